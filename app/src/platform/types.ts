@@ -1,0 +1,164 @@
+/**
+ * The runtime services the app needs from its host. Pages and `common/` reach the host only
+ * through these interfaces; `web/` implements them for the browser, `memory/` for tests.
+ */
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastRequest {
+  title: string
+  icon: ToastIcon
+  duration: number
+  mask: boolean
+}
+
+export interface ModalRequest {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** Defaults to true; false shows the confirm button alone. */
+  showCancel?: boolean
+}
+
+/** Toasts, the one app-wide loading indicator and modal dialogs. */
+export interface Feedback {
+  toast(request: ToastRequest): void
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  /** Hides the loading indicator; never closes a toast. */
+  hideLoading(): void
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(request: ModalRequest): Promise<boolean>
+}
+
+/** Synchronous key-value storage on the device. */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  method: HttpMethod
+  /** Full address: base address and path, without the query. */
+  url: string
+  headers: Record<string, string>
+  /** Query string for GET, form-encoded body for POST. */
+  data: Record<string, string | number | boolean | null | undefined>
+  timeout: number
+}
+
+export interface HttpReply {
+  status: number
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  body: unknown
+}
+
+/** One HTTP exchange. Rejects only when the request could not be carried out at all. */
+export interface HttpTransport {
+  request(request: HttpRequest): Promise<HttpReply>
+}
+
+export interface UploadRequest {
+  /** Full address of the upload endpoint. */
+  url: string
+  /** A photo path as the media picker or a compressor returned it. */
+  filePath: string
+  fileField: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface UploadReply {
+  status: number
+  /** The reply body as text. */
+  body: string
+}
+
+export interface UploadTask {
+  abort(): void
+}
+
+/** Multipart upload of one file, task-style or as a single call. */
+export interface Uploader {
+  /** Starts the upload; `onComplete` gets the reply, or the error when the transfer failed. */
+  start(request: UploadRequest, onComplete: (result: UploadReply | Error) => void): UploadTask
+  upload(request: UploadRequest): Promise<UploadReply>
+}
+
+export interface DownloadReply {
+  status: number
+  bytes: Uint8Array
+}
+
+export interface Downloader {
+  /** Rejects when the transfer fails. */
+  download(url: string, timeout: number): Promise<DownloadReply>
+}
+
+export type PickResult = { cancelled: true } | { cancelled: false; paths: string[] }
+
+export interface PickOptions {
+  count: number
+  /** 'compressed', 'original', or both to let the merchant choose. */
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+/** Photo picking and compression. A photo path is usable directly as an image source. */
+export interface Media {
+  pickPhotos(options: PickOptions): Promise<PickResult>
+  /** Size of the file behind a photo path, in bytes. */
+  fileSize(path: string): Promise<number>
+  /** Scales to `width` (height in proportion) and stores the result under `destination`. */
+  compressToWidth(path: string, options: { width: number; destination: string }): Promise<string>
+  /** Re-encodes at `quality` (0 to 100). */
+  compressByQuality(path: string, quality: number): Promise<string>
+}
+
+export type ScanResult = { cancelled: true } | { cancelled: false; text: string }
+
+/** Camera-only QR code scanner. */
+export interface Scanner {
+  scanQrCode(): Promise<ScanResult>
+}
+
+export interface Dialer {
+  call(phoneNumber: string): void
+}
+
+export interface AppInfo {
+  versionName: string
+  versionCode: number
+  osName: string
+}
+
+export interface Runtime {
+  appInfo(): Promise<AppInfo>
+  /** Installs a verified package without forcing; rejects when it cannot (or not here). */
+  installPackage(bytes: Uint8Array): Promise<void>
+  restart(): void
+  /** Opens an address in the system browser, outside the app. */
+  openExternal(url: string): void
+}
+
+export interface Push {
+  /** The push client's information, or null where the host has none. */
+  clientInfo(): Promise<unknown | null>
+}
+
+export interface Platform {
+  feedback: Feedback
+  storage: KeyValueStorage
+  http: HttpTransport
+  uploader: Uploader
+  downloader: Downloader
+  media: Media
+  scanner: Scanner
+  dialer: Dialer
+  runtime: Runtime
+  push: Push
+}
