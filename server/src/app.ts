@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import type { ServiceConfig } from './config.js'
+import type { ServiceContext } from './context.js'
+import { openDatabase, type Db } from './db/database.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { BAD_REQUEST, NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
+import { routeModules } from './routes/index.js'
+
+export interface BuildOptions {
+  config: ServiceConfig
+  /** An open database; by default the one under `config.dataDir`. */
+  db?: Db
+  now?: () => number
+  /** Seed demo data into an empty database (default true). */
+  seed?: boolean
+  logger?: boolean
+}
+
+/** Builds the development merchant service; `main.ts` listens, tests use `inject`. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options
+  const db = options.db ?? openDatabase(config.dataDir)
+  const context: ServiceContext = { config, db, now: options.now ?? Date.now }
+  if (options.seed !== false) seedIfEmpty(context)
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          // Request logs name the method and path only: no query, body, header or token.
+          serializers: {
+            req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('context', context)
+  await app.register(formbody)
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(200).send({ code: error.code, msg: error.message, data: null })
+    }
+    const status = (error as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      return reply.status(200).send({ code: BAD_REQUEST, msg: '请求格式有误', data: null })
+    }
+    request.log.error({ path: request.url.split('?')[0], err: (error as Error).message }, 'route failed')
+    return reply.status(200).send({ code: SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null })
+  })
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })
+  })
+
+  for (const register of routeModules) await register(app, context)
+  app.addHook('onClose', () => {
+    if (!options.db) db.close()
+  })
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    context: ServiceContext
+  }
+}

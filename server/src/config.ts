@@ -1,0 +1,26 @@
+import path from 'node:path'
+
+export interface ServiceConfig {
+  host: string
+  port: number
+  /** Database, uploads and development keys live here; ':memory:' keeps everything in memory. */
+  dataDir: string
+  demoPassword: string
+  sessionTtlSeconds: number
+  production: boolean
+  /** Extra settings read by individual areas (update mode, package address, ...). */
+  env: Record<string, string | undefined>
+}
+
+/** Reads the service's settings from the environment, with the development defaults. */
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServiceConfig {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    dataDir: env.DATA_DIR === ':memory:' ? ':memory:' : path.resolve(env.DATA_DIR || './data'),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    sessionTtlSeconds: Number(env.SESSION_TTL_SECONDS || 7 * 24 * 3600),
+    production: env.NODE_ENV === 'production',
+    env,
+  }
+}

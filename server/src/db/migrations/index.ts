@@ -1,0 +1,10 @@
+import accounts from './100-accounts.js'
+
+export interface Migration {
+  /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
+  version: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [...accounts]

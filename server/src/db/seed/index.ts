@@ -1,0 +1,18 @@
+import type { ServiceContext } from '../../context.js'
+
+/**
+ * Fills one area's demo data. Seeders run in this order on an empty database and must be
+ * deterministic: the same clock gives the same data.
+ */
+export type Seeder = (context: ServiceContext) => void
+
+export const seeders: Seeder[] = []
+
+/** Seeds the demo data when the database holds no merchant yet. */
+export function seedIfEmpty(context: ServiceContext): void {
+  const count = context.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get() as number
+  if (count > 0) return
+  context.db.transaction(() => {
+    for (const seed of seeders) seed(context)
+  })()
+}
