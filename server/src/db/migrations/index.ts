@@ -1,4 +1,5 @@
 import accounts from './100-accounts.js'
+import accountsCertification from './110-accounts-certification.js'
 
 export interface Migration {
   /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
@@ -7,4 +8,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [...accounts]
+export const migrations: Migration[] = [...accounts, ...accountsCertification]
