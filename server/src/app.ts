@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import type { ServiceConfig } from './config.js'
 import type { ServiceContext } from './context.js'
 import { openDatabase, type Db } from './db/database.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { BAD_REQUEST, NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
 import { routeModules } from './routes/index.js'
+import { multipartLimits } from './uploads.js'
 
 export interface BuildOptions {
   config: ServiceConfig
@@ -37,6 +39,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorate('context', context)
   await app.register(formbody)
+  await app.register(multipart, { limits: multipartLimits })
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) {

@@ -1,5 +1,6 @@
 import accounts from './100-accounts.js'
 import accountsCertification from './110-accounts-certification.js'
+import verification from './150-verification.js'
 
 export interface Migration {
   /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
@@ -8,4 +9,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [...accounts, ...accountsCertification]
+export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification]

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../../context.js'
+import { seedAccounts } from './accounts.js'
 
 /**
  * Fills one area's demo data. Seeders run in this order on an empty database and must be
@@ -6,7 +7,7 @@ import type { ServiceContext } from '../../context.js'
  */
 export type Seeder = (context: ServiceContext) => void
 
-export const seeders: Seeder[] = []
+export const seeders: Seeder[] = [seedAccounts]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {
