@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.js'
+import { accountRoutes } from './accounts.js'
+import { updateRoutes } from './update.js'
 
 /** Registers one area's routes. Each area keeps its routes in its own module under `routes/`. */
 export type RouteModule = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>
 
-export const routeModules: RouteModule[] = []
+export const routeModules: RouteModule[] = [accountRoutes, updateRoutes]
