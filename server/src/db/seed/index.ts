@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
+import { seedCertifications } from './accounts-certification.js'
 
 /**
  * Fills one area's demo data. Seeders run in this order on an empty database and must be
@@ -7,7 +8,7 @@ import { seedAccounts } from './accounts.js'
  */
 export type Seeder = (context: ServiceContext) => void
 
-export const seeders: Seeder[] = [seedAccounts]
+export const seeders: Seeder[] = [seedAccounts, seedCertifications]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {
