@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface ServiceConfig {
   host: string
@@ -6,6 +7,8 @@ export interface ServiceConfig {
   /** Database, uploads and development keys live here; ':memory:' keeps everything in memory. */
   dataDir: string
   demoPassword: string
+  /** The built app served at `/` (default: the repository's `dist/`). */
+  appDir: string
   sessionTtlSeconds: number
   production: boolean
   /** Extra settings read by individual areas (update mode, package address, ...). */
@@ -19,6 +22,9 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     port: Number(env.PORT || 8080),
     dataDir: env.DATA_DIR === ':memory:' ? ':memory:' : path.resolve(env.DATA_DIR || './data'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    appDir: env.APP_DIR
+      ? path.resolve(env.APP_DIR)
+      : fileURLToPath(new URL('../../dist', import.meta.url)),
     sessionTtlSeconds: Number(env.SESSION_TTL_SECONDS || 7 * 24 * 3600),
     production: env.NODE_ENV === 'production',
     env,

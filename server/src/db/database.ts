@@ -5,12 +5,15 @@ import { migrations } from './migrations/index.js'
 
 export type Db = Database.Database
 
+/** The database's file name inside DATA_DIR. */
+export const DATABASE_FILE = 'merchant.sqlite'
+
 /** Opens (or creates) the service's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true })
-    file = path.join(dataDir, 'merchant.sqlite')
+    file = path.join(dataDir, DATABASE_FILE)
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')

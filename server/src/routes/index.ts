@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.js'
 import { accountRoutes } from './accounts.js'
+import { captchaRoutes } from './captcha.js'
+import { devRoutes } from './dev.js'
+import { loginRoutes } from './login.js'
+import { staticRoutes } from './static.js'
 import { updateRoutes } from './update.js'
 
 /** Registers one area's routes. Each area keeps its routes in its own module under `routes/`. */
 export type RouteModule = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>
 
-export const routeModules: RouteModule[] = [accountRoutes, updateRoutes]
+export const routeModules: RouteModule[] = [
+  staticRoutes,
+  loginRoutes,
+  captchaRoutes,
+  devRoutes,
+  accountRoutes,
+  updateRoutes,
+]

@@ -1,0 +1,15 @@
+import { captchaPicture } from '../captcha.js'
+import { NOT_FOUND, refuse } from '../envelope.js'
+import type { RouteModule } from './index.js'
+
+/** The captcha pictures; the operations that issue and check captchas live in their own areas. */
+export const captchaRoutes: RouteModule = (app, context) => {
+  app.get<{ Params: { key: string } }>('/api/v1/captcha/:key', async (request, reply) => {
+    const picture = captchaPicture(context, request.params.key)
+    if (!picture) refuse('图形验证码已过期，请点击图片刷新', NOT_FOUND)
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'no-store')
+      .send(picture)
+  })
+}
