@@ -51,8 +51,7 @@ function requireNewPassword(password: string, confirmation: string): void {
 
 function merchantIdByPhone(context: ServiceContext, phone: string): number | undefined {
   return context.db.prepare('SELECT id FROM merchants WHERE phone = ?').pluck().get(phone) as
-    | number
-    | undefined
+    number | undefined
 }
 
 /** A fresh serial number such as "MCH58217346", retried on the rare clash. */
@@ -91,14 +90,21 @@ export const accountRoutes: RouteModule = (app, context) => {
     const phone = formText(body, 'phone')
     requirePhone(phone)
     requireNewPassword(formText(body, 'password'), formText(body, 'repassword'))
-    if (merchantIdByPhone(context, phone) !== undefined) refuse('该手机号已注册，请直接登录', CONFLICT)
+    if (merchantIdByPhone(context, phone) !== undefined)
+      refuse('该手机号已注册，请直接登录', CONFLICT)
     verifySmsCode(context, phone, SEND_CODE_PURPOSE, formText(body, 'code'))
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO merchants (phone, password_hash, mch_sn, status, created_at)
          VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(phone, hashPassword(formText(body, 'password')), newMerchantSn(context), STATUS_UNCERTIFIED, context.now())
+      .run(
+        phone,
+        hashPassword(formText(body, 'password')),
+        newMerchantSn(context),
+        STATUS_UNCERTIFIED,
+        context.now(),
+      )
     return ok({ token: openSession(Number(lastInsertRowid)) }, '注册成功')
   })
 

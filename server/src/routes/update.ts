@@ -32,14 +32,16 @@ export const updateRoutes: RouteModule = (app, { config }) => {
   // The forced-update page must show even when the session has expired, so no token is required.
   app.post('/api/v1/webset/up/cont', async (request) =>
     ok({
-        title: settings.UPDATE_PAGE_TITLE ?? '发现新版本',
-        content: (settings.UPDATE_PAGE_LINES ?? '1. 全新的首页与订单体验|2. 修复了已知问题，运行更稳定')
-          .split('|')
-          .map((line) => line.trim())
-          .filter(Boolean),
-        img: settings.UPDATE_PAGE_IMAGE ?? addressOf(request, bannerPath),
-        url: settings.UPDATE_PAGE_URL ?? 'https://example.com/vivoruvu/download',
-      }),
+      title: settings.UPDATE_PAGE_TITLE ?? '发现新版本',
+      content: (
+        settings.UPDATE_PAGE_LINES ?? '1. 全新的首页与订单体验|2. 修复了已知问题，运行更稳定'
+      )
+        .split('|')
+        .map((line) => line.trim())
+        .filter(Boolean),
+      img: settings.UPDATE_PAGE_IMAGE ?? addressOf(request, bannerPath),
+      url: settings.UPDATE_PAGE_URL ?? 'https://example.com/vivoruvu/download',
+    }),
   )
 
   app.get(bannerPath, async (_request, reply) =>
