@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.js'
 import { accountRoutes } from './accounts.js'
 import { captchaRoutes } from './captcha.js'
+import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
 import { loginRoutes } from './login.js'
+import { newsRoutes } from './news.js'
 import { staticRoutes } from './static.js'
 import { updateRoutes } from './update.js'
 
@@ -17,4 +19,6 @@ export const routeModules: RouteModule[] = [
   devRoutes,
   accountRoutes,
   updateRoutes,
+  dashboardRoutes,
+  newsRoutes,
 ]

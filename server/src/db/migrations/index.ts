@@ -1,6 +1,7 @@
 import accounts from './100-accounts.js'
 import accountsCertification from './110-accounts-certification.js'
 import verification from './150-verification.js'
+import messages from './200-messages.js'
 
 export interface Migration {
   /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
@@ -9,4 +10,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification]
+export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages]

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
 import { seedCertifications } from './accounts-certification.js'
+import { seedMessages } from './messages.js'
 
 /**
  * Fills one area's demo data. Seeders run in this order on an empty database and must be
@@ -8,7 +9,7 @@ import { seedCertifications } from './accounts-certification.js'
  */
 export type Seeder = (context: ServiceContext) => void
 
-export const seeders: Seeder[] = [seedAccounts, seedCertifications]
+export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {

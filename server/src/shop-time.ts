@@ -1,0 +1,17 @@
+/**
+ * The shops keep China time (UTC+8, no daylight saving), whatever zone the service runs in, so
+ * "today" and the times shown to the merchant do not move with the host's settings.
+ */
+const SHOP_OFFSET_MS = 8 * 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
+
+/** The shop's day that holds `ms`, as [start, end) in milliseconds since the epoch. */
+export function shopDay(ms: number): [number, number] {
+  const start = ms - ((((ms + SHOP_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS)
+  return [start, start + DAY_MS]
+}
+
+/** The shop's local time as "2024-05-01 14:30". */
+export function shopDateTime(ms: number): string {
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}

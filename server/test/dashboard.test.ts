@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addMerchant, CLOCK, emptyService, getJson, HOUR_MS } from './shop-fixture.js'
+
+/** The shop's day around CLOCK: 15 January 2026 in UTC+8. */
+const DAY_START = Date.UTC(2026, 0, 14, 16)
+const DAY_END = Date.UTC(2026, 0, 15, 16)
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = await emptyService()
+})
+afterEach(() => app.close())
+
+let orderSerial = 0
+function addOrder(merchantId: number, state: string, totalFen: number, paidAt: number | null = null) {
+  orderSerial += 1
+  app.context.db
+    .prepare(
+      `INSERT INTO orders (merchant_id, order_sn, state, order_type, item_total_fen, total_fen, created_at, paid_at)
+       VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+    )
+    .run(merchantId, `SN${orderSerial}`, state, totalFen, totalFen, CLOCK - 48 * HOUR_MS, paidAt)
+}
+
+function addOilOrder(merchantId: number, status: string) {
+  orderSerial += 1
+  app.context.db
+    .prepare(
+      `INSERT INTO oil_orders (merchant_id, order_sn, status, title, img, quantity, price_fen, paid_fen,
+         buyer_phone, created_at, appointment_at)
+       VALUES (?, ?, ?, '机油', 'oil.png', 1, 100, 100, '13900000000', ?, ?)`,
+    )
+    .run(merchantId, `OIL${orderSerial}`, status, CLOCK, CLOCK)
+}
+
+async function statistics(token: string) {
+  const reply = await getJson(app, '/api/v1/statistics', token)
+  expect(reply.code).toBe(200)
+  return reply.data
+}
+
+describe('dashboard statistics', () => {
+  it("should count today's paid orders in the shop's day and add waiting placed orders to the expectation", async () => {
+    const shop = addMerchant(app)
+    addOrder(shop.id, 'completed', 5000, CLOCK - HOUR_MS)
+    addOrder(shop.id, 'placed', 2550, CLOCK - 2 * HOUR_MS)
+    addOrder(shop.id, 'completed', 1001, DAY_START)
+    addOrder(shop.id, 'completed', 7000, DAY_START - 1)
+    addOrder(shop.id, 'completed', 7000, DAY_END)
+    addOrder(shop.id, 'refunded', 9900, CLOCK - HOUR_MS)
+    addOrder(shop.id, 'cancelled', 9900, CLOCK - HOUR_MS)
+    addOrder(shop.id, 'placed', 3000)
+    addOrder(addMerchant(app).id, 'completed', 100000, CLOCK - HOUR_MS)
+
+    expect(await statistics(shop.token)).toMatchObject({ price: '85.51', number: 3, estimate_price: '115.51' })
+  })
+
+  it('should give zero figures as money text to a shop without orders', async () => {
+    expect(await statistics(addMerchant(app).token)).toEqual({
+      price: '0.00',
+      number: 0,
+      estimate_price: '0.00',
+      appointment: 0,
+      oilnumber: 0,
+      comment: 0,
+      merchant: '',
+      is_activity: false,
+      news: 0,
+    })
+  })
+
+  it('should count waiting appointments, lubricant orders and unread messages of the shop only', async () => {
+    const shop = addMerchant(app, { mch_name: '洁途汽车美容', is_activity: 1 })
+    const other = addMerchant(app)
+    for (const id of [shop.id, shop.id, other.id]) addOrder(id, 'booked', 1000)
+    for (const [id, status] of [
+      [shop.id, '待服务'],
+      [shop.id, '已完成'],
+      [other.id, '待服务'],
+    ] as const)
+      addOilOrder(id, status)
+    const insertNews = app.context.db.prepare(
+      "INSERT INTO news (merchant_id, type, title, content, is_read, created_at) VALUES (?, 1, 't', 'c', ?, ?)",
+    )
+    for (const [id, isRead] of [
+      [shop.id, 0],
+      [shop.id, 1],
+      [other.id, 0],
+    ])
+      insertNews.run(id, isRead, CLOCK)
+
+    expect(await statistics(shop.token)).toMatchObject({
+      appointment: 2,
+      oilnumber: 1,
+      news: 1,
+      merchant: '洁途汽车美容',
+      is_activity: true,
+    })
+  })
+
+  it("should count today's reviews once the reviews table exists", async () => {
+    const shop = addMerchant(app)
+    app.context.db.exec('CREATE TABLE reviews (id INTEGER PRIMARY KEY, merchant_id INTEGER, created_at INTEGER)')
+    const insert = app.context.db.prepare('INSERT INTO reviews (merchant_id, created_at) VALUES (?, ?)')
+    insert.run(shop.id, CLOCK - HOUR_MS)
+    insert.run(shop.id, DAY_START - 1)
+    insert.run(addMerchant(app).id, CLOCK)
+
+    expect((await statistics(shop.token)).comment).toBe(1)
+  })
+
+  it('should answer without a session with code 203', async () => {
+    expect((await getJson(app, '/api/v1/statistics')).code).toBe(203)
+  })
+})
