@@ -6,6 +6,7 @@ import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
 import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
+import { orderRoutes } from './orders.js'
 import { staticRoutes } from './static.js'
 import { updateRoutes } from './update.js'
 
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   updateRoutes,
   dashboardRoutes,
   newsRoutes,
+  orderRoutes,
 ]

@@ -2,6 +2,7 @@ import accounts from './100-accounts.js'
 import accountsCertification from './110-accounts-certification.js'
 import verification from './150-verification.js'
 import messages from './200-messages.js'
+import orders from './300-orders.js'
 
 export interface Migration {
   /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
@@ -10,4 +11,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages]
+export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders]

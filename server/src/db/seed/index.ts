@@ -2,6 +2,7 @@ import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
 import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
+import { seedOrders } from './orders.js'
 
 /**
  * Fills one area's demo data. Seeders run in this order on an empty database and must be
@@ -9,7 +10,7 @@ import { seedMessages } from './messages.js'
  */
 export type Seeder = (context: ServiceContext) => void
 
-export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages]
+export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages, seedOrders]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {
