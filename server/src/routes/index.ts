@@ -6,6 +6,7 @@ import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
 import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
+import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
 import { staticRoutes } from './static.js'
 import { updateRoutes } from './update.js'
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   dashboardRoutes,
   newsRoutes,
   orderRoutes,
+  oilRoutes,
 ]

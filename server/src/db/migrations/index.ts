@@ -3,6 +3,7 @@ import accountsCertification from './110-accounts-certification.js'
 import verification from './150-verification.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
+import oil from './400-oil.js'
 
 export interface Migration {
   /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
@@ -11,4 +12,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders]
+export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders, ...oil]

@@ -2,6 +2,7 @@ import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
 import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
+import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
 
 /**
@@ -10,7 +11,7 @@ import { seedOrders } from './orders.js'
  */
 export type Seeder = (context: ServiceContext) => void
 
-export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages, seedOrders]
+export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages, seedOrders, seedOil]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {

@@ -1,0 +1,175 @@
+import fs from 'node:fs'
+import type { FastifyRequest } from 'fastify'
+import { addressOf } from '../address.js'
+import { merchantOf, ownedRow, registerOwnedTable } from '../auth.js'
+import { BAD_REQUEST, CONFLICT, ok, refuse } from '../envelope.js'
+import { yuanText } from '../money.js'
+import { shopDateTime } from '../shop-time.js'
+import { readUpload } from '../uploads.js'
+import type { RouteModule } from './index.js'
+
+export const OIL_ORDERS = 'oil_orders'
+export const STATUS_WAITING = '待服务'
+export const STATUS_SERVED = '已完成'
+
+const PAGE_SIZE = 10
+
+/**
+ * How many photos of each kind prove a service. Every upload is kept; an order shows the latest
+ * ones, so photos sent again after a failed upload take the place of the earlier ones.
+ */
+const photoLimits = { code: 1, filter: 1, service: 3 } as const
+type PhotoKind = keyof typeof photoLimits
+
+/** The product pictures the demo orders point at, served from `server/assets/oil/`. */
+export const productPictures = ['zovar-5w30.png', 'zovar-0w20.png', 'zovar-filter.png'] as const
+const productPicturePath = '/assets/oil/'
+
+export function productPictureAddress(name: (typeof productPictures)[number]): string {
+  return `${productPicturePath}${name}`
+}
+
+export interface OilOrderRow {
+  id: number
+  merchant_id: number
+  order_sn: string
+  status: string
+  title: string
+  img: string
+  quantity: number
+  price_fen: number
+  extra_title: string | null
+  extra_img: string | null
+  extra_quantity: number | null
+  extra_price_fen: number | null
+  paid_fen: number
+  buyer_phone: string
+  remarks: string
+  created_at: number
+  appointment_at: number
+  served_at: number | null
+}
+
+registerOwnedTable(OIL_ORDERS)
+
+function pictureAddress(request: FastifyRequest, stored: string): string {
+  return stored.startsWith('/') ? addressOf(request, stored) : stored
+}
+
+function product(request: FastifyRequest, img: string, title: string, quantity: number, fen: number) {
+  return { img: pictureAddress(request, img), title, number: `×${quantity}`, price: yuanText(fen) }
+}
+
+/** Page numbers count from 1; an absent page is the first, anything else but a whole number is refused. */
+function requestedPage(query: unknown): number {
+  const value = (query as Record<string, unknown> | undefined)?.page
+  if (value === undefined || value === '') return 1
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1) refuse('页码有误', BAD_REQUEST)
+  return Number(value)
+}
+
+/**
+ * Lubricant orders: the paged list, one order's details, the confirmation that the service was
+ * done, and the photos that prove it.
+ */
+export const oilRoutes: RouteModule = (app, context) => {
+  const { db } = context
+  const now = () => context.now()
+  const ownOrder = (id: unknown, merchantId: number) =>
+    ownedRow<OilOrderRow>(db, OIL_ORDERS, id, merchantId, '订单不存在')
+
+  app.get('/api/v1/oil/order/list', async (request) => {
+    const merchant = merchantOf(db, request, undefined, now())
+    const page = requestedPage(request.query)
+    const total = db.prepare(`SELECT COUNT(*) FROM ${OIL_ORDERS} WHERE merchant_id = ?`).pluck().get(merchant.id) as number
+    const rows = db
+      .prepare(
+        `SELECT * FROM ${OIL_ORDERS} WHERE merchant_id = ?
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(merchant.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OilOrderRow[]
+    return ok({
+      current_page: page,
+      last_page: Math.ceil(total / PAGE_SIZE),
+      data: rows.map((row) => ({
+        id: row.id,
+        order_sn: row.order_sn,
+        status: row.status,
+        img: pictureAddress(request, row.img),
+        title: row.title,
+        phone: row.buyer_phone,
+        remarks: row.remarks,
+        time: shopDateTime(row.appointment_at),
+        number: `×${row.quantity}`,
+        price: yuanText(row.paid_fen),
+      })),
+    })
+  })
+
+  app.get<{ Params: { id: string } }>('/api/v1/oil/order/:id/edit', async (request) => {
+    const merchant = merchantOf(db, request, undefined, now())
+    const row = ownOrder(request.params.id, merchant.id)
+    const latestPhotos = db.prepare(
+      `SELECT url FROM (SELECT id, url FROM oil_order_photos WHERE order_id = ? AND kind = ?
+         ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    )
+    const photosOf = (kind: PhotoKind) =>
+      (latestPhotos.pluck().all(row.id, kind, photoLimits[kind]) as string[]).map((url) => addressOf(request, url))
+    return ok({
+      status: row.status,
+      // Under the status: when the car was served, or, until then, when it is expected.
+      time: shopDateTime(row.served_at ?? row.appointment_at),
+      goods: product(request, row.img, row.title, row.quantity, row.price_fen),
+      aboutgood:
+        row.extra_title === null
+          ? null
+          : product(request, row.extra_img ?? '', row.extra_title, row.extra_quantity ?? 0, row.extra_price_fen ?? 0),
+      orderprice: yuanText(row.paid_fen),
+      order: {
+        ordersn: row.order_sn,
+        phone: row.buyer_phone,
+        create: shopDateTime(row.created_at),
+        appointment: shopDateTime(row.appointment_at),
+      },
+      remarks: row.remarks,
+      photos: { code: photosOf('code'), filter: photosOf('filter'), service: photosOf('service') },
+    })
+  })
+
+  app.post<{ Params: { id: string } }>('/api/v1/oil/order/:id/check', async (request) => {
+    const merchant = merchantOf(db, request, undefined, now())
+    const row = ownOrder(request.params.id, merchant.id)
+    // The status is tested again in the UPDATE so two confirmations at once serve the order once.
+    const changed = db
+      .prepare(`UPDATE ${OIL_ORDERS} SET status = ?, served_at = ? WHERE id = ? AND status = ?`)
+      .run(STATUS_SERVED, now(), row.id, STATUS_WAITING).changes
+    if (changed === 0) refuse('该订单不是待服务状态，无法确认', CONFLICT)
+    return ok(null, '确认成功')
+  })
+
+  app.post('/api/v1/oil/order/upload', async (request) => {
+    const { merchant, files, fields } = await readUpload(context, request, {
+      fileFields: Object.keys(photoLimits),
+      textFields: ['orderid'],
+    })
+    let order: OilOrderRow
+    try {
+      order = ownOrder(fields.orderid, merchant.id)
+    } catch (refusal) {
+      for (const file of files) fs.rmSync(file.path, { force: true })
+      throw refusal
+    }
+    const insert = db.prepare('INSERT INTO oil_order_photos (order_id, kind, url, created_at) VALUES (?, ?, ?, ?)')
+    db.transaction(() => {
+      for (const file of files) insert.run(order.id, file.field, file.url, now())
+    })()
+    return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
+  })
+
+  for (const name of productPictures) {
+    const file = new URL(`../../assets/oil/${name}`, import.meta.url)
+    app.get(`${productPicturePath}${name}`, async (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fs.createReadStream(file)),
+    )
+  }
+}
