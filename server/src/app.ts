@@ -16,7 +16,8 @@ export interface BuildOptions {
   now?: () => number
   /** Seed demo data into an empty database (default true). */
   seed?: boolean
-  logger?: boolean
+  /** Log requests to stdout, or to the given stream (tests read what would be logged). */
+  logger?: boolean | { write(line: string): void }
 }
 
 /** Builds the development merchant service; `main.ts` listens, tests use `inject`. */
@@ -33,6 +34,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           serializers: {
             req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
           },
+          ...(options.logger === true ? {} : { stream: options.logger }),
         }
       : false,
     bodyLimit: 1024 * 1024,
