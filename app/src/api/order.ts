@@ -1,0 +1,39 @@
+import { GET, POST, type RequestOptions } from '@/common/http'
+import { pathOf } from '@/common/api-path'
+
+// Car-wash order operations: the lists, the search, an order's detail and confirmation, counter
+// orders and appointments.
+
+export const $getUserByPhone = (options: RequestOptions) => POST('/api/v1/order/phone', options)
+
+export const $creatOrder = () => GET('/api/v1/order/create')
+
+/** Posts an order to the path the caller chooses: a confirmation or a counter order's payment. */
+export const $saveOrder = (path: string, options: RequestOptions) => POST(path, options)
+
+export const $getOrders = (options: RequestOptions) => GET('/api/v1/orders', options)
+
+export const $getPlaceOrders = (options: RequestOptions) => GET('/api/v1/orders/order_placed', options)
+
+export const $getAppointOrders = (options: RequestOptions) => GET('/api/v1/orders/order_appointment', options)
+
+export const $getCompleteOrders = (options: RequestOptions) => GET('/api/v1/orders/order_complete', options)
+
+export const $getRefundOrders = (options: RequestOptions) => GET('/api/v1/orders/order_refund', options)
+
+export const $getOrderDetail = (id: string | number) => GET(pathOf`/api/v1/order/${id}/edit`)
+
+export const $searchOrder = (options: RequestOptions) => GET('/api/v1/order/like', options)
+
+/** An operation on one order, named by `data.type` (e.g. "order_cancel"); both fields also go in the query. */
+export const $changeType = (options: RequestOptions & { data: { id: string | number; type: string } }) =>
+  GET(pathOf`/api/v1/order/${options.data.id}/${options.data.type}`, options)
+
+export const $editOrder = (options: RequestOptions) => POST('/api/v1/order/editpay', options)
+
+export const $getDetails = (id: string | number) => GET(pathOf`/api/v1/order/${id}/details`)
+
+/** The path that confirms a customer's placed order (the only path of the app under v2). */
+export const confirmOrderPath = (id: string | number) => pathOf`/api/v2/order/${id}/edit`
+
+export const COUNTER_ORDER_PATH = '/api/v1/order/pay'
