@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { relaunch } from '@/platform/nav'
+import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
+import { ApiFailure, GET, POST, type RequestOptions } from './http'
+
+vi.mock('@/platform/nav', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+
+const path = '/api/v1/order/list'
+
+function callbacks() {
+  return { success: vi.fn(), fail: vi.fn(), complete: vi.fn() } satisfies RequestOptions
+}
+
+/** Where a request's promise stands after its reply has been handled. */
+async function outcome(promise: Promise<unknown>) {
+  let state: { settled: 'no' } | { settled: 'resolved'; value: unknown } | { settled: 'rejected'; error: unknown } = {
+    settled: 'no',
+  }
+  promise.then(
+    (value) => (state = { settled: 'resolved', value }),
+    (error) => (state = { settled: 'rejected', error }),
+  )
+  await settle()
+  return state
+}
+
+beforeEach(() => {
+  vi.mocked(relaunch).mockClear()
+  vi.mocked(relaunch).mockImplementation(() => Promise.resolve())
+})
+
+describe('the request', () => {
+  it('should send the stored token, the default header and the data', async () => {
+    const platform = testPlatform()
+    platform.storage.set('token', 'abc')
+    platform.server.on('POST', path, ok())
+
+    await POST(path, { data: { page: 2 }, header: { 'x-extra': '1' } })
+
+    expect(platform.server.requests).toEqual([
+      {
+        method: 'POST',
+        path,
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-extra': '1', token: 'abc' },
+        data: { page: 2 },
+      },
+    ])
+  })
+
+  it.each([
+    ['with nothing stored, an empty token', {}, { token: '' }],
+    ['without the token when asked', { token: false }, {}],
+  ])('should send %s', async (_, options: RequestOptions, tokenHeader) => {
+    testPlatform().server.on('GET', path, ok())
+    await GET(path, options)
+    expect(testPlatform().server.requests[0].headers).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      ...tokenHeader,
+    })
+  })
+
+  it('should let a caller replace the default header', async () => {
+    testPlatform().server.on('GET', path, ok())
+    await GET(path, { header: { 'content-type': 'application/json' } })
+    expect(testPlatform().server.requests[0].headers['content-type']).toBe('application/json')
+  })
+})
+
+describe('the outcome table', () => {
+  it.each([
+    ['code 200', ok({ id: 1 })],
+    ['code 400', refused('库存不足')],
+  ])('should deliver an envelope with %s after calling success and complete', async (_, reply) => {
+    testPlatform().server.on('GET', path, reply)
+    const options = callbacks()
+
+    const state = await outcome(GET(path, options))
+
+    expect(state).toEqual({ settled: 'resolved', value: reply })
+    expect(options.success).toHaveBeenCalledWith(reply)
+    expect(options.fail).not.toHaveBeenCalled()
+    expect(options.complete).toHaveBeenCalledOnce()
+    expect(toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['HTTP status 500', { status: 500 }],
+    ['a body that is not an envelope', { status: 200, body: '<html>' }],
+  ])('should toast and fail without calling fail on %s', async (_, reply) => {
+    const platform = testPlatform()
+    platform.server.on('GET', path, reply)
+    const options = callbacks()
+
+    const state = await outcome(GET(path, options))
+
+    expect(state.settled).toBe('rejected')
+    expect(state.settled === 'rejected' && state.error).toBeInstanceOf(ApiFailure)
+    expect(options.success).not.toHaveBeenCalled()
+    expect(options.fail).not.toHaveBeenCalled()
+    expect(options.complete).toHaveBeenCalledOnce()
+    expect(platform.toasts).toEqual([{ title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true }])
+  })
+
+  it('should call fail with the transport error, toast and fail with it as the cause', async () => {
+    const platform = testPlatform()
+    const offline = new Error('offline')
+    platform.server.on('GET', path, offline)
+    const options = callbacks()
+
+    const state = await outcome(GET(path, options))
+
+    expect(state.settled === 'rejected' && (state.error as ApiFailure).cause).toBe(offline)
+    expect(options.fail).toHaveBeenCalledWith(offline)
+    expect(options.success).not.toHaveBeenCalled()
+    expect(options.complete).toHaveBeenCalledOnce()
+    expect(toastTitles()).toEqual(['网络开小差啦~'])
+  })
+
+  it('should never settle on code 203, call only complete, toast and relaunch to login', async () => {
+    const platform = testPlatform()
+    platform.server.on('GET', path, { code: 203, msg: 'expired' })
+    const options = callbacks()
+
+    const state = await outcome(GET(path, options))
+
+    expect(state.settled).toBe('no')
+    expect(options.success).not.toHaveBeenCalled()
+    expect(options.fail).not.toHaveBeenCalled()
+    expect(options.complete).toHaveBeenCalledOnce()
+    expect(platform.toasts).toEqual([{ title: '登录已过期，请重新登录！', icon: 'none', duration: 3000, mask: true }])
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+})
+
+describe('the loading indicator', () => {
+  it.each([
+    ['success', ok()],
+    ['HTTP error', { status: 502 }],
+    ['transport failure', new Error('timeout')],
+    ['expired session', { code: 203, msg: '' }],
+  ])('should block touches with "请稍后" until the exchange ends on %s', async (_, reply) => {
+    const platform = testPlatform()
+    const route = platform.server.hold('POST', path)
+
+    void POST(path, { isLoading: true }).catch(() => {})
+    await settle()
+    expect(platform.loading).toEqual({ title: '请稍后', mask: true })
+
+    route.answer(reply)
+    await settle()
+    expect(platform.loading).toBeNull()
+  })
+
+  it('should be hidden by the first request that ends, even while another still runs', async () => {
+    const platform = testPlatform()
+    const first = platform.server.hold('GET', '/a')
+    platform.server.hold('GET', '/b')
+    void GET('/a', { isLoading: true })
+    void GET('/b', { isLoading: true })
+    await settle()
+
+    first.answer(ok())
+    await settle()
+
+    expect(platform.loading).toBeNull()
+  })
+})
+
+describe('session expiry', () => {
+  it('should toast and relaunch once per burst, and again after the login page opened', async () => {
+    const platform = testPlatform()
+    let openLogin = () => {}
+    vi.mocked(relaunch).mockImplementation(() => new Promise<void>((resolve) => (openLogin = resolve)))
+    platform.server.on('GET', '/a', { code: 203, msg: '' }).on('GET', '/b', { code: 203, msg: '' })
+
+    void GET('/a')
+    void GET('/b')
+    await settle()
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录！'])
+    expect(relaunch).toHaveBeenCalledOnce()
+
+    openLogin()
+    await settle()
+    void GET('/a')
+    await settle()
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录！', '登录已过期，请重新登录！'])
+    expect(relaunch).toHaveBeenCalledTimes(2)
+  })
+
+  it('should stay silent after a failed relaunch', async () => {
+    vi.mocked(relaunch).mockImplementation(() => Promise.reject(new Error('no page')))
+    testPlatform().server.on('GET', path, { code: 203, msg: '' })
+
+    void GET(path)
+    await settle()
+    void GET(path)
+    await settle()
+
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录！'])
+    expect(relaunch).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,134 @@
+/**
+ * The API client: every exchange with the merchant service except photo uploads and the update
+ * download. Pages get the reply envelope and decide on `code`; transport failures, HTTP errors
+ * and expired sessions are reported here and never reach the page's continuation.
+ */
+import { baseURL, networkTimeout } from '@/config'
+import { usePlatform, type HttpMethod, type HttpRequest } from '@/platform'
+import { relaunch } from '@/platform/nav'
+import { log } from './log'
+import { $tools } from './tools'
+
+/** The reply envelope of every server operation. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface ApiResponse<T = any> {
+  /** 200 success; any other value a failure described by `msg` (203 never reaches a page). */
+  code: number
+  msg: string
+  data: T
+}
+
+export type RequestData = HttpRequest['data']
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface RequestOptions<T = any> {
+  /** Query string for GET, form-encoded body for POST. */
+  data?: RequestData
+  /** Extra headers, laid over the default header. */
+  header?: Record<string, string>
+  /** Shows the loading indicator "请稍后" while the request runs. */
+  isLoading?: boolean
+  /** Called with the envelope just before it is delivered. */
+  success?: (response: ApiResponse<T>) => void
+  /** Called with the platform's error when the request could not be carried out at all. */
+  fail?: (error: unknown) => void
+  /** Called once when the exchange ends, whatever the outcome. */
+  complete?: () => void
+  /** Attach the stored session token (default true). */
+  token?: boolean
+}
+
+/**
+ * The rejection of a failed exchange (HTTP error or transport failure). The user has already
+ * been told; the runtime swallows it so the page's code after the `await` simply does not run.
+ */
+export class ApiFailure extends Error {
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(`request failed: ${path}`, options)
+    this.name = 'ApiFailure'
+  }
+}
+
+export const TOKEN_KEY = 'token'
+export const LOGIN_PAGE = '/pages/login/login'
+
+const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
+const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
+const expiredToast = { title: '登录已过期，请重新登录！', icon: 'none', duration: 3000, mask: true } as const
+
+/** Expired replies since the login page was last opened; only the first of a burst acts. */
+let expiredReplies = 0
+
+/** Forgets earlier expired replies, as a fresh process would (for tests). */
+export function resetExpiryCounter(): void {
+  expiredReplies = 0
+}
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && typeof (body as ApiResponse).code === 'number'
+}
+
+function handleExpiredSession(path: string): void {
+  log('http: session expired', path)
+  expiredReplies += 1
+  if (expiredReplies !== 1) return
+  $tools.showToast(expiredToast)
+  relaunch(LOGIN_PAGE).then(
+    () => resetExpiryCounter(),
+    () => log('http: relaunch to login failed', path),
+  )
+}
+
+async function request<T>(method: HttpMethod, path: string, options: RequestOptions<T>): Promise<ApiResponse<T>> {
+  const { data = {}, header = {}, isLoading = false, success, fail, complete, token = true } = options
+  const { feedback, storage, http } = usePlatform()
+  const headers: Record<string, string> = { ...defaultHeader, ...header }
+  if (token) headers.token = storage.get(TOKEN_KEY) ?? ''
+
+  const endExchange = () => {
+    complete?.()
+    if (isLoading) feedback.hideLoading()
+  }
+
+  if (isLoading) feedback.showLoading({ title: '请稍后', mask: true })
+  let reply
+  try {
+    reply = await http.request({ method, url: baseURL + path, headers, data, timeout: networkTimeout })
+  } catch (error) {
+    log('http: transport failure', path)
+    fail?.(error)
+    $tools.showToast(networkToast)
+    endExchange()
+    throw new ApiFailure(path, { cause: error })
+  }
+
+  // A reply that is not an envelope cannot be acted on, so it counts as an HTTP error.
+  if (reply.status !== 200 || !isEnvelope(reply.body)) {
+    $tools.showToast(networkToast)
+    log(`http: status ${reply.status}`, path)
+    endExchange()
+    throw new ApiFailure(path)
+  }
+
+  const envelope = reply.body as ApiResponse<T>
+  if (envelope.code === 203) {
+    handleExpiredSession(path)
+    endExchange()
+    return new Promise<never>(() => {})
+  }
+  success?.(envelope)
+  endExchange()
+  return envelope
+}
+
+/** Sends a GET with `options.data` as the query string. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function GET<T = any>(path: string, options: RequestOptions<T> = {}): Promise<ApiResponse<T>> {
+  return request('GET', path, options)
+}
+
+/** Sends a form-encoded POST with `options.data` as the body. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function POST<T = any>(path: string, options: RequestOptions<T> = {}): Promise<ApiResponse<T>> {
+  return request('POST', path, options)
+}

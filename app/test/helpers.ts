@@ -1,0 +1,34 @@
+import { usePlatform } from '@/platform'
+import type { EnvelopeReply, MemoryPlatform } from '@/platform/memory'
+
+/** The memory platform that the test setup installed for this test. */
+export function testPlatform(): MemoryPlatform {
+  return usePlatform() as MemoryPlatform
+}
+
+/**
+ * Lets every pending reply and continuation run. Works under fake timers too, since it only
+ * waits for microtasks.
+ */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+/** A reply envelope; `ok(data)` for success, `refused('msg', 400)` for a refusal. */
+export function ok(data: unknown = null, msg = '操作成功'): EnvelopeReply {
+  return { code: 200, msg, data }
+}
+
+export function refused(msg: string, code = 400): EnvelopeReply {
+  return { code, msg, data: null }
+}
+
+/** One page of a paged list. */
+export function pageOf<T>(items: T[], current_page = 1, last_page = current_page) {
+  return { data: items, current_page, last_page }
+}
+
+/** The titles of the toasts shown so far. */
+export function toastTitles(): string[] {
+  return testPlatform().toasts.map((toast) => toast.title)
+}

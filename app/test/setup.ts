@@ -1,0 +1,29 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { EventBus } from '@/common/event-bus'
+import { AppGlobals } from '@/common/globals'
+import { resetExpiryCounter } from '@/common/http'
+
+// A failed exchange rejects with an ApiFailure that nobody catches, by design; the app's runtime
+// swallows it, and so do the tests. Anything else still fails the run.
+const installed = Symbol.for('app-test.api-failure-listener')
+const processFlags = process as unknown as Record<symbol, boolean>
+if (!processFlags[installed]) {
+  processFlags[installed] = true
+  process.on('unhandledRejection', (reason) => {
+    if (reason instanceof Error && reason.name === 'ApiFailure') return
+    throw reason
+  })
+}
+
+beforeEach(() => {
+  installPlatform(createMemoryPlatform())
+  delete AppGlobals.mchId
+  EventBus.clear()
+  resetExpiryCounter()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
