@@ -1,0 +1,129 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ok } from '../src/envelope.js'
+import { MAX_UPLOAD_BYTES, readUpload } from '../src/uploads.js'
+import { startTestService, type TestService } from './helpers.js'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
+
+let service: TestService
+let dataDir: string
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-test-'))
+  service = await startTestService({ env: { DATA_DIR: dataDir } })
+  service.app.post('/test/upload', async (request) => {
+    const { merchant, files, fields } = await readUpload(service.app.context, request, {
+      fileFields: ['photo'],
+      textFields: ['note'],
+    })
+    return ok({ phone: merchant.phone, files, fields })
+  })
+})
+afterEach(async () => {
+  await service.app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+}
+
+function multipart(parts: Part[]) {
+  const boundary = 'test-boundary-7f3a'
+  const body = Buffer.concat([
+    ...parts.map((part) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
+            (part.filename ? `; filename="${part.filename}"\r\nContent-Type: image/png` : '') +
+            '\r\n\r\n',
+        ),
+        Buffer.from(part.value),
+        Buffer.from('\r\n'),
+      ]),
+    ),
+    Buffer.from(`--${boundary}--\r\n`),
+  ])
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function upload(parts: Part[], token?: string) {
+  const { body, contentType } = multipart(parts)
+  const headers = { 'content-type': contentType, ...(token ? { token } : {}) }
+  return (
+    await service.app.inject({ method: 'POST', url: '/test/upload', payload: body, headers })
+  ).json()
+}
+
+const photo = (value: Buffer, filename = 'photo.png'): Part => ({ name: 'photo', value, filename })
+const savedFiles = () => fs.readdirSync(path.join(dataDir, 'uploads'))
+
+describe('uploads', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])(
+    'should keep a %s image under a random name and serve it',
+    async (_kind, content, extension) => {
+      const reply = await upload(
+        [photo(content, 'holiday.txt'), { name: 'note', value: '门头照' }],
+        await service.login(),
+      )
+
+      expect(reply.code).toBe(200)
+      expect(reply.data.fields).toEqual({ note: '门头照' })
+      const [file] = reply.data.files
+      expect(file.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${extension}$`))
+      const served = await service.app.inject({ method: 'GET', url: file.url })
+      expect(served.rawPayload.equals(content)).toBe(true)
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
+  it('should take the token from a form field when there is no header', async () => {
+    const reply = await upload([{ name: 'token', value: await service.login() }, photo(PNG)])
+    expect(reply).toMatchObject({ code: 200, data: { phone: '13800138000' } })
+  })
+
+  it.each([
+    [
+      'a file that is no image',
+      () => [photo(PNG), photo(Buffer.from('<svg onload="alert(1)"/>'))],
+      '只能上传图片',
+    ],
+    [
+      'a file larger than 10 MiB',
+      () => [photo(PNG), photo(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]))],
+      '图片不能超过10M',
+    ],
+    ['a form without a file', () => [{ name: 'note', value: 'x' }], '请选择要上传的图片'],
+  ])('should refuse %s and keep none of its files', async (_case, parts, msg) => {
+    const reply = await upload(parts(), await service.login())
+
+    expect(reply).toMatchObject({ code: 400, msg })
+    expect(savedFiles()).toEqual([])
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('should refuse an upload with %s and keep nothing', async (_case, token) => {
+    expect((await upload([photo(PNG)], token)).code).toBe(203)
+    expect(savedFiles()).toEqual([])
+  })
+
+  it('should refuse a request that is no multipart form', async () => {
+    const reply = await service.post('/test/upload', { photo: 'x' }, await service.login())
+    expect(reply).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
+  })
+})
