@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { merchantOf, ownedRow, registerOwnedTable } from '../src/auth.js'
 import { ok } from '../src/envelope.js'
@@ -128,6 +131,20 @@ describe('merchant isolation', () => {
 })
 
 describe('serving', () => {
+  it('should serve the built app at /', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-build-'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<title>商户</title>')
+    const built = await startTestService({ env: { APP_DIR: appDir } })
+    try {
+      const reply = await built.app.inject({ method: 'GET', url: '/' })
+      expect(reply.headers['content-type']).toMatch(/^text\/html/)
+      expect(reply.body).toBe('<title>商户</title>')
+    } finally {
+      await built.app.close()
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
+  })
+
   it('should serve the agreement page', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/xieyi.html' })
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
