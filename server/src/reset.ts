@@ -8,7 +8,7 @@ const config = configFromEnv()
 const { dataDir } = config
 
 // Only a folder this service created is emptied, so a mistyped DATA_DIR cannot wipe anything else.
-if (fs.existsSync(dataDir)) {
+if (fs.existsSync(dataDir) && fs.readdirSync(dataDir).length > 0) {
   if (!fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
     console.error(`${dataDir} holds no merchant database; refusing to empty it.`)
     process.exit(1)
