@@ -230,7 +230,8 @@ export async function openPhone(url: string): Promise<Phone> {
 
 /**
  * Opens the app as a logged-in demo merchant: the token from the login operation is stored
- * where the app keeps it (key "token") and the app is opened again at `route`.
+ * where the app keeps it (key "token") and the app is opened again at `route` (a location such
+ * as `/#/pages/order/order`; by default the entry page).
  */
 export async function loginAs(
   service: Service,
