@@ -11,8 +11,18 @@ export const demoMerchants = [
   },
   { phone: '13800138001', mch_sn: 'MCH20240002', status: '0001', mch_name: '' },
   { phone: '13800138002', mch_sn: 'MCH20240003', status: '0002', mch_name: '' },
-  { phone: '13800138003', mch_sn: 'MCH20240004', status: '0004', mch_name: '车享净洗车（冻结）' },
+  { phone: '13800138003', mch_sn: 'MCH20240004', status: '0004', mch_name: '车享净洗车（南山店）' },
 ] as const
+
+// Hashing is slow on purpose; the demo accounts share one hash per password so that every
+// service, and every test, seeds quickly.
+const demoHashes = new Map<string, string>()
+
+function demoPasswordHash(password: string): string {
+  let hash = demoHashes.get(password)
+  if (!hash) demoHashes.set(password, (hash = hashPassword(password)))
+  return hash
+}
 
 export function seedAccounts(context: ServiceContext): void {
   const insert = context.db.prepare(
@@ -23,7 +33,7 @@ export function seedAccounts(context: ServiceContext): void {
   for (const merchant of demoMerchants) {
     insert.run(
       merchant.phone,
-      hashPassword(context.config.demoPassword),
+      demoPasswordHash(context.config.demoPassword),
       merchant.mch_sn,
       merchant.status,
       merchant.mch_name,
