@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
+          // Vant's per-component style entries import CSS, which Node cannot load on its own.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
