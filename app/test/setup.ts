@@ -3,7 +3,6 @@ import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { EventBus } from '@/common/event-bus'
 import { AppGlobals } from '@/common/globals'
-import { resetExpiryCounter } from '@/common/http'
 
 // A failed exchange rejects with an ApiFailure that nobody catches, by design; the app's runtime
 // swallows it, and so do the tests. Anything else still fails the run.
@@ -17,10 +16,13 @@ if (!processFlags[installed]) {
   })
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   installPlatform(createMemoryPlatform())
   delete AppGlobals.mchId
   EventBus.clear()
+  // Imported here, not at the top, so that a test file's vi.mock of the page runtime reaches
+  // the API client too.
+  const { resetExpiryCounter } = await import('@/common/http')
   resetExpiryCounter()
 })
 
