@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { EventBus } from './event-bus'
+
+describe('EventBus', () => {
+  it('should run the handlers in subscription order, before emit returns', () => {
+    const seen: string[] = []
+    EventBus.on('updateBank', (bank) => seen.push(`first ${bank.name}`))
+    EventBus.on('updateBank', (bank) => seen.push(`second ${bank.code}`))
+
+    EventBus.emit('updateBank', { name: '工商银行', code: 'ICBC' })
+
+    expect(seen).toEqual(['first 工商银行', 'second ICBC'])
+  })
+
+  it('should remove every handler of a name and leave the others', () => {
+    const seen: string[] = []
+    EventBus.on('updateGoods', () => seen.push('goods'))
+    EventBus.on('updateGoods', () => seen.push('goods again'))
+    EventBus.on('updateIndex', () => seen.push('index'))
+
+    EventBus.off('updateGoods')
+    EventBus.emit('updateGoods')
+    EventBus.emit('updateIndex')
+
+    expect(seen).toEqual(['index'])
+  })
+
+  it('should lose an event nobody listens to', () => {
+    EventBus.emit('updateServices')
+    const seen: string[] = []
+    EventBus.on('updateServices', () => seen.push('services'))
+    expect(seen).toEqual([])
+  })
+})
