@@ -1,0 +1,208 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { back } from '@/platform/nav'
+import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
+import { AppGlobals } from './globals'
+import {
+  pickCompressedPhoto,
+  pickPhotos,
+  pickPhotoToSave,
+  sendPhotoAndWait,
+  sendPhotoNow,
+  sendPhotosAndMoveOn,
+  sendPhotosOnSave,
+} from './photo-upload'
+
+vi.mock('@/platform/nav', () => ({ back: vi.fn() }))
+
+beforeEach(() => {
+  vi.mocked(back).mockClear()
+  testPlatform().storage.set('token', 'T1')
+})
+
+const photo = (path: string, size = 1000) => ({ path, size })
+
+describe('variant A: compressed and sent at once', () => {
+  const endpoint = '/api/v1/service/upload'
+
+  it('should pick one compressed photo and scale it to 500 px under a new name', async () => {
+    const platform = testPlatform()
+    platform.queuePick([photo('tmp/a.jpg')])
+
+    const first = await pickCompressedPhoto()
+    platform.queuePick([photo('tmp/a.jpg')])
+    const second = await pickCompressedPhoto()
+
+    expect(platform.picks[0]).toEqual({ count: 1, sizeType: ['compressed'] })
+    expect(first).toMatch(/^_doc\/compressImage0\.\d+\.jpg$/)
+    expect(second).not.toBe(first)
+    expect(platform.compressions[0]).toEqual({ source: 'tmp/a.jpg', result: first, width: 500 })
+  })
+
+  it.each([
+    ['the merchant cancels', () => testPlatform().queuePick('cancel')],
+    [
+      'the compression fails',
+      () => {
+        testPlatform().queuePick([photo('tmp/a.jpg')])
+        testPlatform().compressionFails = true
+      },
+    ],
+  ])('should give no photo and show nothing when %s', async (_, arrange) => {
+    arrange()
+    expect(await pickCompressedPhoto()).toBeNull()
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('should send the photo with mchsn, the extra fields and the token header', async () => {
+    const platform = testPlatform()
+    AppGlobals.mchId = 'MCH7'
+    platform.server.on('POST', endpoint, ok({ id: 55 }))
+
+    const result = await sendPhotoNow(endpoint, { fileField: 'service_photo', path: '_doc/x.jpg' }, { id: '3' })
+
+    expect(result).toEqual({ status: 200, reply: ok({ id: 55 }) })
+    expect(platform.uploads).toMatchObject([
+      {
+        path: endpoint,
+        filePath: '_doc/x.jpg',
+        fileField: 'service_photo',
+        formData: { mchsn: 'MCH7', id: '3' },
+        headers: { token: 'T1' },
+      },
+    ])
+  })
+
+  it('should give two photos picked one after the other their own slots', async () => {
+    const platform = testPlatform()
+    AppGlobals.mchId = 'MCH7'
+    platform.server.on('POST', '/api/v1/merchant/upload', ok())
+    await sendPhotoNow('/api/v1/merchant/upload', { fileField: 'pic_face', path: 'a.jpg' })
+    await sendPhotoNow('/api/v1/merchant/upload', { fileField: 'pic_back', path: 'b.jpg' })
+
+    expect(platform.uploads.map((u) => [u.fileField, u.formData.mchsn])).toEqual([
+      ['pic_face', 'MCH7'],
+      ['pic_back', 'MCH7'],
+    ])
+  })
+
+  it.each([
+    ['a body that is not an envelope', { status: 200, body: '<html>' }],
+    ['a failed transfer', new Error('offline')],
+  ])('should close the waiting indicator and toast 上传失败 on %s', async (_, reply) => {
+    const platform = testPlatform()
+    const route = platform.server.hold('POST', endpoint)
+
+    const sending = sendPhotoNow(endpoint, { fileField: 'service_photo', path: 'x.jpg' }, {}, { showWaiting: true })
+    await settle()
+    expect(platform.loading).not.toBeNull()
+    route.answer(reply)
+
+    expect(await sending).toBeNull()
+    expect(platform.loading).toBeNull()
+    expect(toastTitles()).toEqual(['上传失败'])
+  })
+})
+
+describe('variant B: picked now, sent on saving', () => {
+  it.each([
+    [2097152, false],
+    [2097153, true],
+  ])('a photo of %i bytes should be compressed: %s', async (size, isCompressed) => {
+    const platform = testPlatform()
+    platform.queuePick([photo('tmp/big.jpg', size)])
+
+    const prepared = await pickPhotoToSave()
+
+    expect(platform.picks[0]).toEqual({ count: 1, sizeType: ['original', 'compressed'] })
+    expect(prepared === 'tmp/big.jpg').toBe(!isCompressed)
+    expect(platform.compressions).toEqual(isCompressed ? [{ source: 'tmp/big.jpg', result: prepared, quality: 60 }] : [])
+  })
+
+  it('should send each photo with the token field and go back once after the toasts', async () => {
+    vi.useFakeTimers()
+    const platform = testPlatform()
+    const endpoint = '/api/v1/merchant/infofile/business'
+    platform.server.on('POST', endpoint, ok(null, '上传成功'))
+
+    await sendPhotosOnSave(endpoint, [
+      { fileField: 'pic_face', path: 'f.jpg' },
+      { fileField: 'pic_back', path: 'b.jpg' },
+    ])
+
+    expect(platform.uploads.map((u) => [u.fileField, u.formData, u.headers])).toEqual([
+      ['pic_face', { token: 'T1' }, { token: 'T1' }],
+      ['pic_back', { token: 'T1' }, { token: 'T1' }],
+    ])
+    expect(toastTitles()).toEqual(['上传成功', '上传成功'])
+    expect(back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a refusal', refused('图片格式错误')],
+    ['an unreadable body', { status: 502, body: 'Bad Gateway' }],
+  ])('should toast 上传失败 and stay on %s', async (_, reply) => {
+    vi.useFakeTimers()
+    testPlatform().server.on('POST', '/api/v1/merchant/infofile/store', reply)
+
+    await sendPhotosOnSave('/api/v1/merchant/infofile/store', [{ fileField: 'pic_store', path: 's.jpg' }])
+    vi.runAllTimers()
+
+    expect(toastTitles()).toEqual(['上传失败'])
+    expect(back).not.toHaveBeenCalled()
+  })
+})
+
+describe('variant C: sent together, replies not read', () => {
+  it('should pick without size options', async () => {
+    const platform = testPlatform()
+    platform.queuePick([photo('a.jpg'), photo('b.jpg')])
+    expect(await pickPhotos(3)).toEqual(['a.jpg', 'b.jpg'])
+    expect(platform.picks).toEqual([{ count: 3 }])
+  })
+
+  it('should start every upload at once and move on after 1000 ms, finished or not', async () => {
+    vi.useFakeTimers()
+    const platform = testPlatform()
+    platform.server.hold('POST', '/api/v1/goods/images')
+    let movedOn = false
+
+    void sendPhotosAndMoveOn(
+      '/api/v1/goods/images',
+      [
+        { fileField: 'main', path: 'cover.jpg' },
+        { fileField: 'detail', path: 'd1.jpg' },
+      ],
+      { id: '9' },
+    ).then(() => (movedOn = true))
+    await settle()
+    expect(platform.uploads.map((u) => [u.fileField, u.formData, u.headers.token])).toEqual([
+      ['main', { id: '9' }, 'T1'],
+      ['detail', { id: '9' }, 'T1'],
+    ])
+    expect(platform.loading).toEqual({})
+
+    await vi.advanceTimersByTimeAsync(999)
+    expect(movedOn).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(movedOn).toBe(true)
+    expect(platform.loading).toBeNull()
+  })
+
+  it.each([
+    ['whatever the server answered', refused('失败'), true],
+    ['not when the transfer failed', new Error('offline'), false],
+  ])('the avatar should report reaching the server %s', async (_, reply, reached) => {
+    const platform = testPlatform()
+    const route = platform.server.hold('POST', '/api/v1/merchant/upload')
+
+    const sending = sendPhotoAndWait('/api/v1/merchant/upload', { fileField: 'pic_store', path: 'me.jpg' }, { mchsn: 'M' })
+    await settle()
+    expect(platform.loading).not.toBeNull()
+    route.answer(reply)
+
+    expect(await sending).toBe(reached)
+    expect(platform.loading).toBeNull()
+  })
+})

@@ -1,0 +1,193 @@
+/**
+ * Picking, preparing and sending photos as multipart uploads, in the three ways the screens use:
+ * A (compressed and sent at once), B (picked now, sent on saving) and C (sent together, replies
+ * not read). Every upload carries the session token in the "token" header so the service can
+ * check who sends it, besides the form fields that name the merchant.
+ */
+import { baseURL, networkTimeout } from '@/config'
+import { usePlatform, type UploadReply, type UploadRequest } from '@/platform'
+import { back } from '@/platform/nav'
+import { AppGlobals } from './globals'
+import { TOKEN_KEY, type ApiResponse } from './http'
+import { log } from './log'
+import { $tools } from './tools'
+
+/** Above this size (2 MiB) a photo picked for saving is compressed first. */
+export const LARGE_PHOTO_BYTES = 2097152
+const UPLOAD_FAILED = '上传失败'
+/** How long screens that do not read the replies wait before moving on. */
+const MOVE_ON_AFTER_MS = 1000
+
+/** A prepared photo and the file field it is sent under. */
+export interface PhotoPart {
+  fileField: string
+  path: string
+}
+
+/** The reply of an upload whose body was a readable envelope. */
+export interface PhotoReply {
+  status: number
+  reply: ApiResponse
+}
+
+function storedToken(): string {
+  return usePlatform().storage.get(TOKEN_KEY) ?? ''
+}
+
+function uploadOf(endpoint: string, photo: PhotoPart, formData: Record<string, string>): UploadRequest {
+  return {
+    url: baseURL + endpoint,
+    filePath: photo.path,
+    fileField: photo.fileField,
+    formData,
+    headers: { token: storedToken() },
+    timeout: networkTimeout,
+  }
+}
+
+/** Starts a task-style upload and resolves with its reply, or null when the transfer failed. */
+function startUpload(request: UploadRequest): Promise<UploadReply | null> {
+  return new Promise((resolve) => {
+    usePlatform().uploader.start(request, (result) => resolve(result instanceof Error ? null : result))
+  })
+}
+
+function envelopeOf(reply: UploadReply | null): ApiResponse | null {
+  if (!reply) return null
+  try {
+    const body = JSON.parse(reply.body)
+    return typeof body?.code === 'number' ? body : null
+  } catch {
+    return null
+  }
+}
+
+async function pickOne(sizeType: Array<'original' | 'compressed'>): Promise<string | null> {
+  const picked = await usePlatform().media.pickPhotos({ count: 1, sizeType })
+  return picked.cancelled ? null : picked.paths[0]
+}
+
+/**
+ * Variant A, step one: picks one photo in its compressed size and scales it to 500 px wide
+ * under a new name. Resolves with the prepared path, or null when the merchant cancelled or
+ * the compression failed (then nothing is shown or sent).
+ */
+export async function pickCompressedPhoto(): Promise<string | null> {
+  const picked = await pickOne(['compressed'])
+  if (!picked) return null
+  try {
+    const destination = `_doc/compressImage${Math.random()}.jpg`
+    return await usePlatform().media.compressToWidth(picked, { width: 500, destination })
+  } catch {
+    log('photo-upload: compression failed', picked)
+    return null
+  }
+}
+
+/**
+ * Variant A, step two: sends the prepared photo with the merchant's `mchsn` and the extra
+ * fields, optionally behind the waiting indicator. Resolves with the status and envelope; when
+ * the transfer failed or the body is not an envelope, toasts "上传失败" and resolves null.
+ */
+export async function sendPhotoNow(
+  endpoint: string,
+  photo: PhotoPart,
+  extraFields: Record<string, string> = {},
+  { showWaiting = false } = {},
+): Promise<PhotoReply | null> {
+  const { feedback } = usePlatform()
+  if (showWaiting) feedback.showLoading({ mask: true })
+  const reply = await startUpload(uploadOf(endpoint, photo, { mchsn: AppGlobals.mchId ?? '', ...extraFields }))
+  if (showWaiting) feedback.hideLoading()
+  const envelope = envelopeOf(reply)
+  if (!reply || !envelope) {
+    log('photo-upload: no readable reply', endpoint)
+    $tools.showToast({ title: UPLOAD_FAILED })
+    return null
+  }
+  return { status: reply.status, reply: envelope }
+}
+
+/**
+ * Variant B, step one: picks one photo (full size or compressed, as the merchant chooses) and
+ * compresses it at quality 60 when it is larger than 2 MiB. Resolves with the prepared path,
+ * or null when the merchant cancelled or the compression failed.
+ */
+export async function pickPhotoToSave(): Promise<string | null> {
+  const picked = await pickOne(['original', 'compressed'])
+  if (!picked) return null
+  const { media } = usePlatform()
+  try {
+    return (await media.fileSize(picked)) > LARGE_PHOTO_BYTES ? await media.compressByQuality(picked, 60) : picked
+  } catch {
+    log('photo-upload: compression failed', picked)
+    return null
+  }
+}
+
+/**
+ * Variant B, on saving: sends each prepared photo with the stored token as the `token` field.
+ * Each accepted upload toasts its `msg`; once a toast has gone the screen goes back, only once
+ * however many were sent. A refused or unreadable reply toasts "上传失败" and the screen stays.
+ */
+export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): Promise<void> {
+  let hasGoneBack = false
+  const goBackOnce = () => {
+    if (hasGoneBack) return
+    hasGoneBack = true
+    back()
+  }
+  await Promise.all(
+    photos.map(async (photo) => {
+      const envelope = envelopeOf(await startUpload(uploadOf(endpoint, photo, { token: storedToken() })))
+      if (envelope?.code === 200) $tools.showToast({ title: envelope.msg, success: goBackOnce })
+      else $tools.showToast({ title: UPLOAD_FAILED })
+    }),
+  )
+}
+
+/** Variant C, step one: picks up to `count` photos. Resolves with their paths, or null when cancelled. */
+export async function pickPhotos(count: number): Promise<string[] | null> {
+  const picked = await usePlatform().media.pickPhotos({ count })
+  return picked.cancelled ? null : picked.paths
+}
+
+/**
+ * Starts one upload per photo at once, in the given order, behind the loading indicator.
+ * Resolves when all have ended: true when every transfer reached the server.
+ */
+function sendTogether(endpoint: string, photos: PhotoPart[], formData: Record<string, string>): Promise<boolean> {
+  const { feedback, uploader } = usePlatform()
+  feedback.showLoading()
+  const transfers = photos.map((photo) =>
+    uploader.upload(uploadOf(endpoint, photo, formData)).then(
+      () => true,
+      () => false,
+    ),
+  )
+  return Promise.all(transfers).then((reached) => reached.every(Boolean))
+}
+
+/**
+ * Variant C for goods and lubricant-order pictures: starts the uploads, then after 1000 ms
+ * hides the loading indicator and resolves, whether or not they have finished.
+ */
+export function sendPhotosAndMoveOn(endpoint: string, photos: PhotoPart[], formData: Record<string, string>): Promise<void> {
+  void sendTogether(endpoint, photos, formData)
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      usePlatform().feedback.hideLoading()
+      resolve()
+    }, MOVE_ON_AFTER_MS),
+  )
+}
+
+/**
+ * Variant C for the avatar: sends one photo and hides the loading indicator when it ends.
+ * Resolves true when the transfer reached the server, whatever it answered.
+ */
+export async function sendPhotoAndWait(endpoint: string, photo: PhotoPart, formData: Record<string, string>): Promise<boolean> {
+  const reached = await sendTogether(endpoint, [photo], formData)
+  usePlatform().feedback.hideLoading()
+  return reached
+}
