@@ -39,6 +39,8 @@ describe('signing in', () => {
         await phone.fill('请输入密码', service.demoPassword)
         await phone.tap('登 录')
         await phone.expectToast('登录成功')
+        const stored = await phone.page.evaluate(() => localStorage.getItem('token'))
+        expect((await service.api('/api/v1/merchant/auth', undefined, stored ?? '')).code).toBe(200)
       } else {
         // Until the page is built, the app shows its placeholder for the route.
         await phone.page.waitForFunction(() => document.body.innerText.trim().length > 0)
