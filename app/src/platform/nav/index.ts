@@ -1,0 +1,18 @@
+export { back, navState, push, relaunch, resetNav, switchTab, topPage, useHistory } from './runtime'
+export type { PageEntry, PageQuery } from './runtime'
+export {
+  injectPage,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onTitleButtonTap,
+  onUnload,
+  setTabBadge,
+  setTitle,
+  setTitleButtonText,
+  stopPullDownRefresh,
+} from './hooks'
+export { connectHistory } from './history'
+export { reportUncaught } from './errors'

@@ -1,0 +1,43 @@
+import { appVersionCode, appVersionName } from '@/config'
+import type { Dialer, Push, Runtime } from '../types'
+import { webAddressOf } from '@/components/web-view/web-address'
+
+/** "Android", "iOS", or the platform the browser names. */
+export function osNameOf(userAgent: string, platform: string): string {
+  if (/android/i.test(userAgent)) return 'Android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'iOS'
+  return platform || 'unknown'
+}
+
+/** Opens the phone's dialer through a `tel:` link. */
+export function createWebDialer(): Dialer {
+  return {
+    call(phoneNumber) {
+      const link = document.createElement('a')
+      link.href = `tel:${phoneNumber.replace(/[^\d+*#]/g, '')}`
+      link.click()
+    },
+  }
+}
+
+export function createWebRuntime(): Runtime {
+  return {
+    appInfo: async () => ({
+      versionName: appVersionName,
+      versionCode: appVersionCode,
+      osName: osNameOf(navigator.userAgent, navigator.platform),
+    }),
+    installPackage: () => Promise.reject(new Error('installing app packages is not supported in the browser')),
+    restart: () => location.reload(),
+    openExternal: (url) => {
+      const address = webAddressOf(url, location.href)
+      if (address) window.open(address, '_blank', 'noopener,noreferrer')
+      else console.warn('refused to open a non-web address')
+    },
+  }
+}
+
+/** The browser has no push client. */
+export function createWebPush(): Push {
+  return { clientInfo: async () => null }
+}
