@@ -7,6 +7,7 @@ import {
   pickPhotos,
   pickPhotoToSave,
   sendPhotoAndWait,
+  sendPhotosAndAwaitAcceptance,
   sendPhotoNow,
   sendPhotosAndMoveOn,
   sendPhotosOnSave,
@@ -203,6 +204,36 @@ describe('variant C: sent together, replies not read', () => {
     route.answer(reply)
 
     expect(await sending).toBe(reached)
+    expect(platform.loading).toBeNull()
+  })
+
+  it.each([
+    ['true when every photo was accepted', [ok(), ok()], true],
+    ['false when one was refused', [ok(), refused('订单不存在', 404)], false],
+    ['false when one transfer failed', [new Error('offline'), ok()], false],
+  ])('awaiting acceptance should resolve %s, once the last upload has ended', async (_, replies, accepted) => {
+    vi.useFakeTimers()
+    const platform = testPlatform()
+    const route = platform.server.hold('POST', '/api/v1/oil/order/upload')
+    let outcome: boolean | undefined
+
+    void sendPhotosAndAwaitAcceptance(
+      '/api/v1/oil/order/upload',
+      [
+        { fileField: 'code', path: 'qr.jpg' },
+        { fileField: 'service', path: 's1.jpg' },
+      ],
+      { orderid: '7' },
+    ).then((result) => (outcome = result))
+    await settle()
+    route.answer(replies[0])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(outcome).toBeUndefined()
+    expect(platform.loading).not.toBeNull()
+
+    route.answer(replies[1])
+    await settle()
+    expect(outcome).toBe(accepted)
     expect(platform.loading).toBeNull()
   })
 })

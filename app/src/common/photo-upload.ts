@@ -154,18 +154,22 @@ export async function pickPhotos(count: number): Promise<string[] | null> {
 
 /**
  * Starts one upload per photo at once, in the given order, behind the loading indicator.
- * Resolves when all have ended: true when every transfer reached the server.
+ * Resolves when all have ended, with each reply, or null where the transfer failed.
  */
-function sendTogether(endpoint: string, photos: PhotoPart[], formData: Record<string, string>): Promise<boolean> {
+function sendTogether(
+  endpoint: string,
+  photos: PhotoPart[],
+  formData: Record<string, string>,
+): Promise<Array<UploadReply | null>> {
   const { feedback, uploader } = usePlatform()
   feedback.showLoading()
   const transfers = photos.map((photo) =>
     uploader.upload(uploadOf(endpoint, photo, formData)).then(
-      () => true,
-      () => false,
+      (reply) => reply,
+      () => null,
     ),
   )
-  return Promise.all(transfers).then((reached) => reached.every(Boolean))
+  return Promise.all(transfers)
 }
 
 /**
@@ -187,7 +191,26 @@ export function sendPhotosAndMoveOn(endpoint: string, photos: PhotoPart[], formD
  * Resolves true when the transfer reached the server, whatever it answered.
  */
 export async function sendPhotoAndWait(endpoint: string, photo: PhotoPart, formData: Record<string, string>): Promise<boolean> {
-  const reached = await sendTogether(endpoint, [photo], formData)
+  const [reply] = await sendTogether(endpoint, [photo], formData)
   usePlatform().feedback.hideLoading()
-  return reached
+  return reply !== null
+}
+
+/**
+ * Variant C for screens that must know the outcome: starts the uploads like
+ * `sendPhotosAndMoveOn`, then, once 1000 ms have passed and every upload has ended, hides the
+ * loading indicator and resolves true when the service accepted every photo (an envelope with
+ * code 200), false when any transfer failed or was refused.
+ */
+export async function sendPhotosAndAwaitAcceptance(
+  endpoint: string,
+  photos: PhotoPart[],
+  formData: Record<string, string>,
+): Promise<boolean> {
+  const [replies] = await Promise.all([
+    sendTogether(endpoint, photos, formData),
+    new Promise((resolve) => setTimeout(resolve, MOVE_ON_AFTER_MS)),
+  ])
+  usePlatform().feedback.hideLoading()
+  return replies.every((reply) => reply?.status === 200 && envelopeOf(reply)?.code === 200)
 }
