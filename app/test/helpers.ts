@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform'
-import type { EnvelopeReply, MemoryPlatform } from '@/platform/memory'
+import type { ApiResponse } from '@/common/http'
+import type { MemoryPlatform } from '@/platform/memory'
 
 /** The memory platform that the test setup installed for this test. */
 export function testPlatform(): MemoryPlatform {
@@ -15,11 +16,11 @@ export async function settle(rounds = 20): Promise<void> {
 }
 
 /** A reply envelope; `ok(data)` for success, `refused('msg', 400)` for a refusal. */
-export function ok(data: unknown = null, msg = '操作成功'): EnvelopeReply {
+export function ok(data: unknown = null, msg = '操作成功'): ApiResponse {
   return { code: 200, msg, data }
 }
 
-export function refused(msg: string, code = 400): EnvelopeReply {
+export function refused(msg: string, code = 400): ApiResponse {
   return { code, msg, data: null }
 }
 

@@ -14,7 +14,10 @@ export type CountdownVariant = 'A' | 'B' | 'C'
 const SECONDS = 60
 const IDLE_TEXT = '获取验证码'
 
-const variants: Record<CountdownVariant, { atStart?: (n: number) => string | number; tick: (n: number) => string | number; atEnd: string }> = {
+const variants: Record<
+  CountdownVariant,
+  { atStart?: (n: number) => string | number; tick: (n: number) => string | number; atEnd: string }
+> = {
   A: { atStart: (n) => `${n}s`, tick: (n) => `${n}s`, atEnd: IDLE_TEXT },
   B: { tick: (n) => `已发送(${n}s)`, atEnd: '重新发送验证码' },
   C: { atStart: (n) => n, tick: (n) => n, atEnd: IDLE_TEXT },

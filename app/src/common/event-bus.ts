@@ -28,7 +28,8 @@ export const EventBus = {
     name: N,
     ...payload: AppEvents[N] extends undefined ? [] : [AppEvents[N]]
   ): void {
-    for (const handler of [...(handlers.get(name) ?? [])]) (handler as Handler<N>)(payload[0] as AppEvents[N])
+    for (const handler of [...(handlers.get(name) ?? [])])
+      (handler as Handler<N>)(payload[0] as AppEvents[N])
   },
 
   on<N extends AppEventName>(name: N, handler: Handler<N>): void {

@@ -39,7 +39,9 @@ const twoDigits = (n: number) => String(n).padStart(2, '0')
 /** A time in seconds since 1970 as the device's local "YYYY-MM-DD  hh:mm:ss" (two blanks). */
 export function formatDate(seconds: number | string): string {
   const time = new Date(Number(seconds) * 1000)
-  const date = [time.getFullYear(), twoDigits(time.getMonth() + 1), twoDigits(time.getDate())].join('-')
+  const date = [time.getFullYear(), twoDigits(time.getMonth() + 1), twoDigits(time.getDate())].join(
+    '-',
+  )
   const clock = [time.getHours(), time.getMinutes(), time.getSeconds()].map(twoDigits).join(':')
   return `${date}  ${clock}`
 }

@@ -12,16 +12,19 @@ function callbacks() {
 }
 
 /** Where a request's promise stands after its reply has been handled. */
-async function outcome(promise: Promise<unknown>) {
-  let state: { settled: 'no' } | { settled: 'resolved'; value: unknown } | { settled: 'rejected'; error: unknown } = {
-    settled: 'no',
-  }
+type Outcome =
+  | { settled: 'no' }
+  | { settled: 'resolved'; value: unknown }
+  | { settled: 'rejected'; error: unknown }
+
+async function outcome(promise: Promise<unknown>): Promise<Outcome> {
+  let state: Outcome = { settled: 'no' }
   promise.then(
     (value) => (state = { settled: 'resolved', value }),
     (error) => (state = { settled: 'rejected', error }),
   )
   await settle()
-  return state
+  return state as Outcome
 }
 
 beforeEach(() => {
@@ -42,7 +45,11 @@ describe('the request', () => {
         method: 'POST',
         path,
         url: path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-extra': '1', token: 'abc' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-extra': '1',
+          token: 'abc',
+        },
         data: { page: 2 },
       },
     ])
@@ -99,7 +106,9 @@ describe('the outcome table', () => {
     expect(options.success).not.toHaveBeenCalled()
     expect(options.fail).not.toHaveBeenCalled()
     expect(options.complete).toHaveBeenCalledOnce()
-    expect(platform.toasts).toEqual([{ title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true }])
+    expect(platform.toasts).toEqual([
+      { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true },
+    ])
   })
 
   it('should call fail with the transport error, toast and fail with it as the cause', async () => {
@@ -128,7 +137,9 @@ describe('the outcome table', () => {
     expect(options.success).not.toHaveBeenCalled()
     expect(options.fail).not.toHaveBeenCalled()
     expect(options.complete).toHaveBeenCalledOnce()
-    expect(platform.toasts).toEqual([{ title: '登录已过期，请重新登录！', icon: 'none', duration: 3000, mask: true }])
+    expect(platform.toasts).toEqual([
+      { title: '登录已过期，请重新登录！', icon: 'none', duration: 3000, mask: true },
+    ])
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 })
@@ -171,7 +182,9 @@ describe('session expiry', () => {
   it('should toast and relaunch once per burst, and again after the login page opened', async () => {
     const platform = testPlatform()
     let openLogin = () => {}
-    vi.mocked(relaunch).mockImplementation(() => new Promise<void>((resolve) => (openLogin = resolve)))
+    vi.mocked(relaunch).mockImplementation(
+      () => new Promise<void>((resolve) => (openLogin = resolve)),
+    )
     platform.server.on('GET', '/a', { code: 203, msg: '' }).on('GET', '/b', { code: 203, msg: '' })
 
     void GET('/a')

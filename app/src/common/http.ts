@@ -54,7 +54,12 @@ export const LOGIN_PAGE = '/pages/login/login'
 
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
 const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
-const expiredToast = { title: '登录已过期，请重新登录！', icon: 'none', duration: 3000, mask: true } as const
+const expiredToast = {
+  title: '登录已过期，请重新登录！',
+  icon: 'none',
+  duration: 3000,
+  mask: true,
+} as const
 
 /** Expired replies since the login page was last opened; only the first of a burst acts. */
 let expiredReplies = 0
@@ -79,8 +84,20 @@ function handleExpiredSession(path: string): void {
   )
 }
 
-async function request<T>(method: HttpMethod, path: string, options: RequestOptions<T>): Promise<ApiResponse<T>> {
-  const { data = {}, header = {}, isLoading = false, success, fail, complete, token = true } = options
+async function request<T>(
+  method: HttpMethod,
+  path: string,
+  options: RequestOptions<T>,
+): Promise<ApiResponse<T>> {
+  const {
+    data = {},
+    header = {},
+    isLoading = false,
+    success,
+    fail,
+    complete,
+    token = true,
+  } = options
   const { feedback, storage, http } = usePlatform()
   const headers: Record<string, string> = { ...defaultHeader, ...header }
   if (token) headers.token = storage.get(TOKEN_KEY) ?? ''
@@ -93,7 +110,13 @@ async function request<T>(method: HttpMethod, path: string, options: RequestOpti
   if (isLoading) feedback.showLoading({ title: '请稍后', mask: true })
   let reply
   try {
-    reply = await http.request({ method, url: baseURL + path, headers, data, timeout: networkTimeout })
+    reply = await http.request({
+      method,
+      url: baseURL + path,
+      headers,
+      data,
+      timeout: networkTimeout,
+    })
   } catch (error) {
     log('http: transport failure', path)
     fail?.(error)
@@ -123,12 +146,18 @@ async function request<T>(method: HttpMethod, path: string, options: RequestOpti
 
 /** Sends a GET with `options.data` as the query string. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function GET<T = any>(path: string, options: RequestOptions<T> = {}): Promise<ApiResponse<T>> {
+export function GET<T = any>(
+  path: string,
+  options: RequestOptions<T> = {},
+): Promise<ApiResponse<T>> {
   return request('GET', path, options)
 }
 
 /** Sends a form-encoded POST with `options.data` as the body. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function POST<T = any>(path: string, options: RequestOptions<T> = {}): Promise<ApiResponse<T>> {
+export function POST<T = any>(
+  path: string,
+  options: RequestOptions<T> = {},
+): Promise<ApiResponse<T>> {
   return request('POST', path, options)
 }

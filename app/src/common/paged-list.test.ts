@@ -4,7 +4,7 @@ import type { ApiResponse, RequestOptions } from './http'
 import { usePagedList, type PagedListOptions } from './paged-list'
 
 /** A list whose operation answers the given replies in turn. */
-function listWith(replies: ApiResponse[], options: Partial<PagedListOptions<string>> = {}) {
+function listWith(replies: ApiResponse[], options: Partial<PagedListOptions> = {}) {
   const operation = vi.fn(async (_: RequestOptions) => replies.shift() ?? ok(pageOf([])))
   const list = usePagedList<string>({ operation, ...options })
   const requestedPages = () => operation.mock.calls.map(([call]) => call.data?.page)
@@ -79,7 +79,11 @@ describe('usePagedList', () => {
   })
 
   it('should start over from page 1, replacing the items', async () => {
-    const list = listWith([ok(pageOf(['a'], 1, 2)), ok(pageOf(['b'], 2, 2)), ok(pageOf(['x'], 1, 1))])
+    const list = listWith([
+      ok(pageOf(['a'], 1, 2)),
+      ok(pageOf(['b'], 2, 2)),
+      ok(pageOf(['x'], 1, 1)),
+    ])
     await list.load()
     await list.next()
 
@@ -113,14 +117,19 @@ describe('usePagedList', () => {
   it.each([
     [false, 'more'],
     [true, 'loading'],
-  ] as const)('with loading shown on request %s, the footer reads %s during a next page', async (showLoadingOnRequest, during) => {
-    const list = listWith([ok(pageOf(['a'], 1, 2)), ok(pageOf(['b'], 2, 2))], { showLoadingOnRequest })
-    await list.load()
-    const loading = list.next()
-    expect(list.loadStatus.value).toBe(during)
-    await loading
-    expect(list.loadStatus.value).toBe('noMore')
-  })
+  ] as const)(
+    'with loading shown on request %s, the footer reads %s during a next page',
+    async (showLoadingOnRequest, during) => {
+      const list = listWith([ok(pageOf(['a'], 1, 2)), ok(pageOf(['b'], 2, 2))], {
+        showLoadingOnRequest,
+      })
+      await list.load()
+      const loading = list.next()
+      expect(list.loadStatus.value).toBe(during)
+      await loading
+      expect(list.loadStatus.value).toBe('noMore')
+    },
+  )
 
   it('should start with a hidden footer when asked', () => {
     expect(listWith([], { initialStatus: 'hidden' }).loadStatus.value).toBe('hidden')

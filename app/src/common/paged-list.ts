@@ -12,7 +12,7 @@ export interface PagedList<T> {
 /** The state of a list's load-more footer. */
 export type LoadStatus = 'loading' | 'more' | 'noMore' | 'hidden'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions {
   /** The server operation, called with the request fields and `page` as its data. */
   operation: (options: RequestOptions) => Promise<ApiResponse>
   /** The request fields besides `page`, read at every request. */
@@ -57,8 +57,14 @@ export interface PagedListState<T> {
  * const orders = usePagedList({ operation: $getOrders, fields: () => ({ status: state.status }) })
  * const state = reactive({ status: 0, orders: orders.items, loadStatus: orders.loadStatus })
  */
-export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedListState<T> {
-  const { operation, fields, listAt = 'data', showLoadingOnRequest = false, replaceWhen = 'requestedPage' } = options
+export function usePagedList<T = unknown>(options: PagedListOptions): PagedListState<T> {
+  const {
+    operation,
+    fields,
+    listAt = 'data',
+    showLoadingOnRequest = false,
+    replaceWhen = 'requestedPage',
+  } = options
   const items = ref([]) as Ref<T[]>
   const page = ref(1)
   const loadStatus = ref<LoadStatus>(options.initialStatus ?? 'loading')
@@ -67,7 +73,10 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   async function request(): Promise<void> {
     const requestedPage = page.value
     if (showLoadingOnRequest) loadStatus.value = 'loading'
-    const response = await operation({ data: { ...fields?.(), page: requestedPage }, isLoading: options.isLoading })
+    const response = await operation({
+      data: { ...fields?.(), page: requestedPage },
+      isLoading: options.isLoading,
+    })
     if (response.code !== 200) {
       $tools.showToast({ title: response.msg })
       return

@@ -59,7 +59,11 @@ describe('variant A: compressed and sent at once', () => {
     AppGlobals.mchId = 'MCH7'
     platform.server.on('POST', endpoint, ok({ id: 55 }))
 
-    const result = await sendPhotoNow(endpoint, { fileField: 'service_photo', path: '_doc/x.jpg' }, { id: '3' })
+    const result = await sendPhotoNow(
+      endpoint,
+      { fileField: 'service_photo', path: '_doc/x.jpg' },
+      { id: '3' },
+    )
 
     expect(result).toEqual({ status: 200, reply: ok({ id: 55 }) })
     expect(platform.uploads).toMatchObject([
@@ -93,7 +97,12 @@ describe('variant A: compressed and sent at once', () => {
     const platform = testPlatform()
     const route = platform.server.hold('POST', endpoint)
 
-    const sending = sendPhotoNow(endpoint, { fileField: 'service_photo', path: 'x.jpg' }, {}, { showWaiting: true })
+    const sending = sendPhotoNow(
+      endpoint,
+      { fileField: 'service_photo', path: 'x.jpg' },
+      {},
+      { showWaiting: true },
+    )
     await settle()
     expect(platform.loading).not.toBeNull()
     route.answer(reply)
@@ -116,7 +125,9 @@ describe('variant B: picked now, sent on saving', () => {
 
     expect(platform.picks[0]).toEqual({ count: 1, sizeType: ['original', 'compressed'] })
     expect(prepared === 'tmp/big.jpg').toBe(!isCompressed)
-    expect(platform.compressions).toEqual(isCompressed ? [{ source: 'tmp/big.jpg', result: prepared, quality: 60 }] : [])
+    expect(platform.compressions).toEqual(
+      isCompressed ? [{ source: 'tmp/big.jpg', result: prepared, quality: 60 }] : [],
+    )
   })
 
   it('should send each photo with the token field and go back once after the toasts', async () => {
@@ -147,7 +158,9 @@ describe('variant B: picked now, sent on saving', () => {
     vi.useFakeTimers()
     testPlatform().server.on('POST', '/api/v1/merchant/infofile/store', reply)
 
-    await sendPhotosOnSave('/api/v1/merchant/infofile/store', [{ fileField: 'pic_store', path: 's.jpg' }])
+    await sendPhotosOnSave('/api/v1/merchant/infofile/store', [
+      { fileField: 'pic_store', path: 's.jpg' },
+    ])
     vi.runAllTimers()
 
     expect(toastTitles()).toEqual(['上传失败'])
@@ -198,7 +211,11 @@ describe('variant C: sent together, replies not read', () => {
     const platform = testPlatform()
     const route = platform.server.hold('POST', '/api/v1/merchant/upload')
 
-    const sending = sendPhotoAndWait('/api/v1/merchant/upload', { fileField: 'pic_store', path: 'me.jpg' }, { mchsn: 'M' })
+    const sending = sendPhotoAndWait(
+      '/api/v1/merchant/upload',
+      { fileField: 'pic_store', path: 'me.jpg' },
+      { mchsn: 'M' },
+    )
     await settle()
     expect(platform.loading).not.toBeNull()
     route.answer(reply)
@@ -211,29 +228,32 @@ describe('variant C: sent together, replies not read', () => {
     ['true when every photo was accepted', [ok(), ok()], true],
     ['false when one was refused', [ok(), refused('订单不存在', 404)], false],
     ['false when one transfer failed', [new Error('offline'), ok()], false],
-  ])('awaiting acceptance should resolve %s, once the last upload has ended', async (_, replies, accepted) => {
-    vi.useFakeTimers()
-    const platform = testPlatform()
-    const route = platform.server.hold('POST', '/api/v1/oil/order/upload')
-    let outcome: boolean | undefined
+  ])(
+    'awaiting acceptance should resolve %s, once the last upload has ended',
+    async (_, replies, accepted) => {
+      vi.useFakeTimers()
+      const platform = testPlatform()
+      const route = platform.server.hold('POST', '/api/v1/oil/order/upload')
+      let outcome: boolean | undefined
 
-    void sendPhotosAndAwaitAcceptance(
-      '/api/v1/oil/order/upload',
-      [
-        { fileField: 'code', path: 'qr.jpg' },
-        { fileField: 'service', path: 's1.jpg' },
-      ],
-      { orderid: '7' },
-    ).then((result) => (outcome = result))
-    await settle()
-    route.answer(replies[0])
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(outcome).toBeUndefined()
-    expect(platform.loading).not.toBeNull()
+      void sendPhotosAndAwaitAcceptance(
+        '/api/v1/oil/order/upload',
+        [
+          { fileField: 'code', path: 'qr.jpg' },
+          { fileField: 'service', path: 's1.jpg' },
+        ],
+        { orderid: '7' },
+      ).then((result) => (outcome = result))
+      await settle()
+      route.answer(replies[0])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(outcome).toBeUndefined()
+      expect(platform.loading).not.toBeNull()
 
-    route.answer(replies[1])
-    await settle()
-    expect(outcome).toBe(accepted)
-    expect(platform.loading).toBeNull()
-  })
+      route.answer(replies[1])
+      await settle()
+      expect(outcome).toBe(accepted)
+      expect(platform.loading).toBeNull()
+    },
+  )
 })

@@ -34,7 +34,11 @@ function storedToken(): string {
   return usePlatform().storage.get(TOKEN_KEY) ?? ''
 }
 
-function uploadOf(endpoint: string, photo: PhotoPart, formData: Record<string, string>): UploadRequest {
+function uploadOf(
+  endpoint: string,
+  photo: PhotoPart,
+  formData: Record<string, string>,
+): UploadRequest {
   return {
     url: baseURL + endpoint,
     filePath: photo.path,
@@ -48,7 +52,9 @@ function uploadOf(endpoint: string, photo: PhotoPart, formData: Record<string, s
 /** Starts a task-style upload and resolves with its reply, or null when the transfer failed. */
 function startUpload(request: UploadRequest): Promise<UploadReply | null> {
   return new Promise((resolve) => {
-    usePlatform().uploader.start(request, (result) => resolve(result instanceof Error ? null : result))
+    usePlatform().uploader.start(request, (result) =>
+      resolve(result instanceof Error ? null : result),
+    )
   })
 }
 
@@ -97,7 +103,9 @@ export async function sendPhotoNow(
 ): Promise<PhotoReply | null> {
   const { feedback } = usePlatform()
   if (showWaiting) feedback.showLoading({ mask: true })
-  const reply = await startUpload(uploadOf(endpoint, photo, { mchsn: AppGlobals.mchId ?? '', ...extraFields }))
+  const reply = await startUpload(
+    uploadOf(endpoint, photo, { mchsn: AppGlobals.mchId ?? '', ...extraFields }),
+  )
   if (showWaiting) feedback.hideLoading()
   const envelope = envelopeOf(reply)
   if (!reply || !envelope) {
@@ -118,7 +126,9 @@ export async function pickPhotoToSave(): Promise<string | null> {
   if (!picked) return null
   const { media } = usePlatform()
   try {
-    return (await media.fileSize(picked)) > LARGE_PHOTO_BYTES ? await media.compressByQuality(picked, 60) : picked
+    return (await media.fileSize(picked)) > LARGE_PHOTO_BYTES
+      ? await media.compressByQuality(picked, 60)
+      : picked
   } catch {
     log('photo-upload: compression failed', picked)
     return null
@@ -139,7 +149,9 @@ export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): P
   }
   await Promise.all(
     photos.map(async (photo) => {
-      const envelope = envelopeOf(await startUpload(uploadOf(endpoint, photo, { token: storedToken() })))
+      const envelope = envelopeOf(
+        await startUpload(uploadOf(endpoint, photo, { token: storedToken() })),
+      )
       if (envelope?.code === 200) $tools.showToast({ title: envelope.msg, success: goBackOnce })
       else $tools.showToast({ title: UPLOAD_FAILED })
     }),
@@ -176,7 +188,11 @@ function sendTogether(
  * Variant C for goods and lubricant-order pictures: starts the uploads, then after 1000 ms
  * hides the loading indicator and resolves, whether or not they have finished.
  */
-export function sendPhotosAndMoveOn(endpoint: string, photos: PhotoPart[], formData: Record<string, string>): Promise<void> {
+export function sendPhotosAndMoveOn(
+  endpoint: string,
+  photos: PhotoPart[],
+  formData: Record<string, string>,
+): Promise<void> {
   void sendTogether(endpoint, photos, formData)
   return new Promise((resolve) =>
     setTimeout(() => {
@@ -190,7 +206,11 @@ export function sendPhotosAndMoveOn(endpoint: string, photos: PhotoPart[], formD
  * Variant C for the avatar: sends one photo and hides the loading indicator when it ends.
  * Resolves true when the transfer reached the server, whatever it answered.
  */
-export async function sendPhotoAndWait(endpoint: string, photo: PhotoPart, formData: Record<string, string>): Promise<boolean> {
+export async function sendPhotoAndWait(
+  endpoint: string,
+  photo: PhotoPart,
+  formData: Record<string, string>,
+): Promise<boolean> {
   const [reply] = await sendTogether(endpoint, [photo], formData)
   usePlatform().feedback.hideLoading()
   return reply !== null

@@ -9,12 +9,18 @@ beforeEach(() => {
 describe('showToast', () => {
   it('should show the text alone for 2000 ms without a mask by default', () => {
     $tools.showToast({ title: '保存成功' })
-    expect(testPlatform().toasts).toEqual([{ title: '保存成功', icon: 'none', duration: 2000, mask: false }])
+    expect(testPlatform().toasts).toEqual([
+      { title: '保存成功', icon: 'none', duration: 2000, mask: false },
+    ])
   })
 
   it.each([2000, 500])('should call success when a toast of %i ms goes away', (duration) => {
     const success = vi.fn()
-    $tools.showToast({ title: '保存成功', duration: duration === 2000 ? undefined : duration, success })
+    $tools.showToast({
+      title: '保存成功',
+      duration: duration === 2000 ? undefined : duration,
+      success,
+    })
     vi.advanceTimersByTime(duration - 1)
     expect(success).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -61,14 +67,17 @@ describe('_debounce', () => {
     expect(fn.mock.calls).toEqual([[1], [4]])
   })
 
-  it.each([false, true])('cancel should stop the pending timer and make the wrapper idle (leading %s)', (leading) => {
-    const fn = vi.fn()
-    const wrapped = $tools._debounce(fn, 1000, leading)
-    wrapped('a')
-    wrapped.cancel()
-    vi.advanceTimersByTime(5000)
-    wrapped('b')
-    vi.runAllTimers()
-    expect(fn.mock.calls).toEqual(leading ? [['a'], ['b']] : [['b']])
-  })
+  it.each([false, true])(
+    'cancel should stop the pending timer and make the wrapper idle (leading %s)',
+    (leading) => {
+      const fn = vi.fn()
+      const wrapped = $tools._debounce(fn, 1000, leading)
+      wrapped('a')
+      wrapped.cancel()
+      vi.advanceTimersByTime(5000)
+      wrapped('b')
+      vi.runAllTimers()
+      expect(fn.mock.calls).toEqual(leading ? [['a'], ['b']] : [['b']])
+    },
+  )
 })

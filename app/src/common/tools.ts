@@ -13,7 +13,13 @@ export interface ShowToastOptions {
 }
 
 /** Shows the platform toast; `success` runs once it has gone, so a screen can act after it. */
-function showToast({ title, icon = 'none', duration = 2000, mask = false, success }: ShowToastOptions): void {
+function showToast({
+  title,
+  icon = 'none',
+  duration = 2000,
+  mask = false,
+  success,
+}: ShowToastOptions): void {
   usePlatform().feedback.toast({ title, icon, duration, mask })
   if (success) setTimeout(success, duration)
 }

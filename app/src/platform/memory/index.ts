@@ -88,7 +88,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     })
     if (reply instanceof Error) throw reply
     const { status, body } = statusAndBody(reply)
-    return { status, body: typeof body === 'string' ? body : JSON.stringify(body ?? '') }
+    return { status, body: typeof body === 'string' ? body : JSON.stringify(body) }
   }
 
   function compressed(source: string, result: string, settings: Partial<Compression>): string {

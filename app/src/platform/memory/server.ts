@@ -1,4 +1,4 @@
-import type { HttpMethod } from '../types'
+import type { HttpMethod, HttpReply } from '../types'
 
 /** A request as the scripted server saw it: `path` is the address without origin and query. */
 export interface RecordedRequest {
@@ -26,9 +26,7 @@ export interface StatusReply {
 export type Reply = EnvelopeReply | StatusReply | Error
 
 export type ReplyScript =
-  | Reply
-  | Promise<Reply>
-  | ((request: RecordedRequest) => Reply | Promise<Reply>)
+  Reply | Promise<Reply> | ((request: RecordedRequest) => Reply | Promise<Reply>)
 
 /** Requests to a held route wait until the test answers them, oldest first. */
 export interface HeldRoute {
@@ -80,6 +78,8 @@ export class ScriptedServer {
 }
 
 /** The HTTP status and body of a non-error reply. */
-export function statusAndBody(reply: EnvelopeReply | StatusReply): StatusReply {
-  return 'status' in reply ? reply : { status: 200, body: reply }
+export function statusAndBody(reply: EnvelopeReply | StatusReply): HttpReply {
+  return 'status' in reply
+    ? { status: reply.status, body: reply.body ?? '' }
+    : { status: 200, body: reply }
 }
