@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures stay files: inlined as base64 they would swell the start-up scripts.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {

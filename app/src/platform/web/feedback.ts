@@ -1,12 +1,10 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { brandColor } from '@/config'
 import type { Feedback, ToastIcon } from '../types'
 
-type ToastHandle = ReturnType<typeof showToast>
+type VantFeedback = typeof import('./vant-feedback')
+type ToastHandle = ReturnType<VantFeedback['showToast']>
 
-const toastTypes: Record<ToastIcon, ToastType> = {
+const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
   error: 'fail',
@@ -17,33 +15,57 @@ const toastTypes: Record<ToastIcon, ToastType> = {
  * Toasts, the loading indicator and dialogs drawn with Vant. The loading indicator and the plain
  * toast are separate toast instances, so hiding the one never closes the other; a new toast
  * replaces the one still showing.
+ *
+ * Vant's toast and dialog load in the background once the app is idle (and at the latest on
+ * first use), keeping them out of the start-up bundle; calls run in the order they were made.
  */
 export function createWebFeedback(): Feedback {
-  allowMultipleToast()
+  let vant: Promise<VantFeedback> | null = null
+  const load = () =>
+    (vant ??= import('./vant-feedback').then((module) => {
+      module.allowMultipleToast()
+      return module
+    }))
+  const whenLoaded = (act: (module: VantFeedback) => void) => {
+    load().then(act).catch((error: unknown) => console.error('feedback unavailable', error))
+  }
+  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1500))
+  idle(() => load())
+
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
   return {
     toast({ title, icon, duration, mask }) {
-      toast?.close()
-      toast = showToast({
-        message: title,
-        type: toastTypes[icon],
-        duration,
-        forbidClick: mask,
-        wordBreak: 'break-word',
-        onClose: () => (toast = null),
+      whenLoaded(({ showToast }) => {
+        toast?.close()
+        const shown: ToastHandle = showToast({
+          message: title,
+          type: toastTypes[icon],
+          duration,
+          forbidClick: mask,
+          wordBreak: 'break-word',
+          onClose: () => {
+            if (toast === shown) toast = null
+          },
+        })
+        toast = shown
       })
     },
     showLoading({ title, mask } = {}) {
-      loading?.close()
-      loading = showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask ?? false })
+      whenLoaded(({ showLoadingToast }) => {
+        loading?.close()
+        loading = showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask ?? false })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      whenLoaded(() => {
+        loading?.close()
+        loading = null
+      })
     },
-    modal({ title, content, confirmText, cancelText, showCancel = true }) {
+    async modal({ title, content, confirmText, cancelText, showCancel = true }) {
+      const { showDialog } = await load()
       return showDialog({
         title,
         message: content,
