@@ -155,13 +155,16 @@ export interface Phone {
 
 const openPhones = new Set<Phone>()
 
-// Every road that imports the harness gets a picture of each open screen when a test fails.
+// Every road that imports the harness gets a picture of each open screen when a test fails; the
+// phones a test opened are closed after it.
 afterEach(async (context) => {
-  if (context.task.result?.state !== 'fail') return
+  const failed = context.task.result?.state === 'fail'
   const name = context.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '-').slice(0, 80)
   let index = 0
-  for (const phone of openPhones)
-    await phone.screenshot(`failed-${name}-${index++}`).catch(() => {})
+  for (const phone of [...openPhones]) {
+    if (failed) await phone.screenshot(`failed-${name}-${index++}`).catch(() => {})
+    await phone.close()
+  }
 })
 
 function visible(locator: Locator): Locator {

@@ -30,25 +30,21 @@ describe('signing in', () => {
     expect(wrong.msg).toBe('账号或密码错误')
   })
 
-  it('should open the login page for a phone without a session', async () => {
+  it('should sign a demo merchant in on the login page', async () => {
     const phone = await openPhone(service.url)
-    try {
-      if (loginPageBuilt) {
-        await phone.page.getByPlaceholder('请输入手机号').waitFor()
-        await phone.fill('请输入手机号', '13800138000')
-        await phone.fill('请输入密码', service.demoPassword)
-        await phone.tap('登 录')
-        await phone.expectToast('登录成功')
-        const stored = await phone.page.evaluate(() => localStorage.getItem('token'))
-        expect((await service.api('/api/v1/merchant/auth', undefined, stored ?? '')).code).toBe(200)
-      } else {
-        // Until the page is built, the app shows its placeholder for the route.
-        await phone.page.waitForFunction(() => document.body.innerText.trim().length > 0)
-      }
-      await phone.screenshot('login')
-      expect(phone.consoleErrors).toEqual([])
-    } finally {
-      await phone.close()
+    if (loginPageBuilt) {
+      await phone.page.getByPlaceholder('请输入手机号').waitFor()
+      await phone.fill('请输入手机号', '13800138000')
+      await phone.fill('请输入密码', service.demoPassword)
+      await phone.tap('登 录')
+      await phone.expectToast('登录成功')
+      const stored = await phone.page.evaluate(() => localStorage.getItem('token'))
+      expect((await service.api('/api/v1/merchant/auth', undefined, stored ?? '')).code).toBe(200)
+    } else {
+      // Until the page is built, the app shows its placeholder for the route.
+      await phone.page.waitForFunction(() => document.body.innerText.trim().length > 0)
     }
+    await phone.screenshot('login')
+    expect(phone.consoleErrors).toEqual([])
   })
 })
