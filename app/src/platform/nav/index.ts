@@ -16,3 +16,4 @@ export {
 } from './hooks'
 export { connectHistory } from './history'
 export { reportUncaught } from './errors'
+export { decodeQueryValue } from './url'

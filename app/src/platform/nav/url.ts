@@ -31,6 +31,18 @@ function parseQuery(search: string): Record<string, string> {
   return query
 }
 
+/**
+ * A query value as the sending page encoded it, decoded once; a malformed escape is kept as it is
+ * rather than failing the page.
+ */
+export function decodeQueryValue(value = ''): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 /** The address of a page as the browser's location hash shows it. */
 export function addressOf({ route, query }: PageAddress): string {
   const search = Object.entries(query)
