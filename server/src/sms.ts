@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { ServiceContext } from './context.js'
 import type { Db } from './db/database.js'
-import { BAD_REQUEST, refuse, TOO_MANY } from './envelope.js'
+import { refuse, TOO_MANY } from './envelope.js'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const RESEND_INTERVAL_MS = 60 * 1000
@@ -82,7 +82,7 @@ export function verifySmsCode(
     db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(
       row.id,
     )
-    refuse('验证码错误', BAD_REQUEST)
+    refuse('验证码错误')
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
 }
