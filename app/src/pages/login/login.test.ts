@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
+import { mountPage } from '../../../test/mount-page'
+
+async function openLogin() {
+  const mounted = await mountPage('pages/login/login')
+  const page = mounted.page()
+  const fill = async (placeholder: string, value: string) => {
+    await page.get(`input[placeholder="${placeholder}"]`).setValue(value)
+  }
+  const tapLogin = async () => {
+    await page.get('.login__button').trigger('click')
+    await settle()
+  }
+  return { ...mounted, fill, tapLogin }
+}
+
+const loginRequests = () => testPlatform().server.requestsTo('/api/v1/login/login')
+
+describe('login page', () => {
+  it.each(['12345678901', '1381234567', '138123456789', '1381234567a'])(
+    'should refuse the phone number %s before looking at the password',
+    async (phone) => {
+      const { fill, tapLogin } = await openLogin()
+      await fill('请输入手机号', phone)
+      await tapLogin()
+      expect(toastTitles()).toEqual(['请先输入正确的手机号'])
+      expect(loginRequests()).toEqual([])
+    },
+  )
+
+  it('should do nothing without a password', async () => {
+    const { fill, tapLogin } = await openLogin()
+    await fill('请输入手机号', '13812345678')
+    await tapLogin()
+    expect(toastTitles()).toEqual([])
+    expect(loginRequests()).toEqual([])
+  })
+
+  it('should store the new token and relaunch into the home page', async () => {
+    testPlatform().storage.set('token', 'old-token')
+    testPlatform().server.on('POST', '/api/v1/login/login', ok({ token: 'new-token' }, '登录成功'))
+    const { fill, tapLogin, nav } = await openLogin()
+    await fill('请输入手机号', '15912345678')
+    await fill('请输入密码', 'x')
+    await tapLogin()
+    await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
+
+    const [request] = loginRequests()
+    expect(request.data).toEqual({ phone: '15912345678', password: 'x' })
+    expect(request.headers.token).toBeUndefined()
+    expect(toastTitles()[0]).toBe('登录成功')
+    expect(testPlatform().storage.get('token')).toBe('new-token')
+    expect(nav.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('should show a refusal and keep both fields', async () => {
+    testPlatform().server.on('POST', '/api/v1/login/login', refused('账号或密码错误'))
+    const { fill, tapLogin, nav, page } = await openLogin()
+    await fill('请输入手机号', '13812345678')
+    await fill('请输入密码', 'wrong')
+    await tapLogin()
+    expect(toastTitles()).toEqual(['账号或密码错误'])
+    expect(nav.stack()).toEqual(['pages/login/login'])
+    expect((page().get('input[type="password"]').element as HTMLInputElement).value).toBe('wrong')
+  })
+
+  it.each([
+    ['注册', 'pages/register/register'],
+    ['忘记密码', 'pages/forget/forget'],
+  ])('should open %s', async (text, route) => {
+    const { page, nav } = await openLogin()
+    await page()
+      .findAll('[role="link"]')
+      .find((link) => link.text() === text)!
+      .trigger('click')
+    await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
+    expect(nav.stack()).toEqual(['pages/login/login', route])
+  })
+})
