@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
+import { mountPage } from '../../../test/mount-page'
+
+describe('agreement page', () => {
+  it('should show the agreement as plain text', async () => {
+    testPlatform().server.on(
+      'GET',
+      '/api/v1/user/rule',
+      ok({ content: '第一条 <b>不是标签</b>\n第二条' }),
+    )
+    const { page } = await mountPage('pages/agreement/agreement')
+    expect(page().get('.agreement').text()).toBe('第一条 <b>不是标签</b>\n第二条')
+    expect(page().find('b').exists()).toBe(false)
+  })
+
+  it('should stay empty and silent when refused', async () => {
+    testPlatform().server.on('GET', '/api/v1/user/rule', refused('暂无协议'))
+    const { page } = await mountPage('pages/agreement/agreement')
+    expect(page().get('.agreement').text()).toBe('')
+    expect(toastTitles()).toEqual([])
+  })
+})
