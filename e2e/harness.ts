@@ -153,6 +153,10 @@ export interface Phone {
   close(): Promise<void>
 }
 
+export interface PhoneOptions {
+  launchArgs?: string[]
+}
+
 const openPhones = new Set<Phone>()
 
 // Every road that imports the harness gets a picture of each open screen when a test fails; the
@@ -178,8 +182,9 @@ function visible(locator: Locator): Locator {
  * const phone = await openPhone(service.url)
  * await phone.fill('请输入手机号', '13800138000')
  * await phone.tap('登 录')
+ * @param options.launchArgs extra Chromium flags, e.g. a fake camera for the QR scanner
  */
-export async function openPhone(url: string): Promise<Phone> {
+export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium was not found; set CHROMIUM_PATH or run npm test')
   const browser: Browser = await chromium.launch({
@@ -191,6 +196,7 @@ export async function openPhone(url: string): Promise<Phone> {
       '--disable-sync',
       '--no-first-run',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...(options.launchArgs ?? []),
     ],
   })
   const context = await browser.newContext({
@@ -240,9 +246,10 @@ export async function loginAs(
   service: Service,
   phoneNumber = '13800138000',
   route = '',
+  options: PhoneOptions = {},
 ): Promise<Phone> {
   const token = await service.login(phoneNumber)
-  const phone = await openPhone(service.url)
+  const phone = await openPhone(service.url, options)
   await phone.page.evaluate((value) => localStorage.setItem('token', value), token)
   await phone.page.goto(service.url + route)
   return phone
