@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ok, pageOf, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
+import { mountPage } from '../../../test/mount-page'
+
+const PLACED = '/api/v1/orders/order_placed'
+const SEARCH = '/api/v1/order/like'
+
+let nextId = 1
+const card = (license_plate: string) => ({
+  id: nextId++,
+  is_vip: 0,
+  license_plate,
+  order_status: '进行中',
+  phone: '13912345678',
+  order_sn: `SN${nextId}`,
+  order_item: '普通洗车',
+  order_item_price: '30.00',
+  pay_price: '30.00',
+  create_time: '2026-01-15 10:30',
+})
+
+const server = () => testPlatform().server
+
+async function openNewOrders() {
+  const mounted = await mountPage('pages/order/order')
+  const plates = () => mounted.page().findAll('.order-card__plate').map((plate) => plate.text())
+  const footer = () => mounted.page().find('.load-more')
+  const search = async (words: string) => {
+    await mounted.page().get('input[placeholder="请输入车牌号/手机号"]').setValue(words)
+    await mounted.page().get('[aria-label="搜索"]').trigger('click')
+    await settle()
+  }
+  return { ...mounted, plates, footer, search }
+}
+
+describe('new-order list', () => {
+  it('should page the placed orders, appending until the last page', async () => {
+    server().on('GET', PLACED, (request) => ok(pageOf([card(`P${request.data.page}`)], Number(request.data.page), 2)))
+    const { nav, plates, footer } = await openNewOrders()
+    expect(plates()).toEqual(['P1'])
+    expect(footer().attributes('data-status')).toBe('more')
+
+    await nav.reachBottom()
+    await nav.reachBottom()
+    expect(plates()).toEqual(['P1', 'P2'])
+    expect(server().requestsTo(PLACED).map((request) => request.data.page)).toEqual([1, 2])
+    expect(footer().attributes('data-status')).toBe('noMore')
+  })
+
+  it('should show the search result at once with "noMore" and page nothing after it', async () => {
+    server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 5)))
+    server().on('GET', SEARCH, ok([card('京A·88K21'), card('京B·88K00')]))
+    const { nav, plates, footer, search } = await openNewOrders()
+    await search('88K')
+    expect(server().requestsTo(SEARCH)[0].data).toEqual({ words: '88K' })
+    expect(plates()).toEqual(['京A·88K21', '京B·88K00'])
+    expect(footer().attributes('data-status')).toBe('noMore')
+
+    await nav.reachBottom()
+    expect(server().requestsTo(PLACED)).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty result', ok([]), true, []],
+    ['a refusal', refused('搜索失败'), false, ['搜索失败']],
+  ])('should answer %s of a search, also for empty words', async (_, reply, showsNodata, toasts) => {
+    server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
+    server().on('GET', SEARCH, reply)
+    const { page, search } = await openNewOrders()
+    await search('')
+    expect(server().requestsTo(SEARCH)[0].data).toEqual({ words: '' })
+    expect(page().text().includes('暂时没有新的订单~')).toBe(showsNodata)
+    expect(toastTitles()).toEqual(toasts)
+  })
+
+  it('should not search from the keyboard, and open a card for confirmation', async () => {
+    server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
+    const { page, nav } = await openNewOrders()
+    await page().get('form').trigger('submit')
+    expect(server().requestsTo(SEARCH)).toEqual([])
+
+    const id = nextId - 1
+    await page().get('.order-card').trigger('click')
+    await settle()
+    expect(nav.top()).toMatchObject({ route: 'pages/order/order-detail', query: { id: String(id), type: '0' } })
+    await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
+  })
+})
