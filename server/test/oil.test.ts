@@ -17,13 +17,20 @@ const clock = Date.UTC(2026, 0, 15, 2)
 beforeEach(async () => {
   // Uploads land in a folder of this test alone, so counting its files sees no other test's.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'oil-test-'))
-  app = await buildApp({ config: configFromEnv({ DATA_DIR: dataDir }), db: openDatabase(':memory:'), now: () => clock })
+  app = await buildApp({
+    config: configFromEnv({ DATA_DIR: dataDir }),
+    db: openDatabase(':memory:'),
+    now: () => clock,
+  })
   app.addHook('onClose', () => fs.rmSync(dataDir, { recursive: true, force: true }))
 })
 afterEach(() => app.close())
 
 function merchantId(phone: string): number {
-  return app.context.db.prepare('SELECT id FROM merchants WHERE phone = ?').pluck().get(phone) as number
+  return app.context.db
+    .prepare('SELECT id FROM merchants WHERE phone = ?')
+    .pluck()
+    .get(phone) as number
 }
 
 function tokenOf(phone: string): string {
@@ -76,7 +83,11 @@ async function upload(
 ) {
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  form.append(file.field, new Blob([new Uint8Array(file.content ?? PNG)], { type: 'image/png' }), 'photo.png')
+  form.append(
+    file.field,
+    new Blob([new Uint8Array(file.content ?? PNG)], { type: 'image/png' }),
+    'photo.png',
+  )
   const reply = await app.inject({
     method: 'POST',
     url: '/api/v1/oil/order/upload',
@@ -147,7 +158,10 @@ describe('lubricant order list', () => {
 describe('lubricant order detail', () => {
   it('should give the order with its second product', async () => {
     const id = addOrder('13800138001', { extra: true })
-    const { code, data } = await get(`/api/v1/oil/order/${id}/edit?id=${id}`, tokenOf('13800138001'))
+    const { code, data } = await get(
+      `/api/v1/oil/order/${id}/edit?id=${id}`,
+      tokenOf('13800138001'),
+    )
     expect(code).toBe(200)
     expect(data).toMatchObject({
       status: '待服务',
@@ -194,7 +208,9 @@ describe('confirming a lubricant order', () => {
   it('should leave another merchant’s order waiting', async () => {
     const id = addOrder('13800138003')
     expect((await check(id, tokenOf('13800138001'))).code).toBe(404)
-    expect((await get(`/api/v1/oil/order/${id}/edit`, tokenOf('13800138003'))).data.status).toBe('待服务')
+    expect((await get(`/api/v1/oil/order/${id}/edit`, tokenOf('13800138003'))).data.status).toBe(
+      '待服务',
+    )
   })
 
   it('should ask for a login without a token', async () => {
@@ -234,20 +250,30 @@ describe('lubricant order photos', () => {
     { case: 'without a token', loggedIn: false, order: 'own', code: 203 },
     { case: 'for another merchant’s order', order: 'foreign', code: 404 },
     { case: 'without an order', order: 'none', code: 404 },
-    { case: 'of a file that is no image', order: 'own', content: Buffer.from('not a picture'), code: 400 },
+    {
+      case: 'of a file that is no image',
+      order: 'own',
+      content: Buffer.from('not a picture'),
+      code: 400,
+    },
     { case: 'under another field', order: 'own', field: 'avatar', code: 400 },
-  ])('should refuse and keep nothing of an upload $case', async ({ loggedIn = true, order, content, field, code }) => {
-    const own = String(addOrder('13800138001'))
-    const orderid = { own, foreign: String(addOrder('13800138003')), none: '' }[order as 'own' | 'foreign' | 'none']
-    const before = storedUploads()
-    const reply = await upload(
-      { orderid },
-      { field: field ?? 'code', content },
-      loggedIn ? tokenOf('13800138001') : undefined,
-    )
-    expect(reply.code).toBe(code)
-    expect(storedUploads()).toBe(before)
-    const { photos } = (await get(`/api/v1/oil/order/${own}/edit`, tokenOf('13800138001'))).data
-    expect(photos.code).toEqual([])
-  })
+  ])(
+    'should refuse and keep nothing of an upload $case',
+    async ({ loggedIn = true, order, content, field, code }) => {
+      const own = String(addOrder('13800138001'))
+      const orderid = { own, foreign: String(addOrder('13800138003')), none: '' }[
+        order as 'own' | 'foreign' | 'none'
+      ]
+      const before = storedUploads()
+      const reply = await upload(
+        { orderid },
+        { field: field ?? 'code', content },
+        loggedIn ? tokenOf('13800138001') : undefined,
+      )
+      expect(reply.code).toBe(code)
+      expect(storedUploads()).toBe(before)
+      const { photos } = (await get(`/api/v1/oil/order/${own}/edit`, tokenOf('13800138001'))).data
+      expect(photos.code).toEqual([])
+    },
+  )
 })

@@ -63,17 +63,20 @@ describe('choosing the photos', () => {
     expect(tile('add-service')).toHaveLength(0)
   })
 
-  it.each(['qrpic', 'filtrator'])('should replace the %s photo and empty it with its delete mark alone', async (name) => {
-    const { platform, tile, tapTile, deletePhoto } = await openConfirm()
-    await tapTile(name, ['first.jpg'])
-    await tapTile(name, ['second.jpg'])
-    await tapTile(name, 'cancel')
-    expect(tile(name)[0].find('img').attributes('src')).toBe('second.jpg')
-    const picksBefore = platform.picks.length
-    await deletePhoto(name)
-    expect(platform.picks).toHaveLength(picksBefore)
-    expect(tile(name)[0].find('.photo-tile__img').exists()).toBe(false)
-  })
+  it.each(['qrpic', 'filtrator'])(
+    'should replace the %s photo and empty it with its delete mark alone',
+    async (name) => {
+      const { platform, tile, tapTile, deletePhoto } = await openConfirm()
+      await tapTile(name, ['first.jpg'])
+      await tapTile(name, ['second.jpg'])
+      await tapTile(name, 'cancel')
+      expect(tile(name)[0].find('img').attributes('src')).toBe('second.jpg')
+      const picksBefore = platform.picks.length
+      await deletePhoto(name)
+      expect(platform.picks).toHaveLength(picksBefore)
+      expect(tile(name)[0].find('.photo-tile__img').exists()).toBe(false)
+    },
+  )
 })
 
 describe('submitting', () => {
@@ -94,12 +97,21 @@ describe('submitting', () => {
     vi.useFakeTimers()
     const { chooseAll, tapSubmit, platform, nav } = await openConfirm()
     platform.storage.set('token', 'T9')
-    platform.server.on('POST', CHECK, ok(null, '确认成功')).on('POST', UPLOAD, ok({ url: '/uploads/x.png' }))
+    platform.server
+      .on('POST', CHECK, ok(null, '确认成功'))
+      .on('POST', UPLOAD, ok({ url: '/uploads/x.png' }))
     await chooseAll()
     await tapSubmit()
 
     expect(platform.server.requestsTo(CHECK).map((request) => request.data)).toEqual([{ id: '21' }])
-    expect(platform.uploads.map((upload) => [upload.path, upload.fileField, upload.filePath, upload.formData])).toEqual([
+    expect(
+      platform.uploads.map((upload) => [
+        upload.path,
+        upload.fileField,
+        upload.filePath,
+        upload.formData,
+      ]),
+    ).toEqual([
       [UPLOAD, 'code', 'qr.jpg', { orderid: '21' }],
       [UPLOAD, 'filter', 'filter.jpg', { orderid: '21' }],
       [UPLOAD, 'service', 's1.jpg', { orderid: '21' }],

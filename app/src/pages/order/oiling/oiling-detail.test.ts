@@ -4,14 +4,24 @@ import { mountPage } from '../../../../test/mount-page'
 
 const DETAIL = '/api/v1/oil/order/12/edit'
 
-const product = (title: string, price = '398.00') => ({ img: `https://img.test/${title}.png`, title, number: '×1', price })
+const product = (title: string, price = '398.00') => ({
+  img: `https://img.test/${title}.png`,
+  title,
+  number: '×1',
+  price,
+})
 
 const detail = (fields: Record<string, unknown> = {}) => ({
   status: '待服务',
   time: '2026-01-16 09:30',
   goods: product('zovar 5W-30'),
   orderprice: '423.00',
-  order: { ordersn: 'OIL100', phone: '13900000001', create: '2026-01-15 10:00', appointment: '2026-01-16 09:30' },
+  order: {
+    ordersn: 'OIL100',
+    phone: '13900000001',
+    create: '2026-01-15 10:00',
+    appointment: '2026-01-16 09:30',
+  },
   remarks: '京A·12345 帕萨特',
   ...fields,
 })
@@ -19,7 +29,11 @@ const detail = (fields: Record<string, unknown> = {}) => ({
 async function openDetail(reply = ok(detail()), status = encodeURIComponent('待服务')) {
   testPlatform().server.on('GET', DETAIL, reply)
   const mounted = await mountPage('pages/order/oiling/oiling-detail', { id: '12', status })
-  const titles = () => mounted.page().findAll('.oil-product__title').map((title) => title.text())
+  const titles = () =>
+    mounted
+      .page()
+      .findAll('.oil-product__title')
+      .map((title) => title.text())
   const confirmButton = () => mounted.page().find('.oil-detail__confirm')
   return { ...mounted, titles, confirmButton }
 }
@@ -29,7 +43,15 @@ describe('lubricant order detail', () => {
     const { page } = await openDetail()
     expect(testPlatform().server.requestsTo(DETAIL)[0].data).toEqual({ id: '12' })
     const text = page().text()
-    for (const shown of ['待服务', 'OIL100', '2026-01-15 10:00', '京A·12345 帕萨特', '￥423.00', '￥398.00', '联系买家']) {
+    for (const shown of [
+      '待服务',
+      'OIL100',
+      '2026-01-15 10:00',
+      '京A·12345 帕萨特',
+      '￥423.00',
+      '￥398.00',
+      '联系买家',
+    ]) {
       expect(text).toContain(shown)
     }
   })
@@ -37,7 +59,11 @@ describe('lubricant order detail', () => {
   it.each([
     ['no second product', {}, ['zovar 5W-30']],
     ['a null second product', { aboutgood: null }, ['zovar 5W-30']],
-    ['a second product', { aboutgood: product('机油滤清器', '45.00') }, ['zovar 5W-30', '机油滤清器']],
+    [
+      'a second product',
+      { aboutgood: product('机油滤清器', '45.00') },
+      ['zovar 5W-30', '机油滤清器'],
+    ],
   ])('should show the products of a reply with %s', async (_case, fields, shown) => {
     const { titles } = await openDetail(ok(detail(fields)))
     expect(titles()).toEqual(shown)
@@ -46,10 +72,16 @@ describe('lubricant order detail', () => {
   it.each([
     ['待服务', '已完成', true],
     ['已完成', '待服务', false],
-  ])('with the list status %s and the reply status %s, "确认订单" shows: %s', async (listStatus, replyStatus, shows) => {
-    const { confirmButton } = await openDetail(ok(detail({ status: replyStatus })), encodeURIComponent(listStatus))
-    expect(confirmButton().exists()).toBe(shows)
-  })
+  ])(
+    'with the list status %s and the reply status %s, "确认订单" shows: %s',
+    async (listStatus, replyStatus, shows) => {
+      const { confirmButton } = await openDetail(
+        ok(detail({ status: replyStatus })),
+        encodeURIComponent(listStatus),
+      )
+      expect(confirmButton().exists()).toBe(shows)
+    },
+  )
 
   it('should open the confirmation of this order from "确认订单"', async () => {
     const { confirmButton, nav } = await openDetail()

@@ -22,24 +22,41 @@ async function openList(...pages: ReturnType<typeof pageOf>[]) {
   server.on('GET', LIST, (request) => ok(pages[Number(request.data.page) - 1]))
   const mounted = await mountPage('pages/order/oiling/oiling')
   const cardAt = (index: number) => mounted.page().findAll('.oil-card')[index]
-  const buttonsOf = (index: number) => cardAt(index).findAll('button').map((button) => button.text())
+  const buttonsOf = (index: number) =>
+    cardAt(index)
+      .findAll('button')
+      .map((button) => button.text())
   return { ...mounted, cardAt, buttonsOf }
 }
 
 describe('lubricant order list', () => {
   it('should offer "确认订单" only on a card whose status is exactly "待服务"', async () => {
-    const { buttonsOf, page } = await openList(pageOf([card(1), card(2, '已完成'), card(3, '待服务 '), card(4, '已取消')]))
-    expect([0, 1, 2, 3].map(buttonsOf)).toEqual([['查看详情', '确认订单'], ['查看详情'], ['查看详情'], ['查看详情']])
+    const { buttonsOf, page } = await openList(
+      pageOf([card(1), card(2, '已完成'), card(3, '待服务 '), card(4, '已取消')]),
+    )
+    expect([0, 1, 2, 3].map(buttonsOf)).toEqual([
+      ['查看详情', '确认订单'],
+      ['查看详情'],
+      ['查看详情'],
+      ['查看详情'],
+    ])
     expect(page().find('.oil-card').text()).toContain('订单编号：OIL1')
     expect(page().find('.oil-card').text()).toContain('￥378.00')
   })
 
   it.each([
-    ['查看详情', 'pages/order/oiling/oiling-detail', { id: '7', status: encodeURIComponent('待服务') }],
+    [
+      '查看详情',
+      'pages/order/oiling/oiling-detail',
+      { id: '7', status: encodeURIComponent('待服务') },
+    ],
     ['确认订单', 'pages/order/oiling/confirm', { orderId: '7' }],
   ])('"%s" should open %s for the card', async (text, route, query) => {
     const { cardAt, nav } = await openList(pageOf([card(7)]))
-    await cardAt(0).findAll('button').find((button) => button.text() === text)!.trigger('click')
+    await cardAt(0)
+      .findAll('button')
+      .find((button) => button.text() === text)!
+      .trigger('click')
     await vi.waitFor(() => expect(nav.top().route).toBe(route))
     expect(nav.top().query).toEqual(query)
   })
@@ -48,12 +65,16 @@ describe('lubricant order list', () => {
     const { page, nav } = await openList(pageOf([card(1), card(2)], 1, 2), pageOf([card(3)], 2, 2))
     await nav.reachBottom()
     await nav.reachBottom()
-    expect(page().findAll('.oil-card').map((element) => element.find('.oil-card__sn').text())).toEqual([
-      '订单编号：OIL1',
-      '订单编号：OIL2',
-      '订单编号：OIL3',
-    ])
-    expect(testPlatform().server.requestsTo(LIST).map((request) => request.data.page)).toEqual([1, 2])
+    expect(
+      page()
+        .findAll('.oil-card')
+        .map((element) => element.find('.oil-card__sn').text()),
+    ).toEqual(['订单编号：OIL1', '订单编号：OIL2', '订单编号：OIL3'])
+    expect(
+      testPlatform()
+        .server.requestsTo(LIST)
+        .map((request) => request.data.page),
+    ).toEqual([1, 2])
   })
 
   it('should show the no-data panel without a footer for an empty list', async () => {
