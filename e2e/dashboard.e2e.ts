@@ -39,12 +39,22 @@ function qrVideo(text: string): string {
     for (let column = 0; column < modules.size; column++) {
       if (!modules.get(row, column)) continue
       for (let y = 0; y < scale; y++)
-        luma.fill(16, (top + row * scale + y) * width + left + column * scale, (top + row * scale + y) * width + left + (column + 1) * scale)
+        luma.fill(
+          16,
+          (top + row * scale + y) * width + left + column * scale,
+          (top + row * scale + y) * width + left + (column + 1) * scale,
+        )
     }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qr-camera-')), 'code.y4m')
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]))
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      ...Array(10).fill(frame),
+    ]),
+  )
   return file
 }
 
@@ -53,9 +63,11 @@ describe('dashboard and messages', () => {
   let token: string
   let phone: Phone
 
-  const statistics = async () => (await service.api<Statistics>('/api/v1/statistics', undefined, token)).data
+  const statistics = async () =>
+    (await service.api<Statistics>('/api/v1/statistics', undefined, token)).data
   const dashboardText = () => phone.page.locator('.home').filter({ visible: true }).innerText()
-  const messageBadge = () => phone.page.locator('.van-tabbar-item').nth(2).locator('.van-badge').innerText()
+  const messageBadge = () =>
+    phone.page.locator('.van-tabbar-item').nth(2).locator('.van-badge').innerText()
 
   beforeAll(async () => {
     service = await startService()
@@ -85,7 +97,9 @@ describe('dashboard and messages', () => {
     phone = await loginAs(service, MERCHANT)
     const before = (await statistics()).news
     await phone.page.locator('.home__merchant').filter({ hasText: /\S/ }).waitFor()
-    const newest = (await service.api<MessagePage>('/api/v1/merchant/news?page=1', undefined, token)).data.data[0]
+    const newest = (
+      await service.api<MessagePage>('/api/v1/merchant/news?page=1', undefined, token)
+    ).data.data[0]
 
     await phone.tap('消息')
     await phone.page.locator('.message__item').first().waitFor()
@@ -101,7 +115,8 @@ describe('dashboard and messages', () => {
   })
 
   it('should open the order a customer shows as a QR code', async () => {
-    const order = (await service.api<OrderPage>('/api/v1/orders?page=1', undefined, token)).data.data[0]
+    const order = (await service.api<OrderPage>('/api/v1/orders?page=1', undefined, token)).data
+      .data[0]
     phone = await loginAs(service, MERCHANT, '', {
       launchArgs: [
         '--use-fake-device-for-media-stream',
@@ -112,7 +127,9 @@ describe('dashboard and messages', () => {
     await phone.page.locator('.home__merchant').filter({ hasText: /\S/ }).waitFor()
     await phone.tap('扫码')
     await phone.page.getByText(order.order_sn).waitFor({ timeout: 15_000 })
-    expect(await phone.page.locator('[data-route="pages/order/order-detail"]').innerText()).toContain('订单详情')
+    expect(
+      await phone.page.locator('[data-route="pages/order/order-detail"]').innerText(),
+    ).toContain('订单详情')
     expect(phone.page.url()).toContain(`id=${order.id}`)
     await phone.screenshot('scanned-order')
   })

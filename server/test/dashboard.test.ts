@@ -14,7 +14,12 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 let orderSerial = 0
-function addOrder(merchantId: number, state: string, totalFen: number, paidAt: number | null = null) {
+function addOrder(
+  merchantId: number,
+  state: string,
+  totalFen: number,
+  paidAt: number | null = null,
+) {
   orderSerial += 1
   app.context.db
     .prepare(
@@ -54,7 +59,11 @@ describe('dashboard statistics', () => {
     addOrder(shop.id, 'placed', 3000)
     addOrder(addMerchant(app).id, 'completed', 100000, CLOCK - HOUR_MS)
 
-    expect(await statistics(shop.token)).toMatchObject({ price: '85.51', number: 3, estimate_price: '115.51' })
+    expect(await statistics(shop.token)).toMatchObject({
+      price: '85.51',
+      number: 3,
+      estimate_price: '115.51',
+    })
   })
 
   it('should give zero figures as money text to a shop without orders', async () => {
@@ -102,8 +111,12 @@ describe('dashboard statistics', () => {
 
   it("should count today's reviews once the reviews table exists", async () => {
     const shop = addMerchant(app)
-    app.context.db.exec('CREATE TABLE reviews (id INTEGER PRIMARY KEY, merchant_id INTEGER, created_at INTEGER)')
-    const insert = app.context.db.prepare('INSERT INTO reviews (merchant_id, created_at) VALUES (?, ?)')
+    app.context.db.exec(
+      'CREATE TABLE reviews (id INTEGER PRIMARY KEY, merchant_id INTEGER, created_at INTEGER)',
+    )
+    const insert = app.context.db.prepare(
+      'INSERT INTO reviews (merchant_id, created_at) VALUES (?, ?)',
+    )
     insert.run(shop.id, CLOCK - HOUR_MS)
     insert.run(shop.id, DAY_START - 1)
     insert.run(addMerchant(app).id, CLOCK)

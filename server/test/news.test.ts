@@ -15,8 +15,14 @@ function addMessages(merchantId: number, count: number, isRead = 0) {
   )
   return Array.from({ length: count }, (_, index) =>
     Number(
-      insert.run(merchantId, (index % 5) + 1, `消息${index}`, `内容${index}`, isRead, CLOCK - index * HOUR_MS)
-        .lastInsertRowid,
+      insert.run(
+        merchantId,
+        (index % 5) + 1,
+        `消息${index}`,
+        `内容${index}`,
+        isRead,
+        CLOCK - index * HOUR_MS,
+      ).lastInsertRowid,
     ),
   )
 }
@@ -33,11 +39,19 @@ describe('message list', () => {
     expect(first.data.data.map((item: { title: string }) => item.title)).toEqual(
       Array.from({ length: 10 }, (_, index) => `消息${index}`),
     )
-    expect(first.data.data[0]).toMatchObject({ type: 1, content: '内容0', create_time: '2026-01-15 10:00' })
+    expect(first.data.data[0]).toMatchObject({
+      type: 1,
+      content: '内容0',
+      create_time: '2026-01-15 10:00',
+    })
 
     const second = await getJson(app, '/api/v1/merchant/news?page=2', shop.token)
     expect(second.data.current_page).toBe(2)
-    expect(second.data.data.map((item: { title: string }) => item.title)).toEqual(['消息10', '消息11', '消息12'])
+    expect(second.data.data.map((item: { title: string }) => item.title)).toEqual([
+      '消息10',
+      '消息11',
+      '消息12',
+    ])
   })
 
   it('should report an empty box with last_page 0', async () => {

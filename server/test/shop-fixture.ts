@@ -9,11 +9,18 @@ export const HOUR_MS = 3600 * 1000
 
 /** An empty service at a fixed clock, for tests that build exactly the rows they need. */
 export async function emptyService(): Promise<FastifyInstance> {
-  return buildApp({ config: configFromEnv({ DATA_DIR: ':memory:' }), now: () => CLOCK, seed: false })
+  return buildApp({
+    config: configFromEnv({ DATA_DIR: ':memory:' }),
+    now: () => CLOCK,
+    seed: false,
+  })
 }
 
 /** Adds a merchant and opens a session for it. */
-export function addMerchant(app: FastifyInstance, fields: { mch_name?: string; is_activity?: number } = {}) {
+export function addMerchant(
+  app: FastifyInstance,
+  fields: { mch_name?: string; is_activity?: number } = {},
+) {
   const { db } = app.context
   const serial = (db.prepare('SELECT COUNT(*) FROM merchants').pluck().get() as number) + 1
   const id = Number(
@@ -22,8 +29,13 @@ export function addMerchant(app: FastifyInstance, fields: { mch_name?: string; i
         `INSERT INTO merchants (phone, password_hash, mch_sn, status, mch_name, is_activity, created_at)
          VALUES (?, 'unused', ?, '0003', ?, ?, ?)`,
       )
-      .run(`1390000000${serial}`, `MCHTEST${serial}`, fields.mch_name ?? '', fields.is_activity ?? 0, CLOCK)
-      .lastInsertRowid,
+      .run(
+        `1390000000${serial}`,
+        `MCHTEST${serial}`,
+        fields.mch_name ?? '',
+        fields.is_activity ?? 0,
+        CLOCK,
+      ).lastInsertRowid,
   )
   return { id, token: createSession(db, id, 3600, CLOCK) }
 }

@@ -10,7 +10,10 @@ import { unreadNewsCount } from './news.js'
 const OIL_WAITING = '待服务'
 
 function count(db: Db, sql: string, ...params: unknown[]): number {
-  return db.prepare(sql).pluck().get(...params) as number
+  return db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 }
 
 /** Reviews arrive with a later area; until its table exists there are none to count. */
@@ -38,7 +41,11 @@ function todaysFigures(db: Db, merchantId: number, now: number) {
     "SELECT COALESCE(SUM(total_fen), 0) FROM orders WHERE merchant_id = ? AND state = 'placed' AND paid_at IS NULL",
     merchantId,
   )
-  return { price: yuanText(paid.fen), number: paid.number, estimate_price: yuanText(paid.fen + waitingFen) }
+  return {
+    price: yuanText(paid.fen),
+    number: paid.number,
+    estimate_price: yuanText(paid.fen + waitingFen),
+  }
 }
 
 export const dashboardRoutes: RouteModule = (app, context) => {
@@ -53,8 +60,17 @@ export const dashboardRoutes: RouteModule = (app, context) => {
     }
     return ok({
       ...todaysFigures(db, merchant.id, now),
-      appointment: count(db, "SELECT COUNT(*) FROM orders WHERE merchant_id = ? AND state = 'booked'", merchant.id),
-      oilnumber: count(db, 'SELECT COUNT(*) FROM oil_orders WHERE merchant_id = ? AND status = ?', merchant.id, OIL_WAITING),
+      appointment: count(
+        db,
+        "SELECT COUNT(*) FROM orders WHERE merchant_id = ? AND state = 'booked'",
+        merchant.id,
+      ),
+      oilnumber: count(
+        db,
+        'SELECT COUNT(*) FROM oil_orders WHERE merchant_id = ? AND status = ?',
+        merchant.id,
+        OIL_WAITING,
+      ),
       comment: hasTable(db, 'reviews')
         ? count(
             db,

@@ -51,14 +51,21 @@ export const newsRoutes: RouteModule = (app, context) => {
   app.get('/api/v1/merchant/news', async (request) => {
     const merchant = merchantOf(db, request, undefined, context.now())
     const page = pageNumber((request.query as Record<string, unknown>).page)
-    const total = db.prepare('SELECT COUNT(*) FROM news WHERE merchant_id = ?').pluck().get(merchant.id) as number
+    const total = db
+      .prepare('SELECT COUNT(*) FROM news WHERE merchant_id = ?')
+      .pluck()
+      .get(merchant.id) as number
     const rows = db
       .prepare(
         `SELECT id, type, title, content, is_read, created_at FROM news WHERE merchant_id = ?
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(merchant.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NewsRow[]
-    return ok({ data: rows.map(messageItem), current_page: page, last_page: Math.ceil(total / PAGE_SIZE) })
+    return ok({
+      data: rows.map(messageItem),
+      current_page: page,
+      last_page: Math.ceil(total / PAGE_SIZE),
+    })
   })
 
   // A GET that writes: the app reads a message's detail only by opening it, so reading marks it read.

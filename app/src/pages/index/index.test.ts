@@ -27,9 +27,17 @@ async function openDashboard(fields: Record<string, unknown> = {}, token = 'sess
   platform.server.on('GET', STATISTICS, ok(statistics(fields)))
   platform.server.on('GET', '/api/v1/merchant/auth', ok({ mch_sn: 'MCH1', status: '0003' }))
   const mounted = await mountPage('pages/index/index')
-  const tile = (text: string) => mounted.page().findAll('[role="button"]').find((el) => el.text().includes(text))!
+  const tile = (text: string) =>
+    mounted
+      .page()
+      .findAll('[role="button"]')
+      .find((el) => el.text().includes(text))!
   const tap = async (text: string) => {
-    await mounted.page().findAll('[role="button"], [role="link"]').find((el) => el.text() === text)!.trigger('click')
+    await mounted
+      .page()
+      .findAll('[role="button"], [role="link"]')
+      .find((el) => el.text() === text)!
+      .trigger('click')
     await settle()
   }
   /** Waits until a page the dashboard opened has loaded its own code. */
@@ -157,16 +165,24 @@ describe('scanning a customer code', () => {
     expect(nav.top().query).toEqual({ type: '1', id })
   })
 
-  it.each(['hello', '1024', '[1024]', 'null', '{"order":1024}', '{"id":""}', '{"id":"../x"}', '{"id":"1&type=0"}', '{"id":1.5}', '{"id":{"a":1}}'])(
-    'should ignore %s with a short note',
-    async (text) => {
-      const { nav, tap } = await openDashboard()
-      testPlatform().queueScan(text)
-      await tap('扫码')
-      expect(nav.stack()).toEqual(['pages/index/index'])
-      expect(toastTitles()).toEqual(['不是有效的订单二维码'])
-    },
-  )
+  it.each([
+    'hello',
+    '1024',
+    '[1024]',
+    'null',
+    '{"order":1024}',
+    '{"id":""}',
+    '{"id":"../x"}',
+    '{"id":"1&type=0"}',
+    '{"id":1.5}',
+    '{"id":{"a":1}}',
+  ])('should ignore %s with a short note', async (text) => {
+    const { nav, tap } = await openDashboard()
+    testPlatform().queueScan(text)
+    await tap('扫码')
+    expect(nav.stack()).toEqual(['pages/index/index'])
+    expect(toastTitles()).toEqual(['不是有效的订单二维码'])
+  })
 
   it('should do nothing when the merchant closes the scanner', async () => {
     const { nav, tap } = await openDashboard()

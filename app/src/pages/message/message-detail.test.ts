@@ -42,6 +42,8 @@ describe('message detail', () => {
 
   it('should send an id from the query inside its own path segment', async () => {
     await openDetail(ok({ title: 't', content: 'c' }), '%2E%2E%2Fx')
-    expect(testPlatform().server.requests.map((request) => request.path)).toContain('/api/v1/merchant/news/..%2Fx/edit')
+    expect(testPlatform().server.requests.map((request) => request.path)).toContain(
+      '/api/v1/merchant/news/..%2Fx/edit',
+    )
   })
 })

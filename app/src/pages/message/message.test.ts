@@ -19,13 +19,22 @@ async function openMessages(pages: Record<number, unknown>, unread: unknown = ok
   return { ...mounted, rows }
 }
 
-const requestedPages = () => testPlatform().server.requestsTo(LIST).map((request) => request.data.page)
+const requestedPages = () =>
+  testPlatform()
+    .server.requestsTo(LIST)
+    .map((request) => request.data.page)
 
 describe('message tab', () => {
   it('should list the first page with a picture for each known type', async () => {
-    const { rows, page } = await openMessages({ 1: ok(pageOf([message(1, 1), message(2, 4), message(3, 5)], 1, 1)) })
+    const { rows, page } = await openMessages({
+      1: ok(pageOf([message(1, 1), message(2, 4), message(3, 5)], 1, 1)),
+    })
     expect(requestedPages()).toEqual([1])
-    expect(rows().map((row) => row.get('.message__title').text())).toEqual(['标题1', '标题2', '标题3'])
+    expect(rows().map((row) => row.get('.message__title').text())).toEqual([
+      '标题1',
+      '标题2',
+      '标题3',
+    ])
     expect(rows()[0].text()).toContain('2026-01-15 10:00')
     expect(rows()[0].text()).toContain('内容1')
     expect(rows()[0].get('img').attributes('src')).toContain('order')
@@ -49,14 +58,21 @@ describe('message tab', () => {
     })
     expect(page().get('.load-more').attributes('data-status')).toBe('more')
     await nav.reachBottom()
-    expect(rows().map((row) => row.get('.message__title').text())).toEqual(['标题1', '标题2', '标题3'])
+    expect(rows().map((row) => row.get('.message__title').text())).toEqual([
+      '标题1',
+      '标题2',
+      '标题3',
+    ])
     expect(page().get('.load-more').attributes('data-status')).toBe('noMore')
     await nav.reachBottom()
     expect(requestedPages()).toEqual([1, 2])
   })
 
   it('should keep the loaded messages when a page is refused', async () => {
-    const { rows, nav } = await openMessages({ 1: ok(pageOf([message(1)], 1, 3)), 2: refused('消息加载失败') })
+    const { rows, nav } = await openMessages({
+      1: ok(pageOf([message(1)], 1, 3)),
+      2: refused('消息加载失败'),
+    })
     await nav.reachBottom()
     expect(toastTitles()).toEqual(['消息加载失败'])
     expect(rows()).toHaveLength(1)
@@ -73,10 +89,16 @@ describe('message tab', () => {
   })
 
   it('should open a message by its id', async () => {
-    testPlatform().server.on('GET', '/api/v1/merchant/news/7/edit', ok({ title: 't', content: 'c' }))
+    testPlatform().server.on(
+      'GET',
+      '/api/v1/merchant/news/7/edit',
+      ok({ title: 't', content: 'c' }),
+    )
     const { rows, nav } = await openMessages({ 1: ok(pageOf([message(7)], 1, 1)) })
     await rows()[0].trigger('click')
-    await vi.waitFor(() => expect(nav.top().isLoaded && nav.top().route).toBe('pages/message/message-detail'))
+    await vi.waitFor(() =>
+      expect(nav.top().isLoaded && nav.top().route).toBe('pages/message/message-detail'),
+    )
     expect(nav.top().query).toEqual({ id: '7' })
   })
 })

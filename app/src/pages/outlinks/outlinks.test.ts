@@ -13,14 +13,18 @@ describe('web page viewer', () => {
   })
 
   it('should keep the app name as the title when none is given', async () => {
-    const { nav } = await mountPage('pages/outlinks/outlinks', { src: encodeURIComponent('http://example.com/') })
+    const { nav } = await mountPage('pages/outlinks/outlinks', {
+      src: encodeURIComponent('http://example.com/'),
+    })
     expect(nav.title()).toBe('Vivoruvu')
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])(
     'should refuse to show %s',
     async (address) => {
-      const { page } = await mountPage('pages/outlinks/outlinks', { src: encodeURIComponent(address) })
+      const { page } = await mountPage('pages/outlinks/outlinks', {
+        src: encodeURIComponent(address),
+      })
       expect(page().find('iframe').exists()).toBe(false)
       expect(page().text()).toContain('无法打开该网页地址')
     },

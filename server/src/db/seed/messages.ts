@@ -33,7 +33,14 @@ export function seedMessages(context: ServiceContext): void {
   const now = context.now()
   const certified = merchantId(context, '13800138000')
   messages.forEach(([type, title, content], index) => {
-    insert.run(certified, type, title, content, index < UNREAD ? 0 : 1, now - (index * 7 + 1) * HOUR_MS)
+    insert.run(
+      certified,
+      type,
+      title,
+      content,
+      index < UNREAD ? 0 : 1,
+      now - (index * 7 + 1) * HOUR_MS,
+    )
   })
   const uncertified = merchantId(context, '13800138001')
   messages.slice(0, 2).forEach(([type, title, content], index) => {
