@@ -56,7 +56,13 @@ function pictureAddress(request: FastifyRequest, stored: string): string {
   return stored.startsWith('/') ? addressOf(request, stored) : stored
 }
 
-function product(request: FastifyRequest, img: string, title: string, quantity: number, fen: number) {
+function product(
+  request: FastifyRequest,
+  img: string,
+  title: string,
+  quantity: number,
+  fen: number,
+) {
   return { img: pictureAddress(request, img), title, number: `×${quantity}`, price: yuanText(fen) }
 }
 
@@ -64,7 +70,8 @@ function product(request: FastifyRequest, img: string, title: string, quantity: 
 function requestedPage(query: unknown): number {
   const value = (query as Record<string, unknown> | undefined)?.page
   if (value === undefined || value === '') return 1
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1) refuse('页码有误', BAD_REQUEST)
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1)
+    refuse('页码有误', BAD_REQUEST)
   return Number(value)
 }
 
@@ -81,7 +88,10 @@ export const oilRoutes: RouteModule = (app, context) => {
   app.get('/api/v1/oil/order/list', async (request) => {
     const merchant = merchantOf(db, request, undefined, now())
     const page = requestedPage(request.query)
-    const total = db.prepare(`SELECT COUNT(*) FROM ${OIL_ORDERS} WHERE merchant_id = ?`).pluck().get(merchant.id) as number
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM ${OIL_ORDERS} WHERE merchant_id = ?`)
+      .pluck()
+      .get(merchant.id) as number
     const rows = db
       .prepare(
         `SELECT * FROM ${OIL_ORDERS} WHERE merchant_id = ?
@@ -114,7 +124,9 @@ export const oilRoutes: RouteModule = (app, context) => {
          ORDER BY id DESC LIMIT ?) ORDER BY id`,
     )
     const photosOf = (kind: PhotoKind) =>
-      (latestPhotos.pluck().all(row.id, kind, photoLimits[kind]) as string[]).map((url) => addressOf(request, url))
+      (latestPhotos.pluck().all(row.id, kind, photoLimits[kind]) as string[]).map((url) =>
+        addressOf(request, url),
+      )
     return ok({
       status: row.status,
       // Under the status: when the car was served, or, until then, when it is expected.
@@ -123,7 +135,13 @@ export const oilRoutes: RouteModule = (app, context) => {
       aboutgood:
         row.extra_title === null
           ? null
-          : product(request, row.extra_img ?? '', row.extra_title, row.extra_quantity ?? 0, row.extra_price_fen ?? 0),
+          : product(
+              request,
+              row.extra_img ?? '',
+              row.extra_title,
+              row.extra_quantity ?? 0,
+              row.extra_price_fen ?? 0,
+            ),
       orderprice: yuanText(row.paid_fen),
       order: {
         ordersn: row.order_sn,
@@ -159,7 +177,9 @@ export const oilRoutes: RouteModule = (app, context) => {
       for (const file of files) fs.rmSync(file.path, { force: true })
       throw refusal
     }
-    const insert = db.prepare('INSERT INTO oil_order_photos (order_id, kind, url, created_at) VALUES (?, ?, ?, ?)')
+    const insert = db.prepare(
+      'INSERT INTO oil_order_photos (order_id, kind, url, created_at) VALUES (?, ?, ?, ?)',
+    )
     db.transaction(() => {
       for (const file of files) insert.run(order.id, file.field, file.url, now())
     })()
@@ -169,7 +189,10 @@ export const oilRoutes: RouteModule = (app, context) => {
   for (const name of productPictures) {
     const file = new URL(`../../assets/oil/${name}`, import.meta.url)
     app.get(`${productPicturePath}${name}`, async (_request, reply) =>
-      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fs.createReadStream(file)),
+      reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(fs.createReadStream(file)),
     )
   }
 }

@@ -4,9 +4,21 @@ import { productPictureAddress, STATUS_SERVED, STATUS_WAITING } from '../../rout
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-const oil5w30 = { title: 'zovar 全合成机油 5W-30 SN 4L', img: productPictureAddress('zovar-5w30.png'), fen: 39800 }
-const oil0w20 = { title: 'zovar 低粘度全合成机油 0W-20 SP 4L', img: productPictureAddress('zovar-0w20.png'), fen: 45800 }
-const filter = { title: 'zovar 高效机油滤清器', img: productPictureAddress('zovar-filter.png'), fen: 4500 }
+const oil5w30 = {
+  title: 'zovar 全合成机油 5W-30 SN 4L',
+  img: productPictureAddress('zovar-5w30.png'),
+  fen: 39800,
+}
+const oil0w20 = {
+  title: 'zovar 低粘度全合成机油 0W-20 SP 4L',
+  img: productPictureAddress('zovar-0w20.png'),
+  fen: 45800,
+}
+const filter = {
+  title: 'zovar 高效机油滤清器',
+  img: productPictureAddress('zovar-filter.png'),
+  fen: 4500,
+}
 
 const cars = [
   '京A·3K729 大众 帕萨特 2019款',
@@ -25,14 +37,27 @@ const cars = [
  * the clock, so the waiting orders are always due in the coming hours.
  */
 const statuses = [
-  STATUS_WAITING, STATUS_WAITING, STATUS_SERVED, STATUS_WAITING, '已取消', STATUS_SERVED, STATUS_WAITING,
-  STATUS_SERVED, STATUS_SERVED, '已退款', STATUS_WAITING, STATUS_SERVED, '已取消', STATUS_SERVED,
+  STATUS_WAITING,
+  STATUS_WAITING,
+  STATUS_SERVED,
+  STATUS_WAITING,
+  '已取消',
+  STATUS_SERVED,
+  STATUS_WAITING,
+  STATUS_SERVED,
+  STATUS_SERVED,
+  '已退款',
+  STATUS_WAITING,
+  STATUS_SERVED,
+  '已取消',
+  STATUS_SERVED,
 ]
 
 export function seedOil(context: ServiceContext): void {
-  const merchantId = context.db.prepare('SELECT id FROM merchants WHERE phone = ?').pluck().get('13800138000') as
-    | number
-    | undefined
+  const merchantId = context.db
+    .prepare('SELECT id FROM merchants WHERE phone = ?')
+    .pluck()
+    .get('13800138000') as number | undefined
   if (merchantId === undefined) return
   const insert = context.db.prepare(
     `INSERT INTO oil_orders (merchant_id, order_sn, status, title, img, quantity, price_fen,
@@ -49,7 +74,8 @@ export function seedOil(context: ServiceContext): void {
     const quantity = index % 4 === 3 ? 2 : 1
     const extra = index === 0 ? filter : undefined
     const createdAt = context.now() - index * DAY - 3 * HOUR
-    const appointmentAt = status === STATUS_WAITING ? context.now() + (index + 1) * 5 * HOUR : createdAt + DAY
+    const appointmentAt =
+      status === STATUS_WAITING ? context.now() + (index + 1) * 5 * HOUR : createdAt + DAY
     insert.run({
       merchant_id: merchantId,
       order_sn: `OIL${20240000 + 1001 + index * 7}${String(index).padStart(2, '0')}`,
