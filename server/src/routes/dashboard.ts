@@ -5,9 +5,7 @@ import { yuanText } from '../money.js'
 import { shopDay } from '../shop-time.js'
 import type { RouteModule } from './index.js'
 import { unreadNewsCount } from './news.js'
-
-/** The status of a lubricant order that still waits for its service. */
-const OIL_WAITING = '待服务'
+import { STATUS_WAITING as OIL_WAITING } from './oil.js'
 
 function count(db: Db, sql: string, ...params: unknown[]): number {
   return db
