@@ -46,6 +46,10 @@ describe('accounts', () => {
       await phone.fill('请输入验证码', await service.smsCode(NEW_PHONE))
       await phone.fill('请输入密码', PASSWORD)
       await phone.fill('请输入确认密码', PASSWORD)
+      // The button fades in once every field holds text.
+      await phone.page.waitForFunction(
+        () => getComputedStyle(document.querySelector('.account-form__button')!).opacity === '1',
+      )
       await phone.screenshot('register')
       await phone.tap('同意协议并注册')
 
@@ -66,6 +70,7 @@ describe('accounts', () => {
       await phone.fill('街道/镇/小区/门牌号', '东直门内大街1号')
       await phone.fill('请填写真实姓名', '陈新')
       await phone.fill('请填写手机号/座机', NEW_PHONE)
+      await phone.page.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
       await phone.screenshot('certification')
       await phone.tap('下一步')
 

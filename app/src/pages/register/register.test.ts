@@ -119,8 +119,11 @@ describe.each(twins)('$route', (twin) => {
 
   it('should send a six-character password without checking the phone again, then sign in', async () => {
     testPlatform().server.on('POST', twin.submitPath, ok({ token: 'fresh-token' }, '成功'))
-    const { fillAll, tapMain, nav } = await openTwin()
+    const { fillAll, tapMain, nav, page } = await openTwin()
+    const mainButton = () => page().get('.account-form__button')
+    expect(mainButton().classes()).toContain('is-dimmed')
     await fillAll({ phone: '1', code: '654321', pws: 'abcdef', cpws: 'abcdef' })
+    expect(mainButton().classes()).not.toContain('is-dimmed')
     await tapMain()
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
 
