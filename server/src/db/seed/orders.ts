@@ -79,6 +79,8 @@ export function seedOrders(context: ServiceContext): void {
         createdAt = now - (index + 2) * 5 * HOUR
         appointmentAt = Math.ceil((now + (index + 1) * 3 * HOUR) / (30 * MINUTE)) * 30 * MINUTE
       }
+      // Cancelled orders are appointments the customer called off: they keep their time of visit.
+      if (state === 'cancelled') appointmentAt = Math.ceil((createdAt + DAY) / (30 * MINUTE)) * 30 * MINUTE
 
       insertOrder(db, {
         merchantId,
@@ -88,7 +90,7 @@ export function seedOrders(context: ServiceContext): void {
         phone: customer.phone,
         licensePlate: customer.plate,
         isVip: customer.isVip,
-        orderType: state === 'booked' ? 2 : state === 'completed' && serial % 5 === 0 ? 3 : 1,
+        orderType: state === 'booked' || state === 'cancelled' ? 2 : state === 'completed' && serial % 5 === 0 ? 3 : 1,
         payType: paidAt === null ? null : serial % 2 === 0 ? 1 : 2,
         items,
         couponFen,
