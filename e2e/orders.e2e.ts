@@ -11,7 +11,8 @@ describe('car-wash orders', () => {
   afterAll(() => service?.stop())
   afterEach(() => phone?.close())
 
-  const visibleCards = (selector = '.order-card') => phone.page.locator(selector).filter({ visible: true })
+  const visibleCards = (selector = '.order-card') =>
+    phone.page.locator(selector).filter({ visible: true })
 
   async function todaysOrderCount(): Promise<number> {
     await phone.page.getByText('今日订单').waitFor()
@@ -34,7 +35,9 @@ describe('car-wash orders', () => {
     await phone.tap('洗车')
     const card = visibleCards().first()
     await card.waitFor()
-    const orderSn = (await card.locator('.order-card__row').nth(1).innerText()).replace('订单号：', '').trim()
+    const orderSn = (await card.locator('.order-card__row').nth(1).innerText())
+      .replace('订单号：', '')
+      .trim()
     await phone.screenshot('orders-new-order-list')
     await card.tap()
     await phone.page.locator('.order-detail').getByText(orderSn).waitFor()

@@ -98,7 +98,9 @@ describe('order lists', () => {
     expect(reply.data).toMatchObject({ data: [], current_page: 1, last_page: 0 })
     const order = await firstCard('/api/v1/orders/order_placed')
     expect((await get(`/api/v1/order/${order.id}/details`, other)).code).toBe(404)
-    expect((await post(`/api/v2/order/${order.id}/edit`, { order_sn: order.order_sn }, other)).code).toBe(404)
+    expect(
+      (await post(`/api/v2/order/${order.id}/edit`, { order_sn: order.order_sn }, other)).code,
+    ).toBe(404)
     expect(stateOf(order.id).state).toBe('placed')
   })
 
@@ -134,7 +136,10 @@ describe('order detail and confirmation', () => {
     expect(data.order_sn).toBe(card.order_sn)
     expect(data.service.map((item: { name: string }) => item.name).join(',')).toBe(card.order_item)
     const fen = (yuan: string) => Math.round(Number(yuan) * 100)
-    const itemsFen = data.service.reduce((sum: number, item: { price: string }) => sum + fen(item.price), 0)
+    const itemsFen = data.service.reduce(
+      (sum: number, item: { price: string }) => sum + fen(item.price),
+      0,
+    )
     expect(fen(data.tolprice)).toBe(itemsFen)
     expect(fen(data.payprice)).toBe(itemsFen - fen(data.couponprice))
     expect(data.payprice).toBe(card.pay_price)
@@ -162,7 +167,9 @@ describe('order detail and confirmation', () => {
 
   it('should not confirm an order that is not placed', async () => {
     const card = await firstCard('/api/v1/orders/order_refund')
-    expect((await post(`/api/v2/order/${card.id}/edit`, { order_sn: card.order_sn })).code).toBe(409)
+    expect((await post(`/api/v2/order/${card.id}/edit`, { order_sn: card.order_sn })).code).toBe(
+      409,
+    )
   })
 })
 
@@ -171,7 +178,9 @@ describe('appointments', () => {
     const card = await firstCard('/api/v1/orders/order_appointment')
     const reply = await get(`/api/v1/order/${card.id}/order_cancel?id=${card.id}&type=order_cancel`)
     expect(reply.code).toBe(200)
-    expect((await allCards('/api/v1/orders/order_appointment')).map((c) => c.id)).not.toContain(card.id)
+    expect((await allCards('/api/v1/orders/order_appointment')).map((c) => c.id)).not.toContain(
+      card.id,
+    )
     expect((await allCards('/api/v1/orders/order_refund')).map((c) => c.id)).toContain(card.id)
     expect((await get(`/api/v1/order/${card.id}/order_cancel`)).code).toBe(409)
   })
@@ -188,7 +197,10 @@ describe('appointments', () => {
 describe('counter orders', () => {
   async function newCounterOrder() {
     const { data } = await get('/api/v1/order/create')
-    return data as { ordersn: string; service: Array<{ id: number; service_name: string; service_price: string }> }
+    return data as {
+      ordersn: string
+      service: Array<{ id: number; service_name: string; service_price: string }>
+    }
   }
 
   function payment(ordersn: string, serviceIds: number[], overrides: Record<string, string> = {}) {
@@ -222,7 +234,9 @@ describe('counter orders', () => {
     const ids = [service[1].id, service[0].id]
     expect((await post('/api/v1/order/pay', payment(ordersn, ids))).code).toBe(200)
 
-    const card = (await allCards('/api/v1/orders/order_complete')).find((c) => c.order_sn === ordersn)!
+    const card = (await allCards('/api/v1/orders/order_complete')).find(
+      (c) => c.order_sn === ordersn,
+    )!
     expect(card).toMatchObject({
       license_plate: '',
       order_item: `${service[1].service_name},${service[0].service_name}`,
@@ -245,16 +259,24 @@ describe('counter orders', () => {
     ['a made-up order number', { order_sn: '123' }],
   ])('should refuse %s', async (_, overrides) => {
     const { ordersn, service } = await newCounterOrder()
-    const reply = await post('/api/v1/order/pay', payment(ordersn, [service[0].id, service[1].id], overrides))
+    const reply = await post(
+      '/api/v1/order/pay',
+      payment(ordersn, [service[0].id, service[1].id], overrides),
+    )
     expect(reply.code).not.toBe(200)
-    expect(app.context.db.prepare('SELECT COUNT(*) FROM orders WHERE order_sn = ?').pluck().get(ordersn)).toBe(0)
+    expect(
+      app.context.db.prepare('SELECT COUNT(*) FROM orders WHERE order_sn = ?').pluck().get(ordersn),
+    ).toBe(0)
   })
 
   it('should take online collection with a payment code', async () => {
     const { ordersn, service } = await newCounterOrder()
     const reply = await post(
       '/api/v1/order/pay',
-      payment(ordersn, [service[0].id, service[1].id], { pay_type: '1', auth_code: '134567890123456789' }),
+      payment(ordersn, [service[0].id, service[1].id], {
+        pay_type: '1',
+        auth_code: '134567890123456789',
+      }),
     )
     expect(reply.code).toBe(200)
   })
@@ -262,7 +284,11 @@ describe('counter orders', () => {
   it("should refuse another shop's service", async () => {
     const { ordersn, service } = await newCounterOrder()
     const other = loginToken(OTHER_SHOP_PHONE)
-    const reply = await post('/api/v1/order/pay', payment(ordersn, [service[0].id, service[1].id]), other)
+    const reply = await post(
+      '/api/v1/order/pay',
+      payment(ordersn, [service[0].id, service[1].id]),
+      other,
+    )
     expect(reply.code).toBe(404)
   })
 
@@ -274,6 +300,8 @@ describe('counter orders', () => {
     expect(known.data.realname).not.toBe('')
     expect((await post('/api/v1/order/phone', { phone: '19900000000' })).code).toBe(404)
     expect((await post('/api/v1/order/phone', { phone: '' })).code).toBe(400)
-    expect((await post('/api/v1/order/phone', { phone: card.phone }, loginToken(OTHER_SHOP_PHONE))).code).toBe(404)
+    expect(
+      (await post('/api/v1/order/phone', { phone: card.phone }, loginToken(OTHER_SHOP_PHONE))).code,
+    ).toBe(404)
   })
 })

@@ -13,21 +13,26 @@ export const $saveOrder = (path: string, options: RequestOptions) => POST(path, 
 
 export const $getOrders = (options: RequestOptions) => GET('/api/v1/orders', options)
 
-export const $getPlaceOrders = (options: RequestOptions) => GET('/api/v1/orders/order_placed', options)
+export const $getPlaceOrders = (options: RequestOptions) =>
+  GET('/api/v1/orders/order_placed', options)
 
-export const $getAppointOrders = (options: RequestOptions) => GET('/api/v1/orders/order_appointment', options)
+export const $getAppointOrders = (options: RequestOptions) =>
+  GET('/api/v1/orders/order_appointment', options)
 
-export const $getCompleteOrders = (options: RequestOptions) => GET('/api/v1/orders/order_complete', options)
+export const $getCompleteOrders = (options: RequestOptions) =>
+  GET('/api/v1/orders/order_complete', options)
 
-export const $getRefundOrders = (options: RequestOptions) => GET('/api/v1/orders/order_refund', options)
+export const $getRefundOrders = (options: RequestOptions) =>
+  GET('/api/v1/orders/order_refund', options)
 
 export const $getOrderDetail = (id: string | number) => GET(pathOf`/api/v1/order/${id}/edit`)
 
 export const $searchOrder = (options: RequestOptions) => GET('/api/v1/order/like', options)
 
 /** An operation on one order, named by `data.type` (e.g. "order_cancel"); both fields also go in the query. */
-export const $changeType = (options: RequestOptions & { data: { id: string | number; type: string } }) =>
-  GET(pathOf`/api/v1/order/${options.data.id}/${options.data.type}`, options)
+export const $changeType = (
+  options: RequestOptions & { data: { id: string | number; type: string } },
+) => GET(pathOf`/api/v1/order/${options.data.id}/${options.data.type}`, options)
 
 export const $editOrder = (options: RequestOptions) => POST('/api/v1/order/editpay', options)
 

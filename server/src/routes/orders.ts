@@ -107,9 +107,18 @@ function pageNumber(fields: Fields): number {
 }
 
 /** One page of the merchant's orders in the given states, as a paged list. */
-function orderPage(db: Db, merchantId: number, states: OrderState[], page: number, orderBy: string) {
+function orderPage(
+  db: Db,
+  merchantId: number,
+  states: OrderState[],
+  page: number,
+  orderBy: string,
+) {
   const where = `merchant_id = ? AND state IN (${states.map(() => '?').join(',')})`
-  const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(merchantId, ...states) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`)
+    .pluck()
+    .get(merchantId, ...states) as number
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
     .all(merchantId, ...states, ORDERS_PAGE_SIZE, (page - 1) * ORDERS_PAGE_SIZE) as OrderRow[]
@@ -125,12 +134,20 @@ function orderPage(db: Db, merchantId: number, states: OrderState[], page: numbe
 const newestFirst = 'created_at DESC, id DESC'
 
 const orderLists: Array<{ path: string; states: OrderState[]; orderBy: string }> = [
-  { path: '/api/v1/orders', states: ['placed', 'completed', 'refunded', 'cancelled', 'booked'], orderBy: newestFirst },
+  {
+    path: '/api/v1/orders',
+    states: ['placed', 'completed', 'refunded', 'cancelled', 'booked'],
+    orderBy: newestFirst,
+  },
   { path: '/api/v1/orders/order_placed', states: ['placed'], orderBy: newestFirst },
   { path: '/api/v1/orders/order_complete', states: ['completed'], orderBy: newestFirst },
   { path: '/api/v1/orders/order_refund', states: ['refunded', 'cancelled'], orderBy: newestFirst },
   // The appointment that comes next is the one the merchant needs to see first.
-  { path: '/api/v1/orders/order_appointment', states: ['booked'], orderBy: 'appointment_at ASC, id ASC' },
+  {
+    path: '/api/v1/orders/order_appointment',
+    states: ['booked'],
+    orderBy: 'appointment_at ASC, id ASC',
+  },
 ]
 
 function orderDetail(db: Db, order: OrderRow) {
@@ -167,7 +184,9 @@ function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[]
   const prices = (fields.order_item_price ?? '').split(',').filter(Boolean)
   if (ids.length === 0) refuse('请选择服务项目')
   if (ids.length !== prices.length) refuse('服务项目与价格不符')
-  const service = db.prepare('SELECT id, service_name FROM services WHERE id = ? AND merchant_id = ?')
+  const service = db.prepare(
+    'SELECT id, service_name FROM services WHERE id = ? AND merchant_id = ?',
+  )
   return ids.map((id, index) => {
     const row = /^\d{1,15}$/.test(id)
       ? (service.get(Number(id), merchantId) as { id: number; service_name: string } | undefined)
@@ -186,7 +205,8 @@ function knownCustomer(db: Db, merchantId: number, phone: string) {
       `SELECT realname, license_plate, is_vip FROM orders WHERE merchant_id = ? AND phone = ?
        ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
-    .get(merchantId, phone) as { realname: string; license_plate: string; is_vip: number } | undefined
+    .get(merchantId, phone) as
+    { realname: string; license_plate: string; is_vip: number } | undefined
 }
 
 export interface NewOrder {
@@ -238,14 +258,18 @@ export function insertOrder(db: Db, order: NewOrder): number {
   const insertItem = db.prepare(
     'INSERT INTO order_items (order_id, position, service_id, name, price_fen) VALUES (?, ?, ?, ?, ?)',
   )
-  order.items.forEach((item, position) => insertItem.run(orderId, position, item.serviceId, item.name, item.priceFen))
+  order.items.forEach((item, position) =>
+    insertItem.run(orderId, position, item.serviceId, item.name, item.priceFen),
+  )
   return orderId
 }
 
 /** Query and form fields as single texts; a repeated field counts as its first value. */
 function fieldsOf(request: FastifyRequest): Fields {
   const fields: Fields = {}
-  const sources = [request.query, request.body].filter((source) => source && typeof source === 'object')
+  const sources = [request.query, request.body].filter(
+    (source) => source && typeof source === 'object',
+  )
   for (const source of sources as Array<Record<string, unknown>>) {
     for (const [name, value] of Object.entries(source)) {
       const first = Array.isArray(value) ? value[0] : value
@@ -262,7 +286,15 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
 
   for (const list of orderLists) {
     app.get(list.path, async (request) =>
-      ok(orderPage(db, merchant(request).id, list.states, pageNumber(fieldsOf(request)), list.orderBy)),
+      ok(
+        orderPage(
+          db,
+          merchant(request).id,
+          list.states,
+          pageNumber(fieldsOf(request)),
+          list.orderBy,
+        ),
+      ),
     )
   }
 
@@ -282,7 +314,13 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   })
 
   const detailOf = async (request: FastifyRequest<{ Params: { id: string } }>) => {
-    const order = ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
+    const order = ownedRow<OrderRow>(
+      db,
+      'orders',
+      request.params.id,
+      merchant(request).id,
+      '订单不存在',
+    )
     return ok(orderDetail(db, order))
   }
   app.get('/api/v1/order/:id/details', detailOf)
@@ -290,17 +328,31 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
 
   // Confirming a placed order: it becomes completed and counts in today's takings.
   app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', async (request) => {
-    const order = ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
+    const order = ownedRow<OrderRow>(
+      db,
+      'orders',
+      request.params.id,
+      merchant(request).id,
+      '订单不存在',
+    )
     if ((fieldsOf(request).order_sn ?? '') !== order.order_sn) refuse('订单号不符')
     const { changes } = db
-      .prepare(`UPDATE orders SET state = 'completed', paid_at = ? WHERE id = ? AND state = 'placed'`)
+      .prepare(
+        `UPDATE orders SET state = 'completed', paid_at = ? WHERE id = ? AND state = 'placed'`,
+      )
       .run(context.now(), order.id)
     if (changes === 0) refuse('该订单已处理', CONFLICT)
     return ok(null, '核销成功')
   })
 
   app.get<{ Params: { id: string; type: string } }>('/api/v1/order/:id/:type', async (request) => {
-    const order = ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
+    const order = ownedRow<OrderRow>(
+      db,
+      'orders',
+      request.params.id,
+      merchant(request).id,
+      '订单不存在',
+    )
     if (request.params.type !== 'order_cancel') refuse('不支持的订单操作')
     const { changes } = db
       .prepare(`UPDATE orders SET state = 'cancelled' WHERE id = ? AND state = 'booked'`)
@@ -312,7 +364,9 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   app.get('/api/v1/order/create', async (request) => {
     const merchantId = merchant(request).id
     const services = db
-      .prepare('SELECT id, service_name, service_price_fen FROM services WHERE merchant_id = ? ORDER BY id')
+      .prepare(
+        'SELECT id, service_name, service_price_fen FROM services WHERE merchant_id = ? ORDER BY id',
+      )
       .all(merchantId) as Array<{ id: number; service_name: string; service_price_fen: number }>
     const inUse = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
     let ordersn = newOrderSn(context.now())
@@ -344,14 +398,16 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     const fields = fieldsOf(request)
     const orderSn = (fields.order_sn ?? '').trim()
     if (!/^\d{18}$/.test(orderSn)) refuse('订单号有误，请重新下单')
-    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn)) refuse('该订单已收款', CONFLICT)
+    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn))
+      refuse('该订单已收款', CONFLICT)
     const phone = boundedText(fields, 'phone', 20, '手机号有误')
     if (!phone) refuse('请输入客户手机号')
     const realname = boundedText(fields, 'realname', 30, '车主姓名过长')
     const licensePlate = boundedText(fields, 'license_plate', 12, '车牌号有误')
     const remarks = boundedText(fields, 'remarks', 200, '备注最多200字')
     if (fields.order_type !== '3') refuse('订单类型有误')
-    const payType = fields.pay_type === '1' ? 1 : fields.pay_type === '2' ? 2 : refuse('请选择收款方式')
+    const payType =
+      fields.pay_type === '1' ? 1 : fields.pay_type === '2' ? 2 : refuse('请选择收款方式')
     if (payType === 1 && !(fields.auth_code ?? '').trim()) refuse('请扫描客户的付款码')
     const items = counterItems(db, merchantId, fields)
     const couponFen = parseYuan(fields.coupon_price || '0')

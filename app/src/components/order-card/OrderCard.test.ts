@@ -20,10 +20,12 @@ function order(overrides: Partial<OrderCardData> = {}): OrderCardData {
 }
 
 const lines = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.order-card__item').map((line) => [
-    line.find('.order-card__item-name').text(),
-    line.find('.order-card__item-price').text(),
-  ])
+  wrapper
+    .findAll('.order-card__item')
+    .map((line) => [
+      line.find('.order-card__item-name').text(),
+      line.find('.order-card__item-price').text(),
+    ])
 
 describe('order card', () => {
   it.each([

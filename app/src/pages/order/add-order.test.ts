@@ -44,14 +44,19 @@ async function openCounterOrder() {
     return Boolean(popup && popup.style.display !== 'none')
   }
   const tapInPopup = async (text: string) => {
-    const button = [...body().querySelectorAll<HTMLElement>('.pay-popup button')].find((b) => b.textContent?.includes(text))
+    const button = [...body().querySelectorAll<HTMLElement>('.pay-popup button')].find((b) =>
+      b.textContent?.includes(text),
+    )
     button!.click()
     await settle()
   }
   return { ...mounted, row, select, raisePrice, typePhone, total, confirm, isPopupOpen, tapInPopup }
 }
 
-const sent = () => server().requestsTo(PAY).map((request) => request.data)
+const sent = () =>
+  server()
+    .requestsTo(PAY)
+    .map((request) => request.data)
 
 describe('counter order', () => {
   it('should keep the selection in the order it was made and total it', async () => {
@@ -137,7 +142,11 @@ describe('counter order', () => {
     await confirm()
     await tapInPopup('线下收款')
     await tapInPopup('确定收款')
-    expect(sent()[0]).toMatchObject({ realname: '张伟', license_plate: '京A·88K21', phone: '13000000009' })
+    expect(sent()[0]).toMatchObject({
+      realname: '张伟',
+      license_plate: '京A·88K21',
+      phone: '13000000009',
+    })
   })
 
   it('should scan the payment code for online collection and relaunch after "支付成功"', async () => {
@@ -152,7 +161,9 @@ describe('counter order', () => {
     expect(isPopupOpen()).toBe(true)
     await tapInPopup('确定收款')
     expect(isPopupOpen()).toBe(false)
-    expect(sent()).toMatchObject([{ pay_type: 1, auth_code: '283746501928374650', pay_price: '30.00' }])
+    expect(sent()).toMatchObject([
+      { pay_type: 1, auth_code: '283746501928374650', pay_price: '30.00' },
+    ])
     expect(toastTitles().at(-1)).toBe('支付成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.stack()).toEqual(['pages/index/index'])
@@ -162,7 +173,8 @@ describe('counter order', () => {
     server().on('POST', LOOKUP, refused('新客户，请填写车主姓名', 404))
     server().on('POST', PAY, refused('支付金额与服务价格不符'))
     testPlatform().queueScan('cancel')
-    const { typePhone, select, confirm, tapInPopup, isPopupOpen, total, nav } = await openCounterOrder()
+    const { typePhone, select, confirm, tapInPopup, isPopupOpen, total, nav } =
+      await openCounterOrder()
     await typePhone('13000000001')
     await select(1)
     await confirm()

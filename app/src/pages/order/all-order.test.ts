@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
-const tabPaths = ['/api/v1/orders', '/api/v1/orders/order_placed', '/api/v1/orders/order_complete', '/api/v1/orders/order_refund']
+const tabPaths = [
+  '/api/v1/orders',
+  '/api/v1/orders/order_placed',
+  '/api/v1/orders/order_complete',
+  '/api/v1/orders/order_refund',
+]
 
 let nextId = 1
 const card = (overrides: Record<string, unknown> = {}) => ({
@@ -20,13 +25,18 @@ const card = (overrides: Record<string, unknown> = {}) => ({
 })
 
 const server = () => testPlatform().server
-const pagesAsked = (path: string) => server().requestsTo(path).map((request) => request.data.page)
+const pagesAsked = (path: string) =>
+  server()
+    .requestsTo(path)
+    .map((request) => request.data.page)
 
 async function openOrderTab() {
   const mounted = await mountPage('pages/order/all-order')
   const panes = () => mounted.page().findAll('.van-tab__panel')
-  const visiblePlates = (tab: number) =>
-    panes()[tab].findAll('.order-card__plate').map((plate) => plate.text())
+  const visiblePlates = (tab: number) => {
+    const pane = panes()[tab]
+    return pane.findAll('.order-card__plate').map((plate) => plate.text())
+  }
   const tapTab = async (index: number) => {
     await mounted.page().findAll('.van-tab')[index].trigger('click')
     await settle()
@@ -36,7 +46,9 @@ async function openOrderTab() {
 
 describe('order tab', () => {
   it('should load the first page of every order on load, and each tab when it is tapped', async () => {
-    tabPaths.forEach((path, index) => server().on('GET', path, ok(pageOf([card({ license_plate: `P${index}` })], 1, 1))))
+    tabPaths.forEach((path, index) =>
+      server().on('GET', path, ok(pageOf([card({ license_plate: `P${index}` })], 1, 1))),
+    )
     const { tapTab, visiblePlates } = await openOrderTab()
     expect(tabPaths.map(pagesAsked)).toEqual([[1], [], [], []])
 
@@ -111,9 +123,15 @@ describe('order tab', () => {
     const { nav, page } = await openOrderTab()
     await page().get('.order-card').trigger('click')
     await settle()
-    expect(nav.top()).toMatchObject({ route: 'pages/order/order-detail', query: { id: '42', type: '1' } })
+    expect(nav.top()).toMatchObject({
+      route: 'pages/order/order-detail',
+      query: { id: '42', type: '1' },
+    })
 
-    for (const [index, route] of [[0, 'pages/order/add-order'], [1, 'pages/order/forward-order']] as const) {
+    for (const [index, route] of [
+      [0, 'pages/order/add-order'],
+      [1, 'pages/order/forward-order'],
+    ] as const) {
       await nav.relaunch('/pages/order/all-order')
       await nav.tapTitleButton(index)
       expect(nav.top().route).toBe(route)

@@ -30,7 +30,9 @@ async function openAppointments() {
   const mounted = await mountPage('pages/order/forward-order')
   const pane = (index: number) => mounted.page().findAll('.van-tab__panel')[index]
   const numbers = (index: number) =>
-    pane(index).findAll('.appointment-card__sn').map((sn) => sn.text().replace('预约号：', ''))
+    pane(index)
+      .findAll('.appointment-card__sn')
+      .map((sn) => sn.text().replace('预约号：', ''))
   return { ...mounted, pane, numbers }
 }
 
@@ -39,8 +41,16 @@ describe('appointments', () => {
     scriptBookedPages(1)
     server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
     const { page, pane, numbers } = await openAppointments()
-    expect(server().requestsTo(BOOKED).map((r) => r.data.page)).toEqual([1])
-    expect(server().requestsTo(CANCELLED).map((r) => r.data.page)).toEqual([1])
+    expect(
+      server()
+        .requestsTo(BOOKED)
+        .map((r) => r.data.page),
+    ).toEqual([1])
+    expect(
+      server()
+        .requestsTo(CANCELLED)
+        .map((r) => r.data.page),
+    ).toEqual([1])
     expect(numbers(0)).toEqual(['YY1', 'YY2'])
     expect(pane(0).find('.load-more').attributes('data-status')).toBe('noMore')
     await page().findAll('.van-tab')[1].trigger('click')
@@ -50,7 +60,9 @@ describe('appointments', () => {
 
   it('should switch lists without asking the service, and page the visible one', async () => {
     scriptBookedPages(3)
-    server().on('GET', CANCELLED, (request) => ok(pageOf([appointment(90 + Number(request.data.page))], Number(request.data.page), 2)))
+    server().on('GET', CANCELLED, (request) =>
+      ok(pageOf([appointment(90 + Number(request.data.page))], Number(request.data.page), 2)),
+    )
     const { page, pane, nav, numbers } = await openAppointments()
     const tabs = page().findAll('.van-tab')
     await tabs[1].trigger('click')
@@ -65,7 +77,11 @@ describe('appointments', () => {
     await nav.reachBottom()
     expect(numbers(1)).toEqual(['YY91', 'YY92'])
     expect(pane(1).find('.appointment-card__actions').exists()).toBe(false)
-    expect(server().requestsTo(CANCELLED).map((r) => r.data.page)).toEqual([1, 2])
+    expect(
+      server()
+        .requestsTo(CANCELLED)
+        .map((r) => r.data.page),
+    ).toEqual([1, 2])
   })
 
   it('should cancel exactly the tapped appointment, also on a later page', async () => {
@@ -106,7 +122,10 @@ describe('appointments', () => {
     const { pane, nav } = await openAppointments()
     await pane(0).findAll('.appointment-card__accept')[1].trigger('click')
     await settle()
-    expect(nav.top()).toMatchObject({ route: 'pages/order/order-detail', query: { id: '2', type: '1' } })
+    expect(nav.top()).toMatchObject({
+      route: 'pages/order/order-detail',
+      query: { id: '2', type: '1' },
+    })
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
   })
 })

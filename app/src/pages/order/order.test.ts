@@ -23,7 +23,11 @@ const server = () => testPlatform().server
 
 async function openNewOrders() {
   const mounted = await mountPage('pages/order/order')
-  const plates = () => mounted.page().findAll('.order-card__plate').map((plate) => plate.text())
+  const plates = () =>
+    mounted
+      .page()
+      .findAll('.order-card__plate')
+      .map((plate) => plate.text())
   const footer = () => mounted.page().find('.load-more')
   const search = async (words: string) => {
     await mounted.page().get('input[placeholder="请输入车牌号/手机号"]').setValue(words)
@@ -35,7 +39,9 @@ async function openNewOrders() {
 
 describe('new-order list', () => {
   it('should page the placed orders, appending until the last page', async () => {
-    server().on('GET', PLACED, (request) => ok(pageOf([card(`P${request.data.page}`)], Number(request.data.page), 2)))
+    server().on('GET', PLACED, (request) =>
+      ok(pageOf([card(`P${request.data.page}`)], Number(request.data.page), 2)),
+    )
     const { nav, plates, footer } = await openNewOrders()
     expect(plates()).toEqual(['P1'])
     expect(footer().attributes('data-status')).toBe('more')
@@ -43,7 +49,11 @@ describe('new-order list', () => {
     await nav.reachBottom()
     await nav.reachBottom()
     expect(plates()).toEqual(['P1', 'P2'])
-    expect(server().requestsTo(PLACED).map((request) => request.data.page)).toEqual([1, 2])
+    expect(
+      server()
+        .requestsTo(PLACED)
+        .map((request) => request.data.page),
+    ).toEqual([1, 2])
     expect(footer().attributes('data-status')).toBe('noMore')
   })
 
@@ -63,15 +73,18 @@ describe('new-order list', () => {
   it.each([
     ['an empty result', ok([]), true, []],
     ['a refusal', refused('搜索失败'), false, ['搜索失败']],
-  ])('should answer %s of a search, also for empty words', async (_, reply, showsNodata, toasts) => {
-    server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
-    server().on('GET', SEARCH, reply)
-    const { page, search } = await openNewOrders()
-    await search('')
-    expect(server().requestsTo(SEARCH)[0].data).toEqual({ words: '' })
-    expect(page().text().includes('暂时没有新的订单~')).toBe(showsNodata)
-    expect(toastTitles()).toEqual(toasts)
-  })
+  ])(
+    'should answer %s of a search, also for empty words',
+    async (_, reply, showsNodata, toasts) => {
+      server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
+      server().on('GET', SEARCH, reply)
+      const { page, search } = await openNewOrders()
+      await search('')
+      expect(server().requestsTo(SEARCH)[0].data).toEqual({ words: '' })
+      expect(page().text().includes('暂时没有新的订单~')).toBe(showsNodata)
+      expect(toastTitles()).toEqual(toasts)
+    },
+  )
 
   it('should not search from the keyboard, and open a card for confirmation', async () => {
     server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
@@ -82,7 +95,10 @@ describe('new-order list', () => {
     const id = nextId - 1
     await page().get('.order-card').trigger('click')
     await settle()
-    expect(nav.top()).toMatchObject({ route: 'pages/order/order-detail', query: { id: String(id), type: '0' } })
+    expect(nav.top()).toMatchObject({
+      route: 'pages/order/order-detail',
+      query: { id: String(id), type: '0' },
+    })
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
   })
 })

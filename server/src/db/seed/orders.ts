@@ -41,7 +41,10 @@ const PAID_TODAY = 5
 /** The car-wash orders of the certified demo shop, with its service items. */
 export function seedOrders(context: ServiceContext): void {
   const { db } = context
-  const merchantId = db.prepare('SELECT id FROM merchants WHERE phone = ?').pluck().get('13800138000') as number
+  const merchantId = db
+    .prepare('SELECT id FROM merchants WHERE phone = ?')
+    .pluck()
+    .get('13800138000') as number
   const now = context.now()
   const [midnight] = shopDay(now)
 
@@ -50,7 +53,9 @@ export function seedOrders(context: ServiceContext): void {
   )
   const services = shopServices.map((service) => ({
     ...service,
-    id: Number(insertService.run(merchantId, service.name, service.priceFen, now - 60 * DAY).lastInsertRowid),
+    id: Number(
+      insertService.run(merchantId, service.name, service.priceFen, now - 60 * DAY).lastInsertRowid,
+    ),
   }))
 
   let serial = 0
@@ -71,7 +76,10 @@ export function seedOrders(context: ServiceContext): void {
       if (state === 'placed') createdAt = now - (index + 1) * 23 * MINUTE
       if (state === 'completed') {
         // The first few were paid today, spread over the part of the day already gone.
-        paidAt = index < PAID_TODAY ? now - ((now - midnight) * (index + 1)) / (PAID_TODAY + 1) : createdAt + HOUR
+        paidAt =
+          index < PAID_TODAY
+            ? now - ((now - midnight) * (index + 1)) / (PAID_TODAY + 1)
+            : createdAt + HOUR
         paidAt = Math.floor(paidAt)
         createdAt = Math.min(createdAt, paidAt - 20 * MINUTE)
       }
@@ -80,7 +88,8 @@ export function seedOrders(context: ServiceContext): void {
         appointmentAt = Math.ceil((now + (index + 1) * 3 * HOUR) / (30 * MINUTE)) * 30 * MINUTE
       }
       // Cancelled orders are appointments the customer called off: they keep their time of visit.
-      if (state === 'cancelled') appointmentAt = Math.ceil((createdAt + DAY) / (30 * MINUTE)) * 30 * MINUTE
+      if (state === 'cancelled')
+        appointmentAt = Math.ceil((createdAt + DAY) / (30 * MINUTE)) * 30 * MINUTE
 
       insertOrder(db, {
         merchantId,
@@ -90,7 +99,12 @@ export function seedOrders(context: ServiceContext): void {
         phone: customer.phone,
         licensePlate: customer.plate,
         isVip: customer.isVip,
-        orderType: state === 'booked' || state === 'cancelled' ? 2 : state === 'completed' && serial % 5 === 0 ? 3 : 1,
+        orderType:
+          state === 'booked' || state === 'cancelled'
+            ? 2
+            : state === 'completed' && serial % 5 === 0
+              ? 3
+              : 1,
         payType: paidAt === null ? null : serial % 2 === 0 ? 1 : 2,
         items,
         couponFen,
