@@ -14,7 +14,7 @@ const SEARCH_LIMIT = 50
 export type OrderState = 'placed' | 'completed' | 'refunded' | 'cancelled' | 'booked'
 
 /** The state texts the app shows on a card; the app itself only ever compares "退款". */
-export const orderStatusText: Record<OrderState, string> = {
+const orderStatusText: Record<OrderState, string> = {
   placed: '进行中',
   completed: '已完成',
   refunded: '退款',
@@ -48,7 +48,7 @@ interface ItemRow {
 type Fields = Record<string, string | undefined>
 
 /** A yuan text with at most two decimals as whole fen, read digit by digit; null when malformed. */
-export function parseYuan(text: string | undefined): number | null {
+function parseYuan(text: string | undefined): number | null {
   const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim())
   if (!match) return null
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
