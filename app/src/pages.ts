@@ -3,7 +3,6 @@
  * A route's page is the SFC at `pages/<route>.vue`; a route without one shows a placeholder.
  */
 import type { Component } from 'vue'
-import PlaceholderPage from '@/components/placeholder-page/PlaceholderPage.vue'
 import { appName } from '@/config'
 
 export interface TitleButton {

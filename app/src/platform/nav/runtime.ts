@@ -191,9 +191,12 @@ export async function relaunch(url: string): Promise<void> {
   await attachComponent(page)
 }
 
-/** Brings a tab page to the top, closing the pages above the tabs; only the tab bar calls this. */
+/**
+ * Brings a tab page to the top, closing the pages above the tabs; only the tab bar calls this.
+ * @param route the tab page's route, with or without a leading slash
+ */
 export async function switchTab(route: string): Promise<void> {
-  const target = resolveAddress(route, topPage()?.route).route
+  const target = resolveAddress(`/${route.replace(/^\/+/, '')}`).route
   const spec = requirePage(target)
   if (!spec.isTab) throw new Error(`"${target}" is not a tab page`)
   const current = topPage()

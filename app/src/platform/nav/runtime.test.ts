@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiFailure } from '@/common/http'
+import { mountPage } from '../../../test/mount-page'
+import { setTabBadge, setTitleButtonText } from './hooks'
+import { switchTab } from './runtime'
+import { calls, extraHooks, type LifecycleEvent } from './test/recording-page'
+
+vi.mock('@/pages', async (importOriginal) => {
+  const registry = await importOriginal<typeof import('@/pages')>()
+  return { ...registry, loadPageComponent: async () => (await import('./test/recording-page')).RecordingPage }
+})
+
+const home = 'pages/index/index'
+const orders = 'pages/order/all-order'
+const messages = 'pages/message/message'
+const newOrders = 'pages/order/order'
+const detail = 'pages/order/order-detail'
+
+/** [load, show, hide, unload] calls of the pages at `route`, or of one page by its id. */
+function counts(page: string | number): number[] {
+  const events: LifecycleEvent[] = ['load', 'show', 'hide', 'unload']
+  const ofPage = calls.filter((call) => (typeof page === 'number' ? call.pageId === page : call.route === page))
+  return events.map((event) => ofPage.filter((call) => call.event === event).length)
+}
+
+let consoleError: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  calls.length = 0
+  delete extraHooks.load
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+/** Nothing the runtime did may have been reported as an error. */
+function expectNoErrors() {
+  expect(consoleError).not.toHaveBeenCalled()
+}
+
+describe('page stack', () => {
+  it('should load and show a pushed page and show the page below again after back', async () => {
+    const { nav } = await mountPage(newOrders)
+    await nav.push('./order-detail?id=3&type=0')
+
+    expect(counts(newOrders)).toEqual([1, 1, 1, 0])
+    expect(counts(detail)).toEqual([1, 1, 0, 0])
+    expect(calls.find((call) => call.route === detail && call.event === 'load')?.argument).toEqual({ id: '3', type: '0' })
+
+    await nav.back()
+    expect(counts(newOrders)).toEqual([1, 2, 1, 0])
+    expect(counts(detail)).toEqual([1, 1, 0, 1])
+    expect(nav.stack()).toEqual([newOrders])
+  })
+
+  it('should keep the state of a page below the top', async () => {
+    const { nav, page } = await mountPage(newOrders)
+    await page().get('.recording-page').trigger('click')
+    await nav.push(`/${detail}`)
+    await nav.back()
+
+    expect(page().get('.recording-page').text()).toBe('taps 1')
+  })
+
+  it('should hold the same route twice as two pages', async () => {
+    const { nav } = await mountPage(detail, { id: '1' })
+    await nav.push('./order-detail?id=2')
+    const [first, second] = [...new Set(calls.map((call) => call.pageId))]
+
+    await nav.back()
+    expect(counts(first)).toEqual([1, 2, 1, 0])
+    expect(counts(second)).toEqual([1, 1, 0, 1])
+  })
+
+  it('should close several pages at once and show only the page left on top', async () => {
+    const { nav } = await mountPage(newOrders)
+    await nav.push(`/${detail}?id=1`)
+    await nav.push(`/${detail}?id=2`)
+    await nav.back(2)
+
+    expect(counts(newOrders)).toEqual([1, 2, 1, 0])
+    expect(counts(detail)).toEqual([2, 2, 1, 2])
+  })
+
+  it.each([
+    ['back beyond the bottom page', 5],
+    ['back on the only page', 1],
+  ])('should never close the bottom page (%s)', async (_case, delta) => {
+    const { nav } = await mountPage(newOrders)
+    if (delta > 1) await nav.push(`/${detail}`)
+    await nav.back(delta)
+
+    expect(nav.stack()).toEqual([newOrders])
+    expect(counts(newOrders)[3]).toBe(0)
+  })
+
+  it.each([
+    ['an unknown route', '/pages/nowhere/nowhere'],
+    ['a tab page', `/${orders}`],
+  ])('should refuse to push %s', async (_case, url) => {
+    const { nav } = await mountPage(newOrders)
+
+    await expect(nav.push(url)).rejects.toThrow()
+    expect(nav.stack()).toEqual([newOrders])
+    expect(counts(newOrders)).toEqual([1, 1, 0, 0])
+  })
+})
+
+describe('tab pages', () => {
+  it('should keep tab pages alive across tab switches, firing only show and hide', async () => {
+    const { nav, page } = await mountPage(home)
+    await page().get('.recording-page').trigger('click')
+    await nav.tapTab(1)
+    await nav.tapTab(0)
+
+    expect(counts(home)).toEqual([1, 2, 1, 0])
+    expect(counts(orders)).toEqual([1, 1, 1, 0])
+    expect(page().get('.recording-page').text()).toBe('taps 1')
+    expectNoErrors()
+  })
+
+  it('should close the pages above the tabs when switching to another tab', async () => {
+    const { nav } = await mountPage(home)
+    await nav.push(`/${newOrders}`)
+    await switchTab(messages)
+    await nav.settle()
+
+    expect(nav.stack()).toEqual([messages])
+    expect(counts(newOrders)).toEqual([1, 1, 0, 1])
+    expect(counts(home)).toEqual([1, 1, 1, 0])
+  })
+
+  it('should unload every page, the alive tab pages too, on relaunch', async () => {
+    const { nav } = await mountPage(home)
+    await nav.tapTab(1)
+    await nav.tapTab(2)
+    await nav.relaunch('/pages/login/login')
+
+    expect([counts(home)[3], counts(orders)[3], counts(messages)[3]]).toEqual([1, 1, 1])
+    expect(counts('pages/login/login')).toEqual([1, 1, 0, 0])
+    expect(nav.stack()).toEqual(['pages/login/login'])
+    expectNoErrors()
+  })
+
+  it('should show the tab bar only while a tab page is on top', async () => {
+    const { nav, wrapper } = await mountPage(home)
+    expect(wrapper.find('.van-tabbar').exists()).toBe(true)
+
+    await nav.push(`/${newOrders}`)
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+  })
+
+  it('should keep the last badge number of the message tab, 0 included', async () => {
+    const { nav, wrapper } = await mountPage(home)
+    setTabBadge(2, 5)
+    await nav.tapTab(2)
+    expect(wrapper.findAll('.van-tabbar-item')[2].find('.van-badge').text()).toBe('5')
+
+    setTabBadge(2, '0')
+    await nav.tapTab(0)
+    expect(wrapper.findAll('.van-tabbar-item')[2].find('.van-badge').text()).toBe('0')
+  })
+})
+
+describe('title bar', () => {
+  it.each([
+    ['the only page', [newOrders], false],
+    ['a page above another', [newOrders, `/${detail}`], true],
+    ['the certification form', [newOrders, '/pages/authentication/authentication'], false],
+  ])('should draw a back arrow on %s only when one belongs there', async (_case, [first, ...pushed], hasArrow) => {
+    const { nav, page } = await mountPage(first as string)
+    for (const url of pushed) await nav.push(url as string)
+
+    expect(page().find('.page-bar__back').exists()).toBe(hasArrow)
+  })
+
+  it('should go back when the back arrow is tapped', async () => {
+    const { nav } = await mountPage(newOrders)
+    await nav.push(`/${detail}`)
+    await nav.tapBack()
+
+    expect(nav.stack()).toEqual([newOrders])
+  })
+
+  it('should show the button text the page sets and pass its index on a tap', async () => {
+    const { nav, page } = await mountPage('pages/staff/staff-manage')
+    expect(page().get('.page-view__button').text()).toBe('管理')
+
+    setTitleButtonText(0, '完成')
+    await nav.tapTitleButton(0)
+
+    expect(page().get('.page-view__button').text()).toBe('完成')
+    expect(calls.filter((call) => call.event === 'titleButtonTap').map((call) => call.argument)).toEqual([0])
+  })
+
+  it('should take the web page viewer title from the query, else the app name', async () => {
+    const { nav } = await mountPage('pages/outlinks/outlinks', { title: '协议' })
+    expect(nav.title()).toBe('协议')
+
+    await nav.push('./outlinks?src=x')
+    expect(nav.title()).toBe('Vivoruvu')
+  })
+})
+
+describe('hook failures', () => {
+  it('should drop a failed server exchange and report any other error, running the later hooks', async () => {
+    const error = consoleError
+    extraHooks.load = () => Promise.reject(new ApiFailure('/api/v1/x'))
+    await mountPage(newOrders)
+    expect(error).not.toHaveBeenCalled()
+
+    extraHooks.load = () => {
+      throw new Error('broken page')
+    }
+    await mountPage(newOrders)
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken page' }))
+    expect(counts(newOrders)).toEqual([2, 2, 0, 0])
+  })
+})

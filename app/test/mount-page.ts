@@ -1,0 +1,99 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import App from '@/App.vue'
+import { appWide } from '@/app-wide'
+import { installPlatform, usePlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { back, navState, push, relaunch, resetNav, topPage, type PageEntry } from '@/platform/nav'
+import { firePageEvent } from '@/platform/nav/hooks'
+import { addressOf } from '@/platform/nav/url'
+import { settle } from './helpers'
+
+let mounted: VueWrapper | null = null
+
+/** The memory platform installed for this test, or a fresh one when none is. */
+function memoryPlatform(): MemoryPlatform {
+  try {
+    const installed = usePlatform() as MemoryPlatform
+    if (installed.server) return installed
+  } catch {
+    // nothing installed yet
+  }
+  const platform = createMemoryPlatform()
+  installPlatform(platform)
+  return platform
+}
+
+/** Waits until every open page's code has loaded, mounted and run its pending replies. */
+async function settlePages(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await settle()
+    await nextTick()
+  }
+}
+
+/**
+ * Mounts the app with `route` as its only page, in the real page runtime on the memory platform
+ * (script the server on `testPlatform()` before calling, as the page loads at once).
+ * Under fake timers too; the page's load and show handlers have run when this resolves.
+ * @example const { wrapper, platform, nav } = await mountPage('pages/order/order-detail', { id: '3', type: '0' })
+ */
+export async function mountPage(route: string, query: Record<string, string> = {}) {
+  mounted?.unmount()
+  resetNav()
+  const platform = memoryPlatform()
+  const wrapper = mount(App, { global: { plugins: [appWide] }, attachTo: document.body })
+  mounted = wrapper
+  await relaunch(addressOf({ route, query }))
+  await settlePages()
+
+  const top = (): PageEntry => {
+    const page = topPage()
+    if (!page) throw new Error('no page is open')
+    return page
+  }
+  /** The top page's element. */
+  const topElement = () => wrapper.get(`[data-route="${top().route}"]`)
+
+  const nav = {
+    top,
+    stack: () => navState.stack.map((page) => page.route),
+    /** Opens `url` as the app would and waits for the page. */
+    async push(url: string) {
+      await push(url)
+      await settlePages()
+    },
+    async back(delta = 1) {
+      back(delta)
+      await settlePages()
+    },
+    async relaunch(url: string) {
+      await relaunch(url)
+      await settlePages()
+    },
+    /** Taps the tab-bar item `index` (0 to 3). */
+    async tapTab(index: number) {
+      await wrapper.findAll('.van-tabbar-item')[index].trigger('click')
+      await settlePages()
+    },
+    /** Taps the top page's title-bar back arrow. */
+    async tapBack() {
+      await topElement().get('.van-nav-bar__left').trigger('click')
+      await settlePages()
+    },
+    /** Taps the top page's title-bar text button `index`. */
+    async tapTitleButton(index: number) {
+      await topElement().findAll('.page-view__button')[index].trigger('click')
+      await settlePages()
+    },
+    async reachBottom() {
+      firePageEvent(top(), 'reachBottom')
+      await settlePages()
+    },
+    /** Lets pending page loads, renders and replies run. */
+    settle: settlePages,
+    title: () => top().title,
+    tabBadge: (index: number) => navState.tabBadges[index],
+  }
+  return { wrapper, platform, nav, page: topElement }
+}
