@@ -22,22 +22,34 @@ const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
 export function createWebFeedback(): Feedback {
   let vant: Promise<VantFeedback> | null = null
   const load = () =>
-    (vant ??= import('./vant-feedback').then((module) => {
-      module.allowMultipleToast()
-      return module
-    }))
-  const whenLoaded = (act: (module: VantFeedback) => void) => {
-    load().then(act).catch((error: unknown) => console.error('feedback unavailable', error))
+    (vant ??= import('./vant-feedback').then(
+      (module) => {
+        module.allowMultipleToast()
+        return module
+      },
+      (error: unknown) => {
+        vant = null
+        throw error
+      },
+    ))
+  let queue: Promise<unknown> = Promise.resolve()
+  const whenLoaded = (act: (module: VantFeedback) => unknown) => {
+    queue = queue
+      .then(load)
+      .then(act)
+      .catch((error: unknown) => console.error('feedback unavailable', error))
   }
-  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1500))
-  idle(() => load())
+  // Fetched once the start-up has settled, so a toast can still show when the network is gone.
+  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1))
+  window.addEventListener('load', () => setTimeout(() => idle(() => load()), 1000), { once: true })
 
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
   return {
     toast({ title, icon, duration, mask }) {
-      whenLoaded(({ showToast }) => {
+      whenLoaded(async ({ showToast, loadToastIcons }) => {
+        if (icon === 'success' || icon === 'error') await loadToastIcons()
         toast?.close()
         const shown: ToastHandle = showToast({
           message: title,
