@@ -219,3 +219,29 @@ describe('hook failures', () => {
     expect(counts(newOrders)).toEqual([2, 2, 0, 0])
   })
 })
+
+describe('reaching the bottom', () => {
+  /** Gives the top page's scroll area a size and scrolls it to `top`. */
+  async function scrollTo(page: () => { find: (s: string) => { element: Element } }, top: number, height = 1000) {
+    const scroller = page().find('.page-view__scroll').element as HTMLElement
+    Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
+    Object.defineProperty(scroller, 'scrollHeight', { value: height, configurable: true })
+    scroller.scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+  }
+  const bottomCalls = () => calls.filter((call) => call.event === 'reachBottom').length
+
+  it('should fire once per arrival at the end, again after the page has grown', async () => {
+    const { page } = await mountPage(newOrders)
+    for (const [top, height] of [[100, 1000], [360, 1000], [380, 1000], [400, 2000], [1360, 2000]]) {
+      await scrollTo(page, top, height)
+    }
+    expect(bottomCalls()).toBe(2)
+  })
+
+  it('should not fire on a page whose registry entry leaves it off', async () => {
+    const { page } = await mountPage(detail)
+    await scrollTo(page, 400)
+    expect(bottomCalls()).toBe(0)
+  })
+})
