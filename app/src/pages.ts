@@ -138,6 +138,8 @@ const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 /** The component of a route's page, or the placeholder while the page is not built. */
 export async function loadPageComponent(route: string): Promise<Component> {
-  const load = pageModules[`./${route}.vue`] ?? (() => import('@/components/placeholder-page/PlaceholderPage.vue'))
+  const load =
+    pageModules[`./${route}.vue`] ??
+    (() => import('@/components/placeholder-page/PlaceholderPage.vue'))
   return (await load()).default
 }

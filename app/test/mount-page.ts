@@ -5,7 +5,7 @@ import { appWide } from '@/app-wide'
 import { installPlatform, usePlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { back, navState, push, relaunch, resetNav, topPage, type PageEntry } from '@/platform/nav'
-import { firePageEvent } from '@/platform/nav/hooks'
+import { fireReachBottom } from '@/platform/nav/hooks'
 import { addressOf } from '@/platform/nav/url'
 import { settle } from './helpers'
 
@@ -87,7 +87,7 @@ export async function mountPage(route: string, query: Record<string, string> = {
       await settlePages()
     },
     async reachBottom() {
-      firePageEvent(top(), 'reachBottom')
+      fireReachBottom(top())
       await settlePages()
     },
     /** Lets pending page loads, renders and replies run. */

@@ -17,9 +17,11 @@ describe('web view', () => {
   })
 
   it('should frame only a web address', () => {
-    expect(mount(WebView, { props: { src: 'https://example.com/' } }).find('iframe').attributes('src')).toBe(
-      'https://example.com/',
-    )
+    expect(
+      mount(WebView, { props: { src: 'https://example.com/' } })
+        .find('iframe')
+        .attributes('src'),
+    ).toBe('https://example.com/')
     const refused = mount(WebView, { props: { src: 'javascript:alert(1)' } })
     expect(refused.find('iframe').exists()).toBe(false)
     expect(refused.text()).toBe('无法打开该网页地址')

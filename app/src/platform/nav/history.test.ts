@@ -105,11 +105,26 @@ describe('browser history', () => {
 describe('navigation addresses', () => {
   it.each([
     ['/pages/order/order?a=1', 'pages/index/index', 'pages/order/order', { a: '1' }],
-    ['./edit-good?id=3', 'pages/goods-manage/goods-list', 'pages/goods-manage/edit-good', { id: '3' }],
+    [
+      './edit-good?id=3',
+      'pages/goods-manage/goods-list',
+      'pages/goods-manage/edit-good',
+      { id: '3' },
+    ],
     ['../order/order', 'pages/index/index', 'pages/order/order', {}],
     ['../../order/order', 'pages/storeInfo/address/address', 'pages/order/order', {}],
-    ['/pages/outlinks/outlinks?src=https%3A%2F%2Fa.b%2Fx%3Fy%3D1', '', 'pages/outlinks/outlinks', { src: 'https%3A%2F%2Fa.b%2Fx%3Fy%3D1' }],
-    ['/pages/outlinks/outlinks?title=协议&src=', '', 'pages/outlinks/outlinks', { title: '协议', src: '' }],
+    [
+      '/pages/outlinks/outlinks?src=https%3A%2F%2Fa.b%2Fx%3Fy%3D1',
+      '',
+      'pages/outlinks/outlinks',
+      { src: 'https%3A%2F%2Fa.b%2Fx%3Fy%3D1' },
+    ],
+    [
+      '/pages/outlinks/outlinks?title=协议&src=',
+      '',
+      'pages/outlinks/outlinks',
+      { title: '协议', src: '' },
+    ],
   ])('should resolve %s from %s', (target, from, route, query) => {
     expect(resolveAddress(target, from)).toEqual({ route, query })
   })

@@ -3,7 +3,14 @@
  * too), and the calls a page makes on its own title bar.
  */
 import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
-import { actingPage, navState, runHooks, type PageEntry, type PageHooks, type PageQuery } from './runtime'
+import {
+  actingPage,
+  navState,
+  runHooks,
+  type PageEntry,
+  type PageHooks,
+  type PageQuery,
+} from './runtime'
 
 const pageEntryKey: InjectionKey<PageEntry> = Symbol('page entry')
 
@@ -42,7 +49,8 @@ export const onReachBottom = (hook: () => unknown) => register('reachBottom', ho
 /** Runs when the merchant pulls the page down (pages whose registry entry enables it). */
 export const onPullDownRefresh = (hook: () => unknown) => register('pullDownRefresh', hook)
 /** Runs when a title-bar text button is tapped, with the button's index. */
-export const onTitleButtonTap = (hook: (index: number) => unknown) => register('titleButtonTap', hook)
+export const onTitleButtonTap = (hook: (index: number) => unknown) =>
+  register('titleButtonTap', hook)
 
 function targetPage(): PageEntry | undefined {
   return injectPage() ?? actingPage()
@@ -71,9 +79,15 @@ export function setTabBadge(index: number, text: string | number): void {
   navState.tabBadges[index] = String(text)
 }
 
-/** Runs the hooks of `kind` on `page` (the runtime's views call this for taps and scrolling). */
-export function firePageEvent(page: PageEntry, kind: 'reachBottom' | 'pullDownRefresh'): void {
-  runHooks(page, page.hooks[kind])
+/** Shows the refresh indicator on `page` and runs its pull-down refresh hooks. */
+export function startPullDownRefresh(page: PageEntry): void {
+  page.isRefreshing = true
+  runHooks(page, page.hooks.pullDownRefresh)
+}
+
+/** Runs the reach-bottom hooks of `page` (its view calls this when the end scrolls into view). */
+export function fireReachBottom(page: PageEntry): void {
+  runHooks(page, page.hooks.reachBottom)
 }
 
 export function fireTitleButtonTap(page: PageEntry, index: number): void {

@@ -7,7 +7,10 @@ import { calls, extraHooks, type LifecycleEvent } from './test/recording-page'
 
 vi.mock('@/pages', async (importOriginal) => {
   const registry = await importOriginal<typeof import('@/pages')>()
-  return { ...registry, loadPageComponent: async () => (await import('./test/recording-page')).RecordingPage }
+  return {
+    ...registry,
+    loadPageComponent: async () => (await import('./test/recording-page')).RecordingPage,
+  }
 })
 
 const home = 'pages/index/index'
@@ -19,7 +22,9 @@ const detail = 'pages/order/order-detail'
 /** [load, show, hide, unload] calls of the pages at `route`, or of one page by its id. */
 function counts(page: string | number): number[] {
   const events: LifecycleEvent[] = ['load', 'show', 'hide', 'unload']
-  const ofPage = calls.filter((call) => (typeof page === 'number' ? call.pageId === page : call.route === page))
+  const ofPage = calls.filter((call) =>
+    typeof page === 'number' ? call.pageId === page : call.route === page,
+  )
   return events.map((event) => ofPage.filter((call) => call.event === event).length)
 }
 
@@ -47,7 +52,10 @@ describe('page stack', () => {
 
     expect(counts(newOrders)).toEqual([1, 1, 1, 0])
     expect(counts(detail)).toEqual([1, 1, 0, 0])
-    expect(calls.find((call) => call.route === detail && call.event === 'load')?.argument).toEqual({ id: '3', type: '0' })
+    expect(calls.find((call) => call.route === detail && call.event === 'load')?.argument).toEqual({
+      id: '3',
+      type: '0',
+    })
 
     await nav.back()
     expect(counts(newOrders)).toEqual([1, 2, 1, 0])
@@ -169,12 +177,15 @@ describe('title bar', () => {
     ['the only page', [newOrders], false],
     ['a page above another', [newOrders, `/${detail}`], true],
     ['the certification form', [newOrders, '/pages/authentication/authentication'], false],
-  ])('should draw a back arrow on %s only when one belongs there', async (_case, [first, ...pushed], hasArrow) => {
-    const { nav, page } = await mountPage(first as string)
-    for (const url of pushed) await nav.push(url as string)
+  ])(
+    'should draw a back arrow on %s only when one belongs there',
+    async (_case, [first, ...pushed], hasArrow) => {
+      const { nav, page } = await mountPage(first as string)
+      for (const url of pushed) await nav.push(url as string)
 
-    expect(page().find('.page-bar__back').exists()).toBe(hasArrow)
-  })
+      expect(page().find('.page-bar__back').exists()).toBe(hasArrow)
+    },
+  )
 
   it('should go back when the back arrow is tapped', async () => {
     const { nav } = await mountPage(newOrders)
@@ -192,7 +203,9 @@ describe('title bar', () => {
     await nav.tapTitleButton(0)
 
     expect(page().get('.page-view__button').text()).toBe('完成')
-    expect(calls.filter((call) => call.event === 'titleButtonTap').map((call) => call.argument)).toEqual([0])
+    expect(
+      calls.filter((call) => call.event === 'titleButtonTap').map((call) => call.argument),
+    ).toEqual([0])
   })
 
   it('should take the web page viewer title from the query, else the app name', async () => {
@@ -222,7 +235,11 @@ describe('hook failures', () => {
 
 describe('reaching the bottom', () => {
   /** Gives the top page's scroll area a size and scrolls it to `top`. */
-  async function scrollTo(page: () => { find: (s: string) => { element: Element } }, top: number, height = 1000) {
+  async function scrollTo(
+    page: () => { find: (s: string) => { element: Element } },
+    top: number,
+    height = 1000,
+  ) {
     const scroller = page().find('.page-view__scroll').element as HTMLElement
     Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
     Object.defineProperty(scroller, 'scrollHeight', { value: height, configurable: true })
@@ -233,7 +250,13 @@ describe('reaching the bottom', () => {
 
   it('should fire once per arrival at the end, again after the page has grown', async () => {
     const { page } = await mountPage(newOrders)
-    for (const [top, height] of [[100, 1000], [360, 1000], [380, 1000], [400, 2000], [1360, 2000]]) {
+    for (const [top, height] of [
+      [100, 1000],
+      [360, 1000],
+      [380, 1000],
+      [400, 2000],
+      [1360, 2000],
+    ]) {
       await scrollTo(page, top, height)
     }
     expect(bottomCalls()).toBe(2)

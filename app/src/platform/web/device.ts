@@ -27,7 +27,8 @@ export function createWebRuntime(): Runtime {
       versionCode: appVersionCode,
       osName: osNameOf(navigator.userAgent, navigator.platform),
     }),
-    installPackage: () => Promise.reject(new Error('installing app packages is not supported in the browser')),
+    installPackage: () =>
+      Promise.reject(new Error('installing app packages is not supported in the browser')),
     restart: () => location.reload(),
     openExternal: (url) => {
       const address = webAddressOf(url, location.href)

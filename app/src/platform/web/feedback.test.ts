@@ -13,12 +13,14 @@ vi.mock('./vant-feedback', () => {
     allowMultipleToast: () => {},
     showToast: open('toast'),
     showLoadingToast: open('loading'),
-    showDialog: (options: { message: string }) => (options.message === 'yes' ? Promise.resolve() : Promise.reject()),
+    showDialog: (options: { message: string }) =>
+      options.message === 'yes' ? Promise.resolve() : Promise.reject(),
     loadToastIcons: async () => {},
   }
 })
 
-const open = () => shown.filter((toast) => toast.isOpen).map((toast) => `${toast.kind}:${toast.message}`)
+const open = () =>
+  shown.filter((toast) => toast.isOpen).map((toast) => `${toast.kind}:${toast.message}`)
 // The Vant module arrives through a dynamic import; one macrotask lets it and the queue run.
 const flushTasks = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -67,7 +67,11 @@ export function createWebFeedback(): Feedback {
     showLoading({ title, mask } = {}) {
       whenLoaded(({ showLoadingToast }) => {
         loading?.close()
-        loading = showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask ?? false })
+        loading = showLoadingToast({
+          message: title ?? '',
+          duration: 0,
+          forbidClick: mask ?? false,
+        })
       })
     },
     hideLoading() {

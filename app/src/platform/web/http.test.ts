@@ -47,9 +47,17 @@ describe('web http transport', () => {
   it('should reject when the time-out passes before the reply', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)))
+      return new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      )
     })
-    const reply = createWebHttp().request({ ...request, timeout: 500, method: 'GET', url: '/x', data: {} })
+    const reply = createWebHttp().request({
+      ...request,
+      timeout: 500,
+      method: 'GET',
+      url: '/x',
+      data: {},
+    })
     vi.advanceTimersByTime(500)
 
     await expect(reply).rejects.toThrow('timed out after 500 ms')

@@ -19,7 +19,10 @@ export async function fetchWithin<T>(
   read: (response: Response) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`timed out after ${timeout} ms`)), timeout)
+  const timer = setTimeout(
+    () => controller.abort(new Error(`timed out after ${timeout} ms`)),
+    timeout,
+  )
   try {
     return await read(await fetch(url, { ...init, signal: controller.signal }))
   } finally {
@@ -42,10 +45,15 @@ export function createWebHttp(): HttpTransport {
       const encoded = formEncode(data)
       const isGet = method === 'GET'
       const target = isGet && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url
-      return fetchWithin(target, { method, headers, body: isGet ? undefined : encoded }, timeout, async (response) => ({
-        status: response.status,
-        body: parseBody(await response.text()),
-      }))
+      return fetchWithin(
+        target,
+        { method, headers, body: isGet ? undefined : encoded },
+        timeout,
+        async (response) => ({
+          status: response.status,
+          body: parseBody(await response.text()),
+        }),
+      )
     },
   }
 }

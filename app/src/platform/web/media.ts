@@ -35,7 +35,12 @@ function choosePhotos(count: number): Promise<PickResult> {
   })
 }
 
-async function redraw(path: string, width: number | null, quality: number, name: string): Promise<string> {
+async function redraw(
+  path: string,
+  width: number | null,
+  quality: number,
+  name: string,
+): Promise<string> {
   const { blob } = await fileAt(path)
   const image = await createImageBitmap(blob)
   const scale = width === null ? 1 : Math.min(1, width / image.width)
@@ -49,7 +54,9 @@ async function redraw(path: string, width: number | null, quality: number, name:
   context.fillRect(0, 0, canvas.width, canvas.height)
   context.drawImage(image, 0, 0, canvas.width, canvas.height)
   image.close()
-  const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+  const jpeg = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality),
+  )
   if (!jpeg) throw new Error('compression failed')
   return pathForFile(jpeg, name)
 }
@@ -67,8 +74,14 @@ export function createWebMedia(): Media {
   return {
     pickPhotos: ({ count }) => choosePhotos(Math.max(1, count)),
     fileSize: async (path) => (await fileAt(path)).blob.size,
-    compressToWidth: (path, { width, destination }) => redraw(path, width, 0.8, jpegName(destination)),
+    compressToWidth: (path, { width, destination }) =>
+      redraw(path, width, 0.8, jpegName(destination)),
     compressByQuality: async (path, quality) =>
-      redraw(path, null, Math.min(100, Math.max(0, quality)) / 100, jpegName((await fileAt(path)).name)),
+      redraw(
+        path,
+        null,
+        Math.min(100, Math.max(0, quality)) / 100,
+        jpegName((await fileAt(path)).name),
+      ),
   }
 }

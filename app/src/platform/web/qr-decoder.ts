@@ -31,7 +31,10 @@ async function zxingDecoder(): Promise<FrameDecoder> {
   ])
   // The .wasm ships with the app; without this the library would fetch it from a CDN.
   await prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? wasmUrl : prefix + path,
+    },
     fireImmediately: true,
   })
   const canvas = document.createElement('canvas')
@@ -42,7 +45,11 @@ async function zxingDecoder(): Promise<FrameDecoder> {
     canvas.height = frame.videoHeight
     context.drawImage(frame, 0, 0)
     const image = context.getImageData(0, 0, canvas.width, canvas.height)
-    const [result] = await readBarcodes(image, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })
+    const [result] = await readBarcodes(image, {
+      formats: ['QRCode'],
+      tryHarder: true,
+      maxNumberOfSymbols: 1,
+    })
     return result?.isValid ? result.text : null
   }
 }

@@ -16,7 +16,8 @@ function send(
       form.append(request.fileField, blob, name)
       xhr.open('POST', request.url)
       xhr.timeout = request.timeout
-      for (const [header, value] of Object.entries(request.headers)) xhr.setRequestHeader(header, value)
+      for (const [header, value] of Object.entries(request.headers))
+        xhr.setRequestHeader(header, value)
       xhr.onload = () => onComplete({ status: xhr.status, body: xhr.responseText })
       xhr.onerror = () => onComplete(new Error(`upload failed: ${request.url}`))
       xhr.ontimeout = () => onComplete(new Error(`upload timed out: ${request.url}`))

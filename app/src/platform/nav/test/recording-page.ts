@@ -12,7 +12,12 @@ import {
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'titleButtonTap'
 
 /** Every lifecycle call of every recording page, in order. */
-export const calls: Array<{ pageId: number; route: string; event: LifecycleEvent; argument?: unknown }> = []
+export const calls: Array<{
+  pageId: number
+  route: string
+  event: LifecycleEvent
+  argument?: unknown
+}> = []
 
 /** Hooks a test wants to run inside the page, by event (e.g. one that rejects). */
 export const extraHooks: Partial<Record<'load', () => unknown>> = {}
@@ -34,6 +39,7 @@ export const RecordingPage = defineComponent({
     onUnload(() => record('unload'))
     onReachBottom(() => record('reachBottom'))
     onTitleButtonTap((index) => record('titleButtonTap', index))
-    return () => h('button', { class: 'recording-page', onClick: () => taps.value++ }, `taps ${taps.value}`)
+    return () =>
+      h('button', { class: 'recording-page', onClick: () => taps.value++ }, `taps ${taps.value}`)
   },
 })
