@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue'
 import { appName } from '@/config'
+import { decodeQueryValue } from '@/platform/nav/url'
 
 export interface TitleButton {
   text: string
@@ -78,7 +79,7 @@ export const pages: PageSpec[] = [
   { route: 'pages/service-manage/service-xls', title: '项目模板' },
   { route: 'pages/cards/cards', title: '银行卡' },
   { route: 'pages/cards/select-bank', title: '全部银行' },
-  { route: 'pages/outlinks/outlinks', title: (query) => query.title || appName },
+  { route: 'pages/outlinks/outlinks', title: (query) => decodeQueryValue(query.title) || appName },
   { route: 'pages/active/active', title: '活动管理', enablesReachBottom: true },
   { route: 'pages/agreement/agreement', title: '协议' },
   { route: 'pages/aboutus/aboutus', title: '关于我们' },

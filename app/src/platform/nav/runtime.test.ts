@@ -209,8 +209,10 @@ describe('title bar', () => {
   })
 
   it('should take the web page viewer title from the query, else the app name', async () => {
-    const { nav } = await mountPage('pages/outlinks/outlinks', { title: '协议' })
-    expect(nav.title()).toBe('协议')
+    const { nav } = await mountPage('pages/outlinks/outlinks', {
+      title: encodeURIComponent('用户协议'),
+    })
+    expect(nav.title()).toBe('用户协议')
 
     await nav.push('./outlinks?src=x')
     expect(nav.title()).toBe('Vivoruvu')
