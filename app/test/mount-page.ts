@@ -4,7 +4,16 @@ import App from '@/App.vue'
 import { appWide } from '@/app-wide'
 import { installPlatform, usePlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { back, navState, push, relaunch, resetNav, topPage, type PageEntry } from '@/platform/nav'
+import {
+  back,
+  navState,
+  pageLoadsSettled,
+  push,
+  relaunch,
+  resetNav,
+  topPage,
+  type PageEntry,
+} from '@/platform/nav'
 import { fireReachBottom } from '@/platform/nav/hooks'
 import { addressOf } from '@/platform/nav/url'
 import { settle } from './helpers'
@@ -27,6 +36,7 @@ function memoryPlatform(): MemoryPlatform {
 /** Waits until every open page's code has loaded, mounted and run its pending replies. */
 async function settlePages(): Promise<void> {
   for (let round = 0; round < 3; round++) {
+    await pageLoadsSettled()
     await settle()
     await nextTick()
   }

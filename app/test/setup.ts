@@ -26,6 +26,10 @@ beforeEach(async () => {
   resetExpiryCounter()
 })
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  // A page a test opened last may still be loading its code; let it finish before the test
+  // file's environment goes away.
+  const { pageLoadsSettled } = await import('@/platform/nav/runtime')
+  await pageLoadsSettled()
 })

@@ -1,4 +1,14 @@
-export { back, navState, push, relaunch, resetNav, switchTab, topPage, useHistory } from './runtime'
+export {
+  back,
+  navState,
+  pageLoadsSettled,
+  push,
+  relaunch,
+  resetNav,
+  switchTab,
+  topPage,
+  useHistory,
+} from './runtime'
 export type { PageEntry, PageQuery } from './runtime'
 export {
   injectPage,

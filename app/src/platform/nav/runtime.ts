@@ -114,8 +114,23 @@ function openPage(spec: PageSpec, query: PageQuery): PageEntry {
   return page
 }
 
+const pendingLoads = new Set<Promise<void>>()
+
 async function attachComponent(page: PageEntry): Promise<void> {
-  page.component = markRaw(await loadPageComponent(page.route))
+  const loading = loadPageComponent(page.route).then((component) => {
+    page.component = markRaw(component)
+  })
+  pendingLoads.add(loading)
+  try {
+    await loading
+  } finally {
+    pendingLoads.delete(loading)
+  }
+}
+
+/** Settles once the code of every page opened so far has loaded (tests wait on it). */
+export async function pageLoadsSettled(): Promise<void> {
+  while (pendingLoads.size > 0) await Promise.allSettled([...pendingLoads])
 }
 
 /** Called once the page's component has mounted: its hooks are registered now. */
