@@ -1,5 +1,3 @@
-import { verifyAsync } from '@noble/ed25519'
-
 /**
  * In-place update packages. Layout, all integers big-endian:
  *
@@ -71,6 +69,8 @@ export async function verifyUpdatePackage(
   const body = bytes.subarray(0, bytes.length - SIGNATURE_LENGTH)
   const signature = bytes.subarray(bytes.length - SIGNATURE_LENGTH)
   try {
+    // Loaded only when a package has arrived, so start-up does not carry the verifier.
+    const { verifyAsync } = await import('@noble/ed25519')
     if (!(await verifyAsync(signature, body, publicKey))) return null
   } catch {
     // A malformed key or signature, or a host without WebCrypto: nothing can be trusted.
