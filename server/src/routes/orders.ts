@@ -283,6 +283,8 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   const { db } = context
   registerOwnedTable('orders')
   const merchant = (request: FastifyRequest) => merchantOf(db, request, undefined, context.now())
+  const ownedOrder = (request: FastifyRequest<{ Params: { id: string } }>) =>
+    ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
 
   for (const list of orderLists) {
     app.get(list.path, async (request) =>
@@ -313,28 +315,14 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     return ok(toCards(db, rows))
   })
 
-  const detailOf = async (request: FastifyRequest<{ Params: { id: string } }>) => {
-    const order = ownedRow<OrderRow>(
-      db,
-      'orders',
-      request.params.id,
-      merchant(request).id,
-      '订单不存在',
-    )
-    return ok(orderDetail(db, order))
-  }
+  const detailOf = async (request: FastifyRequest<{ Params: { id: string } }>) =>
+    ok(orderDetail(db, ownedOrder(request)))
   app.get('/api/v1/order/:id/details', detailOf)
   app.get('/api/v1/order/:id/edit', detailOf)
 
   // Confirming a placed order: it becomes completed and counts in today's takings.
   app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', async (request) => {
-    const order = ownedRow<OrderRow>(
-      db,
-      'orders',
-      request.params.id,
-      merchant(request).id,
-      '订单不存在',
-    )
+    const order = ownedOrder(request)
     if ((fieldsOf(request).order_sn ?? '') !== order.order_sn) refuse('订单号不符')
     const { changes } = db
       .prepare(
@@ -346,13 +334,7 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   })
 
   app.get<{ Params: { id: string; type: string } }>('/api/v1/order/:id/:type', async (request) => {
-    const order = ownedRow<OrderRow>(
-      db,
-      'orders',
-      request.params.id,
-      merchant(request).id,
-      '订单不存在',
-    )
+    const order = ownedOrder(request)
     if (request.params.type !== 'order_cancel') refuse('不支持的订单操作')
     const { changes } = db
       .prepare(`UPDATE orders SET state = 'cancelled' WHERE id = ? AND state = 'booked'`)
