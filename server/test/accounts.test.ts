@@ -75,6 +75,15 @@ describe('registration', () => {
     expect(retry.code).toBe(200)
   })
 
+  it('should keep blanks in the password, so the login takes it as typed', async () => {
+    const password = ' secret1 '
+    expect((await register(NEW_PHONE, { password, repassword: password })).code).toBe(200)
+    const login = (typed: string) =>
+      post('/api/v1/login/login', { phone: NEW_PHONE, password: typed })
+    expect((await login(password)).code).toBe(200)
+    expect((await login('secret1')).code).not.toBe(200)
+  })
+
   it('should refuse a phone that already has an account', async () => {
     const reply = await register(CERTIFIED_PHONE)
     expect(reply.code).not.toBe(200)

@@ -38,6 +38,12 @@ function formText(body: unknown, name: string): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
+/** A password field exactly as typed: blanks count, so the login accepts the same text. */
+function formPassword(body: unknown, name: string): string {
+  const value = (body as Record<string, unknown> | undefined)?.[name]
+  return typeof value === 'string' ? value : ''
+}
+
 function requirePhone(phone: string): void {
   if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
 }
@@ -89,7 +95,7 @@ export const accountRoutes: RouteModule = (app, context) => {
     const body = request.body
     const phone = formText(body, 'phone')
     requirePhone(phone)
-    requireNewPassword(formText(body, 'password'), formText(body, 'repassword'))
+    requireNewPassword(formPassword(body, 'password'), formPassword(body, 'repassword'))
     if (merchantIdByPhone(context, phone) !== undefined)
       refuse('该手机号已注册，请直接登录', CONFLICT)
     verifySmsCode(context, phone, SEND_CODE_PURPOSE, formText(body, 'code'))
@@ -100,7 +106,7 @@ export const accountRoutes: RouteModule = (app, context) => {
       )
       .run(
         phone,
-        hashPassword(formText(body, 'password')),
+        hashPassword(formPassword(body, 'password')),
         newMerchantSn(context),
         STATUS_UNCERTIFIED,
         context.now(),
@@ -112,13 +118,13 @@ export const accountRoutes: RouteModule = (app, context) => {
     const body = request.body
     const phone = formText(body, 'phone')
     requirePhone(phone)
-    requireNewPassword(formText(body, 'password'), formText(body, 'repassword'))
+    requireNewPassword(formPassword(body, 'password'), formPassword(body, 'repassword'))
     const merchantId = merchantIdByPhone(context, phone)
     if (merchantId === undefined) refuse('该手机号未注册', NOT_FOUND)
     verifySmsCode(context, phone, FORGET_CODE_PURPOSE, formText(body, 'code'))
     db.transaction(() => {
       db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(
-        hashPassword(formText(body, 'password')),
+        hashPassword(formPassword(body, 'password')),
         merchantId,
       )
       // Whoever knew the old password loses the sessions it opened.
