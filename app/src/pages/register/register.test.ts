@@ -55,18 +55,21 @@ describe.each(twins)('$route', (twin) => {
 
   const sent = (path: string) => testPlatform().server.requestsTo(path)
 
-  it('should let 12000000000 ask for a code and refuse a 10-digit number', async () => {
-    testPlatform().server.on('POST', twin.sendPath, ok(null, '验证码已发送'))
-    const { fillAll, tapSend } = await openTwin()
-    await fillAll({ phone: '1200000000' })
-    await tapSend()
-    expect(toastTitles()).toEqual(['请先输入正确的手机号'])
-    expect(sent(twin.sendPath)).toEqual([])
+  it.each(['12000000000', '12345678901'])(
+    'should let %s ask for a code and refuse a 10-digit number',
+    async (phone) => {
+      testPlatform().server.on('POST', twin.sendPath, ok(null, '验证码已发送'))
+      const { fillAll, tapSend } = await openTwin()
+      await fillAll({ phone: phone.slice(0, 10) })
+      await tapSend()
+      expect(toastTitles()).toEqual(['请先输入正确的手机号'])
+      expect(sent(twin.sendPath)).toEqual([])
 
-    await fillAll({ phone: '12000000000' })
-    await tapSend()
-    expect(sent(twin.sendPath).map((r) => r.data)).toEqual([{ phone: '12000000000' }])
-  })
+      await fillAll({ phone })
+      await tapSend()
+      expect(sent(twin.sendPath).map((r) => r.data)).toEqual([{ phone }])
+    },
+  )
 
   it('should count down from 60s to 1s, ignore taps meanwhile and become idle again', async () => {
     vi.useFakeTimers()
