@@ -68,6 +68,17 @@ describe('message tab', () => {
     expect(requestedPages()).toEqual([1, 2])
   })
 
+  it('should show the loading footer while the next page is on its way', async () => {
+    const { nav, page } = await openMessages({ 1: ok(pageOf([message(1)], 1, 2)) })
+    const next = testPlatform().server.hold('GET', LIST)
+    await nav.reachBottom()
+    expect(page().get('.load-more').attributes('data-status')).toBe('loading')
+
+    next.answer(ok(pageOf([message(2)], 2, 2)))
+    await nav.settle()
+    expect(page().get('.load-more').attributes('data-status')).toBe('noMore')
+  })
+
   it('should keep the loaded messages when a page is refused', async () => {
     const { rows, nav } = await openMessages({
       1: ok(pageOf([message(1)], 1, 3)),
