@@ -58,6 +58,18 @@ describe('car-wash orders', () => {
   it('should collect a walk-in order offline and list it among the orders', async () => {
     phone = await loginAs(service)
     await openOrderTab('全部')
+    // On a scrolled list the tab headers stay below the title bar, whose buttons stay tappable.
+    await phone.page.mouse.move(180, 400)
+    await phone.page.mouse.wheel(0, 2000)
+    await expect
+      .poll(() =>
+        phone.page
+          .locator('.page-view__scroll')
+          .filter({ visible: true })
+          .first()
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBeGreaterThan(0)
     await phone.tap('下单')
     const orderSn = phone.page.locator('.add-order__row').first()
     await expect.poll(async () => /\d{18}/.test(await orderSn.innerText())).toBe(true)
