@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '@/common/http'
 import { mountPage } from '../../../test/mount-page'
 import { setTabBadge, setTitleButtonText } from './hooks'
-import { switchTab } from './runtime'
+import { relaunch, switchTab, topPage } from './runtime'
 import { calls, extraHooks, type LifecycleEvent } from './test/recording-page'
 
 vi.mock('@/pages', async (importOriginal) => {
@@ -216,6 +216,26 @@ describe('title bar', () => {
 
     await nav.push('./outlinks?src=x')
     expect(nav.title()).toBe('Vivoruvu')
+  })
+})
+
+describe('navigating from a lifecycle hook', () => {
+  it('should finish the load and show handlers before the page closes', async () => {
+    let isTopAfterRelaunch = false
+    extraHooks.load = () => {
+      delete extraHooks.load
+      void relaunch('/pages/login/login')
+      isTopAfterRelaunch = topPage()?.route === home
+    }
+    const { nav } = await mountPage(home)
+
+    expect(isTopAfterRelaunch).toBe(true)
+    expect(calls.filter((call) => call.route === home).map((call) => call.event)).toEqual([
+      'load',
+      'show',
+      'unload',
+    ])
+    expect(nav.stack()).toEqual(['pages/login/login'])
   })
 })
 

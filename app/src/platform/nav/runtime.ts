@@ -114,6 +114,14 @@ function openPage(spec: PageSpec, query: PageQuery): PageEntry {
   return page
 }
 
+/**
+ * Navigation asked for inside a lifecycle handler waits until that handler (and the ones the
+ * runtime runs with it, such as show after load) has finished, so no page closes mid-handler.
+ */
+function afterRunningHooks(): Promise<void> | undefined {
+  return runningPage ? Promise.resolve() : undefined
+}
+
 const pendingLoads = new Set<Promise<void>>()
 
 async function attachComponent(page: PageEntry): Promise<void> {
@@ -181,6 +189,7 @@ export async function push(url: string): Promise<void> {
   const { route, query } = resolveAddress(url, topPage()?.route)
   const spec = requirePage(route)
   if (spec.isTab) throw new Error(`tab page "${route}" opens through the tab bar`)
+  await afterRunningHooks()
   const page = openPage(spec, query)
   const below = topPage()
   navState.stack.push(page)
@@ -191,6 +200,11 @@ export async function push(url: string): Promise<void> {
 
 /** Closes the top `delta` pages (never the bottom one) and shows the page below them. */
 export function back(delta = 1): void {
+  const waiting = afterRunningHooks()
+  if (waiting) {
+    void waiting.then(() => back(delta))
+    return
+  }
   const count = Math.min(Math.max(1, Math.floor(delta)), navState.stack.length - 1)
   if (count <= 0) return
   popPages(count)
@@ -200,7 +214,9 @@ export function back(delta = 1): void {
 /** Closes every open page, tab pages included, and opens `url` as the only page. */
 export async function relaunch(url: string): Promise<void> {
   const { route, query } = resolveAddress(url, topPage()?.route)
-  const page = openPage(requirePage(route), query)
+  const spec = requirePage(route)
+  await afterRunningHooks()
+  const page = openPage(spec, query)
   replaceAll(page)
   history.replaced(addressOf(page))
   await attachComponent(page)
