@@ -9,7 +9,6 @@ import { connectHistory, relaunch, reportUncaught, useHistory } from '@/platform
 import { createWebPlatform } from '@/platform/web'
 
 document.documentElement.style.setProperty('--app-brand', brandColor)
-document.querySelector('meta[name="theme-color"]')?.setAttribute('content', brandColor)
 installPlatform(createWebPlatform())
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()

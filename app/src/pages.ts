@@ -26,6 +26,8 @@ export interface PageSpec {
   titleBarStyle?: 'transparent' | 'light'
   /** The title bar shows no back arrow even when a page is below. */
   hidesBackButton?: boolean
+  /** Dark status-bar text (on a light status bar) instead of the app's light text on its colour. */
+  hasDarkStatusBar?: boolean
   enablesPullDownRefresh?: boolean
   enablesReachBottom?: boolean
 }
@@ -34,7 +36,7 @@ export const entryRoute = 'pages/index/index'
 
 export const pages: PageSpec[] = [
   { route: 'pages/index/index', isTab: true, hasOwnBar: true },
-  { route: 'pages/login/login', hasOwnBar: true },
+  { route: 'pages/login/login', hasOwnBar: true, hasDarkStatusBar: true },
   { route: 'pages/register/register', hasOwnBar: true },
   { route: 'pages/order/order', title: '新订单', enablesReachBottom: true },
   { route: 'pages/message/message', title: '消息', isTab: true, enablesReachBottom: true },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '@/common/http'
+import { brandColor } from '@/config'
 import { mountPage } from '../../../test/mount-page'
 import { setTabBadge, setTitleButtonText } from './hooks'
 import { relaunch, switchTab, topPage } from './runtime'
@@ -158,6 +159,18 @@ describe('tab pages', () => {
 
     await nav.push(`/${newOrders}`)
     expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+  })
+
+  it('should give the login page dark status-bar text, other pages the app colour', async () => {
+    const themeColor = document.createElement('meta')
+    themeColor.name = 'theme-color'
+    document.head.append(themeColor)
+    const { nav } = await mountPage(home)
+    expect(themeColor.content).toBe(brandColor)
+
+    await nav.relaunch('/pages/login/login')
+    expect(themeColor.content).toBe('#ffffff')
+    themeColor.remove()
   })
 
   it('should keep the last badge number of the message tab, 0 included', async () => {
