@@ -1,0 +1,8 @@
+import { GET, type RequestOptions } from '@/common/http'
+
+// The personal centre: who is logged in and the shop's figures.
+
+export const $getUserInfo = (options: RequestOptions = {}) => GET('/api/v1/center', options)
+
+/** Multipart endpoint of the avatar, which is the store photo (`pic_store`, with `mchsn`). */
+export const AVATAR_UPLOAD_PATH = '/api/v1/merchant/upload'
