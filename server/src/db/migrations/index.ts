@@ -12,4 +12,11 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders, ...oil]
+export const migrations: Migration[] = [
+  ...accounts,
+  ...accountsCertification,
+  ...verification,
+  ...messages,
+  ...orders,
+  ...oil,
+]
