@@ -51,13 +51,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status && status >= 400 && status < 500) {
       return reply.status(200).send({ code: BAD_REQUEST, msg: '请求格式有误', data: null })
     }
-    request.log.error(
-      { path: request.url.split('?')[0], err: (error as Error).message },
-      'route failed',
-    )
-    return reply
-      .status(200)
-      .send({ code: SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null })
+    request.log.error({ path: request.url.split('?')[0], err: (error as Error).message }, 'route failed')
+    return reply.status(200).send({ code: SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null })
   })
   app.setNotFoundHandler((_request, reply) => {
     reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })

@@ -16,9 +16,7 @@ export interface ServiceConfig {
 }
 
 /** Reads the service's settings from the environment, with the development defaults. */
-export function configFromEnv(
-  env: Record<string, string | undefined> = process.env,
-): ServiceConfig {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServiceConfig {
   return {
     host: env.HOST || '127.0.0.1',
     port: Number(env.PORT || 8080),

@@ -12,11 +12,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [
-  ...accounts,
-  ...accountsCertification,
-  ...verification,
-  ...messages,
-  ...orders,
-  ...oil,
-]
+export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders, ...oil]

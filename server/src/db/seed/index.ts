@@ -11,13 +11,7 @@ import { seedOrders } from './orders.js'
  */
 export type Seeder = (context: ServiceContext) => void
 
-export const seeders: Seeder[] = [
-  seedAccounts,
-  seedCertifications,
-  seedMessages,
-  seedOrders,
-  seedOil,
-]
+export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages, seedOrders, seedOil]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {
