@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, DEMO_PHONE, OTHER_DEMO_PHONE } from './helpers.js'
+import {
+  addMerchant,
+  addOrder,
+  CLOCK,
+  DEMO_PHONE,
+  emptyService,
+  getJson,
+  OTHER_DEMO_PHONE,
+  startTestService,
+} from './helpers.js'
 import { multipartForm, PNG, type FormPart } from './multipart.js'
-import { addMerchant, CLOCK, emptyService, getJson } from './shop-fixture.js'
 
 let app: FastifyInstance
 
@@ -31,17 +39,6 @@ const photo = (name: string): FormPart => ({ name, value: PNG, filename: 'photo.
 
 const column = (merchantId: number, name: string) =>
   app.context.db.prepare(`SELECT ${name} FROM merchants WHERE id = ?`).pluck().get(merchantId)
-
-let orderSerial = 0
-function addOrder(merchantId: number, state: string, totalFen: number, paidAt: number | null) {
-  orderSerial += 1
-  app.context.db
-    .prepare(
-      `INSERT INTO orders (merchant_id, order_sn, state, order_type, item_total_fen, total_fen, created_at, paid_at)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
-    )
-    .run(merchantId, `PSN${orderSerial}`, state, totalFen, totalFen, CLOCK, paidAt)
-}
 
 describe('store information of one merchant', () => {
   it('should read and change only the merchant of the token', async () => {
@@ -108,7 +105,7 @@ describe('store information of one merchant', () => {
     ['24:00', '18:00', 400],
     ['09:60', '18:00', 400],
     ['09:00', '18:00:00', 400],
-    [' 09:00', '18:00', 400],
+    ['0900', '18:00', 400],
     ['09:00', '', 400],
   ])('should take business hours %s-%s with code %i', async (start, end, code) => {
     const shop = addMerchant(app)
@@ -128,7 +125,7 @@ describe('store information of one merchant', () => {
   it.each([
     ['/api/v1/merchant/info/name', { name: '' }, '请填写门店名称'],
     ['/api/v1/merchant/info/name', { name: '店'.repeat(51) }, '门店名称不能超过50个字'],
-    ['/api/v1/merchant/info/name', { name: '甲\n店' }, '门店名称不能包含换行等特殊字符'],
+    ['/api/v1/merchant/info/name', { name: '甲\n店' }, '门店名称含有不支持的字符'],
     ['/api/v1/merchant/info/uname', { name: '人'.repeat(31) }, '联系人不能超过30个字'],
     [
       '/api/v1/merchant/info/address',
@@ -204,20 +201,25 @@ describe('personal centre', () => {
   it('should add up paid orders in whole fen and expect the placed ones on top', async () => {
     const shop = addMerchant(app, { mch_name: '甲店' })
     const other = addMerchant(app)
-    addOrder(shop.id, 'completed', 5, CLOCK)
-    addOrder(shop.id, 'completed', 105, CLOCK - 400 * 24 * 3600 * 1000)
-    addOrder(shop.id, 'refunded', 1000, CLOCK)
-    addOrder(shop.id, 'cancelled', 2000, null)
-    addOrder(shop.id, 'placed', 5, null)
-    addOrder(shop.id, 'booked', 3000, null)
-    addOrder(other.id, 'completed', 7000, CLOCK)
+    addOrder(app, shop.id, { state: 'completed', items: [5], paidAt: CLOCK })
+    addOrder(app, shop.id, {
+      state: 'completed',
+      items: [105],
+      paidAt: CLOCK - 400 * 24 * 3600 * 1000,
+    })
+    addOrder(app, shop.id, { state: 'completed', items: [1000], couponFen: 995, paidAt: CLOCK })
+    addOrder(app, shop.id, { state: 'refunded', items: [1000], paidAt: CLOCK })
+    addOrder(app, shop.id, { state: 'cancelled', items: [2000], paidAt: null })
+    addOrder(app, shop.id, { state: 'placed', items: [5], paidAt: null })
+    addOrder(app, shop.id, { state: 'booked', items: [3000], paidAt: null })
+    addOrder(app, other.id, { state: 'completed', items: [7000], paidAt: CLOCK })
 
     const center = await getJson(app, '/api/v1/center', shop.token)
     expect(center.data).toMatchObject({
       name: '甲店',
-      income: '1.10',
-      estimate_price: '1.15',
-      orders: 2,
+      income: '1.15',
+      estimate_price: '1.20',
+      orders: 3,
       avatar: '',
     })
   })

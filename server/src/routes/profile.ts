@@ -4,10 +4,11 @@ import { addressOf } from '../address.js'
 import { merchantOf } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { incomeOf } from '../db/queries/income.js'
-import { ok, refuse } from '../envelope.js'
+import { ok } from '../envelope.js'
+import { fieldsOf, type Fields } from '../fields.js'
 import { yuanText } from '../money.js'
 import { readUpload } from '../uploads.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 /** The demo shop's pictures, served from `server/assets/profile/`. */
 export const PROFILE_PICTURE_PATH = '/assets/profile/'
@@ -29,9 +30,6 @@ const UPLOADED = '已上传'
 const NOT_UPLOADED = '未上传'
 /** Business hours: two-digit hours 00 to 23 and minutes 00 to 59. */
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/
-// Control characters (line breaks included) have no place in a one-line profile text.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
 
 interface Profile {
   phone: string
@@ -90,28 +88,18 @@ export function integrityOf(profile: Profile): string {
   return filled === parts.length ? '已完善' : `完善度${Math.round((filled / parts.length) * 100)}%`
 }
 
-interface TextRule {
-  name: string
-  missing: string
-  label: string
-  max: number
-}
+const TIME_FORMAT = '时间格式应为HH:MM，例如09:30'
 
-/** A required one-line text of a form body, trimmed and bounded. */
-function requiredText(body: unknown, { name, missing, label, max }: TextRule): string {
-  const raw = (body as Record<string, unknown> | undefined)?.[name]
-  const value = typeof raw === 'string' ? raw.trim() : ''
-  if (!value) refuse(missing)
-  if (CONTROL_CHARACTERS.test(value)) refuse(`${label}不能包含换行等特殊字符`)
-  if ([...value].length > max) refuse(`${label}不能超过${max}个字`)
-  return value
-}
-
-function requiredTime(body: unknown, name: string, missing: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[name]
-  if (typeof value !== 'string' || value === '') refuse(missing)
-  if (!TIME_OF_DAY.test(value)) refuse('时间格式应为HH:MM，例如09:30')
-  return value
+function businessHoursOf(fields: Fields) {
+  const time = (name: string, label: string) =>
+    fields.text(name, {
+      label,
+      max: 5,
+      required: `请选择${label}`,
+      pattern: TIME_OF_DAY,
+      invalid: TIME_FORMAT,
+    })
+  return [time('start_time', '开门时间'), time('end_time', '关门时间')]
 }
 
 /**
@@ -162,9 +150,15 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.post('/api/v1/merchant/info/status', async (request) => {
     const merchant = merchantFor(request)
-    const value = String((request.body as Record<string, unknown> | undefined)?.is_business ?? '')
-    if (value !== '0' && value !== '1') refuse('请选择今日是否营业')
-    update(merchant.id, 'is_business = ?', Number(value))
+    const choice = '请选择今日是否营业'
+    const isBusiness = fieldsOf(request).integer('is_business', {
+      label: '今日是否营业',
+      min: 0,
+      max: 1,
+      required: choice,
+      invalid: choice,
+    })
+    update(merchant.id, 'is_business = ?', isBusiness)
     return ok(null, '修改成功')
   })
 
@@ -174,12 +168,7 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.post('/api/v1/merchant/info/name', async (request) => {
     const merchant = merchantFor(request)
-    const name = requiredText(request.body, {
-      name: 'name',
-      missing: '请填写门店名称',
-      label: '门店名称',
-      max: 50,
-    })
+    const name = fieldsOf(request).text('name', { label: '门店名称', max: 50, required: true })
     update(merchant.id, 'mch_name = ?', name)
     return ok(null, '修改成功')
   })
@@ -190,11 +179,10 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.post('/api/v1/merchant/info/uname', async (request) => {
     const merchant = merchantFor(request)
-    const name = requiredText(request.body, {
-      name: 'name',
-      missing: '请填写联系人名称',
+    const name = fieldsOf(request).text('name', {
       label: '联系人',
       max: 30,
+      required: '请填写联系人名称',
     })
     update(merchant.id, 'contacts = ?', name)
     return ok(null, '修改成功')
@@ -208,8 +196,7 @@ export const profileRoutes: RouteModule = (app, context) => {
   // A closing time before the opening time is a shop open past midnight, so it is allowed.
   app.post('/api/v1/merchant/info/time', async (request) => {
     const merchant = merchantFor(request)
-    const start = requiredTime(request.body, 'start_time', '请选择开门时间')
-    const end = requiredTime(request.body, 'end_time', '请选择关门时间')
+    const [start, end] = businessHoursOf(fieldsOf(request))
     update(merchant.id, 'start_time = ?, end_time = ?', start, end)
     return ok(null, '修改成功')
   })
@@ -221,16 +208,12 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.post('/api/v1/merchant/info/address', async (request) => {
     const merchant = merchantFor(request)
-    const region = { missing: '请选择门店地址', max: 30 }
-    const province = requiredText(request.body, { name: 'province', label: '省份', ...region })
-    const city = requiredText(request.body, { name: 'city', label: '城市', ...region })
-    const district = requiredText(request.body, { name: 'district', label: '区县', ...region })
-    const address = requiredText(request.body, {
-      name: 'address',
-      missing: '请填写详细地址',
-      label: '详细地址',
-      max: 100,
-    })
+    const fields = fieldsOf(request)
+    const region = { required: '请选择门店地址', max: 30 }
+    const province = fields.text('province', { label: '省份', ...region })
+    const city = fields.text('city', { label: '城市', ...region })
+    const district = fields.text('district', { label: '区县', ...region })
+    const address = fields.text('address', { label: '详细地址', max: 100, required: true })
     update(
       merchant.id,
       'province = ?, city = ?, district = ?, address = ?',

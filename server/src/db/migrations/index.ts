@@ -5,14 +5,9 @@ import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
 import profile from './800-profile.js'
+import type { Migration } from './migration.js'
 
-export interface Migration {
-  /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
-  version: number
-  name: string
-  sql: string
-}
-
+/** Every area's migrations; each area keeps its numbers in its own hundred. */
 export const migrations: Migration[] = [
   ...accounts,
   ...accountsCertification,

@@ -1,4 +1,5 @@
 import type { Db } from '../database.js'
+import { paidAndWaiting } from './orders.js'
 
 /**
  * The shop's income from its car-wash orders, in whole fen. One definition for every screen that
@@ -21,18 +22,10 @@ export interface Income {
 }
 
 export function incomeOf(db: Db, merchantId: number): Income {
-  const paid = db
-    .prepare(
-      `SELECT COUNT(*) AS orderCount, COALESCE(SUM(total_fen), 0) AS incomeFen FROM orders
-       WHERE merchant_id = ? AND paid_at IS NOT NULL AND state NOT IN ('refunded', 'cancelled')`,
-    )
-    .get(merchantId) as { orderCount: number; incomeFen: number }
-  const waitingFen = db
-    .prepare(
-      `SELECT COALESCE(SUM(total_fen), 0) FROM orders
-       WHERE merchant_id = ? AND state = 'placed' AND paid_at IS NULL`,
-    )
-    .pluck()
-    .get(merchantId) as number
-  return { ...paid, expectedFen: paid.incomeFen + waitingFen }
+  // Every paid order, whenever it was paid: the same rule as a day's takings, over all time.
+  const { paidCount, paidFen, waitingFen } = paidAndWaiting(db, merchantId, [
+    0,
+    Number.MAX_SAFE_INTEGER,
+  ])
+  return { incomeFen: paidFen, expectedFen: paidFen + waitingFen, orderCount: paidCount }
 }
