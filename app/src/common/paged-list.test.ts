@@ -4,7 +4,7 @@ import { ApiFailure, type ApiResponse, type RequestOptions } from './http'
 import { usePagedList, type PagedListOptions } from './paged-list'
 
 /** A reply that never arrived: the API client has toasted and rejects. */
-const lost = 'lost'
+const lost = 'lost' as const
 
 /** A list whose operation answers the given replies in turn. */
 function listWith(
