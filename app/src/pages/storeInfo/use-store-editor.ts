@@ -1,39 +1,40 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { ApiResponse } from '@/common/http'
 import { EventBus } from '@/common/event-bus'
 import { $tools } from '@/common/tools'
+import { useWrite, type WriteAction } from '@/common/write'
 import { back, onLoad } from '@/platform/nav'
 
+const SAVED = '修改成功'
+
 /**
- * The save of a store editing page: one request at a time; on success a toast (the reply's
- * `msg`, or `successTitle`), then the overview is told to reload and the page goes back. A
- * refusal shows its reason and leaves the page as typed, ready to save again.
+ * The save of a store editing page: one write at a time, checked by reading the part again when
+ * its reply is lost. Once saved, a toast (`successTitle`, or the reply's `msg`), then the
+ * overview is told to reload and the page goes back. A refusal shows its reason and leaves the
+ * page as typed, ready to save again.
  */
 export function useStoreEditor(successTitle?: string) {
-  const isSaving = ref(false)
+  const { isBusy, run } = useWrite()
+  // After a save the page is on its way back: a second tap must not save again.
+  const isLeaving = ref(false)
+  const isSaving = computed(() => isBusy.value || isLeaving.value)
 
-  async function save(send: () => Promise<ApiResponse>) {
+  async function save<T>(action: WriteAction<T>) {
     if (isSaving.value) return
-    isSaving.value = true
-    let isSaved = false
-    try {
-      const res = await send()
-      if (res.code !== 200) {
-        $tools.showToast({ title: res.msg })
-        return
-      }
-      isSaved = true
-      $tools.showToast({
-        title: successTitle ?? res.msg,
-        success: () => {
-          EventBus.emit('updateStoreinfo')
-          back()
-        },
-      })
-    } finally {
-      // After a success the page is on its way back: a second tap must not save again.
-      if (!isSaved) isSaving.value = false
+    const outcome = await run(action)
+    if (!outcome) return
+    if (!outcome.isDone) {
+      $tools.showToast({ title: outcome.response.msg })
+      return
     }
+    isLeaving.value = true
+    $tools.showToast({
+      title: successTitle ?? (outcome.response?.msg || SAVED),
+      success: () => {
+        EventBus.emit('updateStoreinfo')
+        back()
+      },
+    })
   }
 
   return { isSaving, save }
@@ -47,7 +48,7 @@ export function useStoreTextEditor<K extends string>(
   state: Record<K, string>,
   key: K,
   read: () => Promise<ApiResponse<string>>,
-  write: (text: string) => Promise<ApiResponse>,
+  write: (text: string, header: Record<string, string>) => Promise<ApiResponse>,
 ) {
   const { isSaving, save } = useStoreEditor()
   let hasTyped = false
@@ -57,9 +58,17 @@ export function useStoreTextEditor<K extends string>(
     if (res.code === 200 && !hasTyped) state[key] = res.data
   })
 
-  return {
-    isSaving,
-    markTyped: () => (hasTyped = true),
-    submit: () => save(() => write(state[key])),
+  function submit() {
+    const text = state[key]
+    return save({
+      send: (header) => write(text, header),
+      // The service keeps the text without its surrounding blanks.
+      isDone: async () => {
+        const res = await read()
+        return res.code === 200 && res.data === text.trim()
+      },
+    })
   }
+
+  return { isSaving, markTyped: () => (hasTyped = true), submit }
 }
