@@ -146,8 +146,9 @@ describe('saving the identity card', () => {
     async (_case, backReply, toasts) => {
       vi.useFakeTimers()
       const { nav, platform, tapBox, tapSave } = await openPhotos('id-card')
-      platform.server.on('POST', DOCUMENT_UPLOAD, (request) =>
-        request.data.token && platform.uploads.at(-1)?.fileField === 'pic_back'
+      // The upload being answered is the one recorded last.
+      platform.server.on('POST', DOCUMENT_UPLOAD, () =>
+        platform.uploads.at(-1)?.fileField === 'pic_back'
           ? backReply
           : ok({ url: 'x' }, '上传成功'),
       )
