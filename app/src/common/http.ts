@@ -8,6 +8,8 @@ import { usePlatform, type HttpMethod, type HttpRequest } from '@/platform'
 import { relaunch } from '@/platform/nav'
 import { HandledFailure } from '@/platform/nav/errors'
 import { log } from './log'
+import { LOGIN_PAGE } from './routes'
+import { sessionToken } from './session'
 import { $tools } from './tools'
 
 /** The reply envelope of every server operation. */
@@ -49,9 +51,6 @@ export class ApiFailure extends HandledFailure {
     this.name = 'ApiFailure'
   }
 }
-
-export const TOKEN_KEY = 'token'
-export const LOGIN_PAGE = '/pages/login/login'
 
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
 const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
@@ -99,9 +98,9 @@ async function request<T>(
     complete,
     token = true,
   } = options
-  const { feedback, storage, http } = usePlatform()
+  const { feedback, http } = usePlatform()
   const headers: Record<string, string> = { ...defaultHeader, ...header }
-  if (token) headers.token = storage.get(TOKEN_KEY) ?? ''
+  if (token) headers.token = sessionToken()
 
   const endExchange = () => {
     complete?.()

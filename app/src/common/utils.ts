@@ -9,12 +9,9 @@ import { usePlatform, type AppInfo } from '@/platform'
 import { relaunch } from '@/platform/nav'
 import { AppGlobals } from './globals'
 import { log } from './log'
+import { CERTIFICATION_PAGE, CERTIFICATION_RESULT_PAGE, UPDATE_PAGE } from './routes'
 import { $tools } from './tools'
 import { hexToBytes, verifyUpdatePackage } from './update-package'
-
-export const CERTIFICATION_PAGE = '/pages/authentication/authentication'
-export const CERTIFICATION_RESULT_PAGE = '/pages/authentication/result'
-export const UPDATE_PAGE = '/pages/update/update'
 
 /** Where a merchant status leads; a status not listed leaves the merchant where they are. */
 const statusActions: Record<string, () => unknown> = {
