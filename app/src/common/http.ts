@@ -5,7 +5,7 @@
  */
 import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type HttpMethod, type HttpRequest } from '@/platform'
-import { relaunch } from '@/platform/nav'
+import { isStackHeld, relaunch } from '@/platform/nav'
 import { HandledFailure } from '@/platform/nav/errors'
 import { log } from './log'
 import { fitsShape, type ReplyShape } from './reply-shape'
@@ -88,6 +88,8 @@ function isEnvelope(body: unknown): body is ApiResponse {
 
 function handleExpiredSession(path: string): void {
   log('http: session expired', path)
+  // A page that holds the stack (the required update) stays, without a word about the session.
+  if (isStackHeld()) return
   expiredReplies += 1
   if (expiredReplies !== 1) return
   $tools.showToast(expiredToast)

@@ -6,7 +6,7 @@ import { $getAuth as requestAuthStatus } from '@/api/auth'
 import { $update as requestUpdate } from '@/api/update'
 import { networkTimeout, updatePublicKey } from '@/config'
 import { usePlatform, type AppInfo } from '@/platform'
-import { relaunch } from '@/platform/nav'
+import { isStackHeld, relaunch, relaunchAndHold } from '@/platform/nav'
 import { AppGlobals } from './globals'
 import { log } from './log'
 import { CERTIFICATION_PAGE, CERTIFICATION_RESULT_PAGE, UPDATE_PAGE } from './routes'
@@ -31,6 +31,8 @@ export async function $getAuth(): Promise<void> {
     return
   }
   AppGlobals.mchId = res.data.mch_sn
+  // Behind the required-update page the status no longer matters, and its toast would mislead.
+  if (isStackHeld()) return
   statusActions[res.data.status]?.()
 }
 
@@ -47,7 +49,7 @@ export async function $update(): Promise<void> {
   }
   if (res.data.type === 1) return
   if (res.data.type === 2) {
-    await relaunch(UPDATE_PAGE)
+    await relaunchAndHold(UPDATE_PAGE)
     return
   }
   await installInPlace(String(res.data.data?.url ?? ''), running)
