@@ -126,6 +126,18 @@ describe('store overview', () => {
     expect(platform.server.requestsTo(INFO)).toHaveLength(2)
   })
 
+  it('should offer a retry when the first load is refused, and fill the page once it works', async () => {
+    testPlatform().server.on('GET', INFO, refused('服务繁忙')).on('GET', STATUS, ok(1))
+    const { platform, page, valueOf } = overviewOf(await mountPage('pages/storeInfo/storeInfo'))
+    expect(page().find('.load-failed').exists()).toBe(true)
+
+    platform.server.on('GET', INFO, info())
+    await page().get('.load-failed').trigger('click')
+    await settle()
+    expect(page().find('.load-failed').exists()).toBe(false)
+    expect(valueOf('门店名称')).toBe('洁途汽车美容')
+  })
+
   it('should drop an earlier reply that arrives after a newer fetch was asked', async () => {
     const platform = testPlatform()
     platform.server.on('GET', STATUS, ok(1))
