@@ -2,6 +2,7 @@ import { createSession } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ok, refuse, TOO_MANY } from '../envelope.js'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../passwords.js'
+import { isPhone } from '../phone.js'
 import type { RouteModule } from './route-module.js'
 
 const MAX_FAILURES = 5
@@ -48,7 +49,7 @@ export const loginRoutes: RouteModule = (app, context) => {
     const password = text(body.password)
     if (!phone || !password) refuse('请输入手机号和密码')
     // Unknown numbers get the same answer, the same delay and the same lock as real accounts.
-    if (!/^\d{11}$/.test(phone)) refuse('账号或密码错误')
+    if (!isPhone(phone)) refuse('账号或密码错误')
     if ((failuresOf(context, phone)?.locked_until ?? 0) > context.now())
       refuse(LOCKED_MESSAGE, TOO_MANY)
 
