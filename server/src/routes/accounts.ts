@@ -9,6 +9,7 @@ import {
   STATUS_UNCERTIFIED,
   STATUS_UNDER_REVIEW,
 } from '../db/queries/merchants.js'
+import { byField, byMerchant, idempotent } from '../idempotency.js'
 import { hashPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
@@ -100,7 +101,8 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/v1/login/register', async (request) => {
+  // Before there is a merchant, a registration's keys are the phone number's.
+  app.post('/api/v1/login/register', idempotent(context, byField('phone')), async (request) => {
     const body = request.body
     const phone = formText(body, 'phone')
     requirePhone(phone)
@@ -149,7 +151,7 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok({ mch_sn, status })
   })
 
-  app.post('/api/v1/merchant/auth', async (request) => {
+  app.post('/api/v1/merchant/auth', idempotent(context, byMerchant(context)), async (request) => {
     const merchant = context.merchantOf(request)
     if (merchant.status === STATUS_UNDER_REVIEW) refuse('认证资料正在审核中，请耐心等待', CONFLICT)
     if (merchant.status === STATUS_CERTIFIED) refuse('商户已认证，无需重复提交', CONFLICT)
