@@ -39,6 +39,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
   })
   app.decorate('context', context)
   await registerRateLimits(app)
