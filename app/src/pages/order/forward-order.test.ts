@@ -102,7 +102,7 @@ describe('appointments', () => {
     expect(pane(0).get('.load-more').text()).toBe('加载失败，点击重试')
 
     online = true
-    await pane(0).get('.load-more').trigger('click')
+    await pane(0).get('.load-more button').trigger('click')
     await settle()
     expect(numbers(0)).toEqual(['YY1'])
     expect(
