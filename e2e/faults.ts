@@ -39,7 +39,7 @@ export interface FaultInjector {
   inject(route: string, fault: Fault, options?: FaultOptions): void
   /** Removes every fault not used up yet; later requests reach the service unchanged. */
   clear(): void
-  /** How many requests the phone sent to `METHOD path` so far. */
+  /** How many requests the phone sent to `METHOD path` so far (`{id}` for any one segment). */
   count(route: string): number
   /** The query or form fields of each request sent to `METHOD path`, oldest first. */
   sent(route: string): Array<Record<string, string>>
@@ -82,7 +82,11 @@ function fieldsOf(url: URL, body: string | null): Record<string, string> {
  */
 export async function watchApi(page: Page): Promise<FaultInjector> {
   const active: ActiveFault[] = []
-  const seen: Array<{ route: string; fields: Record<string, string> }> = []
+  const seen: Array<{ method: string; path: string; fields: Record<string, string> }> = []
+  const requestsTo = (route: string) => {
+    const { method, path } = routeOf(route)
+    return seen.filter((request) => request.method === method && matches(path, request.path))
+  }
   const held: Route[] = []
   const pageErrors: string[] = []
   page.on('pageerror', (error) => pageErrors.push(error.message))
@@ -91,7 +95,7 @@ export async function watchApi(page: Page): Promise<FaultInjector> {
     const request = route.request()
     const url = new URL(request.url())
     const method = request.method()
-    seen.push({ route: `${method} ${url.pathname}`, fields: fieldsOf(url, request.postData()) })
+    seen.push({ method, path: url.pathname, fields: fieldsOf(url, request.postData()) })
     const fault = active.find(
       (candidate) =>
         candidate.times > 0 && candidate.method === method && matches(candidate.path, url.pathname),
@@ -142,8 +146,8 @@ export async function watchApi(page: Page): Promise<FaultInjector> {
     clear() {
       active.length = 0
     },
-    count: (route) => seen.filter((request) => request.route === route).length,
-    sent: (route) => seen.filter((request) => request.route === route).map((r) => r.fields),
+    count: (route) => requestsTo(route).length,
+    sent: (route) => requestsTo(route).map((request) => request.fields),
     async release() {
       await Promise.all(held.splice(0).map((route) => route.abort('timedout').catch(() => {})))
     },
