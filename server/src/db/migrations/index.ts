@@ -4,12 +4,14 @@ import verification from './150-verification.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
+import type { Migration } from './migration.js'
 
-export interface Migration {
-  /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
-  version: number
-  name: string
-  sql: string
-}
-
-export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders, ...oil]
+/** Every area's migrations; each area keeps its numbers in its own hundred. */
+export const migrations: Migration[] = [
+  ...accounts,
+  ...accountsCertification,
+  ...verification,
+  ...messages,
+  ...orders,
+  ...oil,
+]

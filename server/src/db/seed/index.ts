@@ -4,14 +4,16 @@ import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
+import type { Seeder } from './seeder.js'
 
-/**
- * Fills one area's demo data. Seeders run in this order on an empty database and must be
- * deterministic: the same clock gives the same data.
- */
-export type Seeder = (context: ServiceContext) => void
-
-export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages, seedOrders, seedOil]
+/** Every area's demo data, in the order the seeders depend on each other. */
+export const seeders: Seeder[] = [
+  seedAccounts,
+  seedCertifications,
+  seedMessages,
+  seedOrders,
+  seedOil,
+]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {
