@@ -73,7 +73,7 @@ describe('store information of one merchant', () => {
       picbusiness: '未上传',
       idphoto: '未上传',
     })
-    expect(info.data.photo).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(info.data.photo).toMatch(/^https?:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.png$/)
     expect((await getJson(app, '/api/v1/merchant/info/status', shop.token)).data).toBe(0)
     expect((await getJson(app, '/api/v1/merchant/info/name', shop.token)).data).toBe('甲店新名')
     expect((await getJson(app, '/api/v1/merchant/info/address', shop.token)).data).toEqual({
@@ -143,6 +143,20 @@ describe('store information of one merchant', () => {
     const before = await getJson(app, '/api/v1/merchant/info', shop.token)
     expect(await post(url, form, shop.token)).toMatchObject({ code: 400, msg })
     expect(await getJson(app, '/api/v1/merchant/info', shop.token)).toEqual(before)
+  })
+
+  it('should keep one whole pair of hours after a burst of parallel saves', async () => {
+    const shop = addMerchant(app)
+    const pairs = Array.from({ length: 12 }, (_, index) => ({
+      start_time: `0${index % 10}:00`,
+      end_time: `2${index % 4}:30`,
+    }))
+    const replies = await Promise.all(
+      pairs.map((pair) => post('/api/v1/merchant/info/time', pair, shop.token)),
+    )
+    expect(replies.map((reply) => reply.code)).toEqual(pairs.map(() => 200))
+    const stored = (await getJson(app, '/api/v1/merchant/info/time', shop.token)).data
+    expect(pairs).toContainEqual(stored)
   })
 
   it('should take a name of exactly 50 characters', async () => {

@@ -1,11 +1,11 @@
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
-import { merchantOf } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { incomeOf } from '../db/queries/income.js'
 import { ok } from '../envelope.js'
 import { fieldsOf, type Fields } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
@@ -108,7 +108,9 @@ function businessHoursOf(fields: Fields) {
  */
 export const profileRoutes: RouteModule = (app, context) => {
   const { db } = context
-  const merchantFor = (request: FastifyRequest) => merchantOf(db, request, undefined, context.now())
+  const merchantFor = (request: FastifyRequest) => context.merchantOf(request)
+  // Each save sets a value, so a retry changes nothing; a replayed key still gets its first answer.
+  const once = idempotent(context, byMerchant(context))
   const update = (merchantId: number, sql: string, ...values: unknown[]) =>
     db.prepare(`UPDATE merchants SET ${sql} WHERE id = ?`).run(...values, merchantId)
 
@@ -148,7 +150,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     ok(profileOf(db, merchantFor(request).id).is_business),
   )
 
-  app.post('/api/v1/merchant/info/status', async (request) => {
+  app.post('/api/v1/merchant/info/status', once, async (request) => {
     const merchant = merchantFor(request)
     const choice = '请选择今日是否营业'
     const isBusiness = fieldsOf(request).integer('is_business', {
@@ -166,7 +168,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     ok(profileOf(db, merchantFor(request).id).mch_name),
   )
 
-  app.post('/api/v1/merchant/info/name', async (request) => {
+  app.post('/api/v1/merchant/info/name', once, async (request) => {
     const merchant = merchantFor(request)
     const name = fieldsOf(request).text('name', { label: '门店名称', max: 50, required: true })
     update(merchant.id, 'mch_name = ?', name)
@@ -177,7 +179,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     ok(profileOf(db, merchantFor(request).id).contacts),
   )
 
-  app.post('/api/v1/merchant/info/uname', async (request) => {
+  app.post('/api/v1/merchant/info/uname', once, async (request) => {
     const merchant = merchantFor(request)
     const name = fieldsOf(request).text('name', {
       label: '联系人',
@@ -194,7 +196,7 @@ export const profileRoutes: RouteModule = (app, context) => {
   })
 
   // A closing time before the opening time is a shop open past midnight, so it is allowed.
-  app.post('/api/v1/merchant/info/time', async (request) => {
+  app.post('/api/v1/merchant/info/time', once, async (request) => {
     const merchant = merchantFor(request)
     const [start, end] = businessHoursOf(fieldsOf(request))
     update(merchant.id, 'start_time = ?, end_time = ?', start, end)
@@ -206,7 +208,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     return ok({ province, city, district, address })
   })
 
-  app.post('/api/v1/merchant/info/address', async (request) => {
+  app.post('/api/v1/merchant/info/address', once, async (request) => {
     const merchant = merchantFor(request)
     const fields = fieldsOf(request)
     const region = { required: '请选择门店地址', max: 30 }
