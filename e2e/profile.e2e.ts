@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import { watchApi, type Fault } from './faults.js'
+import { loginAs, openPhone, startService, type Phone, type Service } from './harness.js'
 
 const MERCHANT = '13800138000'
 
@@ -134,4 +135,38 @@ describe('personal centre and store information', () => {
       photo('app/src/static/mine/avatar.png').buffer,
     )
   })
+
+  const SAVE_NAME = 'POST /api/v1/merchant/info/name'
+
+  it.each<[Fault, string, number]>([
+    ['lostAfterActing', '修改成功', 1],
+    ['offline', '网络开小差啦~', 2],
+  ])(
+    'should tell the truth about a store name whose save is %s',
+    async (fault, firstToast, sends) => {
+      const phone = await openPhone(service.url)
+      const faults = await watchApi(phone.page)
+      await phone.page.evaluate((value) => localStorage.setItem('token', value), token)
+      await phone.page.goto(service.url)
+      await phone.tap('我的')
+      await phone.tap('商铺信息')
+      await cell(phone, '门店名称').tap()
+      const name = `洁途${fault}`
+      await phone.page.locator('.store-editor input').fill(name)
+      faults.inject(SAVE_NAME, fault, { times: 1 })
+      await phone.tap('保存')
+      await phone.expectToast(firstToast)
+      if (fault === 'offline') {
+        // Nothing reached the service: the typed name waits to be sent again.
+        expect(await phone.page.locator('.store-editor input').inputValue()).toBe(name)
+        await phone.tap('保存')
+        await phone.expectToast('修改成功')
+      }
+      await cell(phone, '门店名称').getByText(name).waitFor()
+      expect(faults.count(SAVE_NAME)).toBe(sends)
+      const stored = await service.api('/api/v1/merchant/info/name', undefined, token)
+      expect(stored.data).toBe(name)
+      expect(faults.pageErrors).toEqual([])
+    },
+  )
 })
