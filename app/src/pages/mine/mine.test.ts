@@ -30,7 +30,12 @@ async function openMine(reply: Reply = center()) {
     await avatar().trigger('click')
     await settle()
   }
-  return { ...mounted, avatar, tapAvatar }
+  const serviceRow = () =>
+    mounted
+      .page()
+      .findAll('.van-cell')
+      .find((cell) => cell.text().includes('联系客服'))!
+  return { ...mounted, avatar, tapAvatar, serviceRow }
 }
 
 describe('personal centre', () => {
@@ -62,13 +67,23 @@ describe('personal centre', () => {
   })
 
   it('should dial the number it shows', async () => {
-    const { page, platform } = await openMine()
-    const row = page()
-      .findAll('.van-cell')
-      .find((cell) => cell.text().includes('联系客服'))!
+    const { serviceRow, platform } = await openMine()
+    const row = serviceRow()
     expect(row.text()).toContain(servicePhone)
     await row.trigger('click')
     expect(platform.calls).toEqual([servicePhone])
+  })
+
+  it('should say so when the dialer fails', async () => {
+    const { serviceRow, platform } = await openMine()
+    platform.dialer.call = () => {
+      throw new Error('no dialer')
+    }
+    const row = serviceRow()
+    await row.trigger('click')
+    expect(platform.toasts).toEqual([
+      { title: '拨号失败', icon: 'none', duration: 1000, mask: false },
+    ])
   })
 })
 

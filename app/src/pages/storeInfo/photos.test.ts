@@ -152,11 +152,14 @@ describe('saving the identity card', () => {
           ? backReply
           : ok({ url: 'x' }, '上传成功'),
       )
-      await tapBox(FRONT, 'front.jpg')
+      // 2 MiB exactly is sent as picked; one byte more is compressed first.
+      await tapBox(FRONT, 'front.jpg', 2097152)
       await tapBox(BACK, 'back.jpg', 2097153)
       await tapSave()
 
       expect(platform.uploads.map((upload) => upload.fileField)).toEqual(['pic_face', 'pic_back'])
+      expect(platform.compressions.map((compression) => compression.source)).toEqual(['back.jpg'])
+      expect(platform.uploads[0].filePath).toBe('front.jpg')
       expect(platform.uploads[1].filePath).toBe(platform.compressions[0].result)
       expect(toastTitles().sort()).toEqual([...toasts].sort())
       await vi.advanceTimersByTimeAsync(2000)
