@@ -8,7 +8,8 @@ import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type UploadReply, type UploadRequest } from '@/platform'
 import { back } from '@/platform/nav'
 import { AppGlobals } from './globals'
-import { TOKEN_KEY, type ApiResponse } from './http'
+import { type ApiResponse } from './http'
+import { sessionToken } from './session'
 import { log } from './log'
 import { $tools } from './tools'
 
@@ -30,10 +31,6 @@ export interface PhotoReply {
   reply: ApiResponse
 }
 
-function storedToken(): string {
-  return usePlatform().storage.get(TOKEN_KEY) ?? ''
-}
-
 function uploadOf(
   endpoint: string,
   photo: PhotoPart,
@@ -44,7 +41,7 @@ function uploadOf(
     filePath: photo.path,
     fileField: photo.fileField,
     formData,
-    headers: { token: storedToken() },
+    headers: { token: sessionToken() },
     timeout: networkTimeout,
   }
 }
@@ -150,7 +147,7 @@ export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): P
   await Promise.all(
     photos.map(async (photo) => {
       const envelope = envelopeOf(
-        await startUpload(uploadOf(endpoint, photo, { token: storedToken() })),
+        await startUpload(uploadOf(endpoint, photo, { token: sessionToken() })),
       )
       if (envelope?.code === 200) $tools.showToast({ title: envelope.msg, success: goBackOnce })
       else $tools.showToast({ title: UPLOAD_FAILED })
@@ -216,21 +213,26 @@ export async function sendPhotoAndWait(
   return reply !== null
 }
 
+/** Whether an upload's reply says the service stored the photo: HTTP 200 and `code` 200. */
+function isAccepted(reply: UploadReply | null): boolean {
+  return reply?.status === 200 && envelopeOf(reply)?.code === 200
+}
+
 /**
  * Variant C for screens that must know the outcome: starts the uploads like
  * `sendPhotosAndMoveOn`, then, once 1000 ms have passed and every upload has ended, hides the
- * loading indicator and resolves true when the service accepted every photo (an envelope with
- * code 200), false when any transfer failed or was refused.
+ * loading indicator and resolves with one flag per photo, in order: true when the service
+ * stored it, false when its transfer failed or was refused (the screen marks that photo).
  */
 export async function sendPhotosAndAwaitAcceptance(
   endpoint: string,
   photos: PhotoPart[],
   formData: Record<string, string>,
-): Promise<boolean> {
+): Promise<boolean[]> {
   const [replies] = await Promise.all([
     sendTogether(endpoint, photos, formData),
     new Promise((resolve) => setTimeout(resolve, MOVE_ON_AFTER_MS)),
   ])
   usePlatform().feedback.hideLoading()
-  return replies.every((reply) => reply?.status === 200 && envelopeOf(reply)?.code === 200)
+  return replies.map(isAccepted)
 }
