@@ -5,4 +5,4 @@ import { GET, POST, type RequestOptions } from '@/common/http'
 export const $getAuth = (options: RequestOptions = {}) => GET('/api/v1/merchant/auth', options)
 
 export const $submitAuth = (options: RequestOptions) =>
-  POST('/api/v1/merchant/auth', { ...options, isLoading: true })
+  POST('/api/v1/merchant/auth', { isLoading: true, ...options })
