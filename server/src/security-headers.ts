@@ -16,7 +16,8 @@ function contentSecurityPolicy(config: ServiceConfig): Record<string, string[]> 
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...publicOrigin],
-    'font-src': ["'self'", 'data:'],
+    // Vant's icon font is fetched from its own CDN by the stylesheet the app imports.
+    'font-src': ["'self'", 'data:', 'at.alicdn.com'],
     'connect-src': ["'self'", ...publicOrigin],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],
