@@ -117,6 +117,23 @@ describe('replacing the avatar', () => {
     expect(platform.loading).toBeNull()
   })
 
+  it('should keep a picture picked before the first load arrived, and fall back to the stored one', async () => {
+    const platform = testPlatform()
+    const first = platform.server.hold('GET', CENTER)
+    const upload = platform.server.hold('POST', AVATAR_UPLOAD)
+    const { page } = await mountPage('pages/mine/mine')
+    platform.queuePick([{ path: 'new.jpg', size: 1000 }])
+    await page().get('.mine__avatar').trigger('click')
+    await settle()
+
+    first.answer(center())
+    await settle()
+    expect(page().get('.mine__avatar').attributes('src')).toBe('new.jpg')
+    upload.answer(refused('只能上传图片'))
+    await settle()
+    expect(page().get('.mine__avatar').attributes('src')).toBe(STORED_AVATAR)
+  })
+
   it('should leave the avatar and send nothing when the picker is cancelled', async () => {
     const { platform, avatar, tapAvatar } = await openMine()
     await tapAvatar('cancel')
