@@ -8,6 +8,8 @@ import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
+import { serviceRoutes } from './services.js'
+import { couponRoutes } from './coupons.js'
 import { staticRoutes } from './static.js'
 import { updateRoutes } from './update.js'
 
@@ -25,4 +27,6 @@ export const routeModules: RouteModule[] = [
   newsRoutes,
   orderRoutes,
   oilRoutes,
+  serviceRoutes,
+  couponRoutes,
 ]
