@@ -1,0 +1,185 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loginAs, startService, type Phone, type Service } from './harness.js'
+
+const MERCHANT = '13800138000'
+
+interface CounterService {
+  id: number
+  service_name: string
+  service_price: string
+}
+
+async function waitForImages(phone: Phone, selector: string) {
+  await phone.page
+    .locator(selector)
+    .evaluateAll((images: HTMLImageElement[]) => Promise.all(images.map((img) => img.decode())))
+}
+
+/** Taps an option of the open picker's column `column` (0 first), then the picker's "确认". */
+async function pickOption(phone: Phone, column: number, text: string) {
+  const popup = phone.page.locator('.van-popup').filter({ visible: true })
+  await popup
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    .tap()
+  // The column settles its scroll before the choice counts.
+  await phone.page.waitForTimeout(400)
+  await popup.getByText('确认', { exact: true }).tap()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+function cardOf(phone: Phone, name: string) {
+  return phone.page.locator('.service-card').filter({ hasText: name })
+}
+
+describe('catalogue', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await service.login(MERCHANT)
+  })
+  afterAll(() => service?.stop())
+
+  it('should add a service item with a photo, change its price and delete it', async () => {
+    const phone = await loginAs(service, MERCHANT)
+    await phone.tap('服务项目')
+    await cardOf(phone, '车窗贴膜').waitFor()
+    await waitForImages(phone, '.service-card__photo')
+    await phone.screenshot('catalogue-services')
+
+    await phone.tap('添加')
+    await phone.page.getByText('确认添加').waitFor()
+    await phone.screenshot('catalogue-service-new')
+    const [chooser] = await Promise.all([
+      phone.page.waitForEvent('filechooser'),
+      phone.tap('添加服务图片'),
+    ])
+    await chooser.setFiles({
+      name: 'foam.png',
+      mimeType: 'image/png',
+      buffer: fs.readFileSync(new URL('../server/assets/services/wash.png', import.meta.url)),
+    })
+    await phone.page.locator('.service-form__photo img').waitFor()
+    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await phone.tap('请输入服务项目')
+    await pickOption(phone, 0, '美容')
+    await phone.fill('请输入服务标题', '泡沫精洗')
+    await phone.fill('请输入服务内容', '外观泡沫精洗，轮毂清洁')
+    await phone.fill('原价', '9.9')
+    await phone.fill('售价', '1.05')
+    await phone.screenshot('catalogue-service-filled')
+    await phone.tap('确认添加')
+    await phone.expectToast('添加成功')
+
+    const card = cardOf(phone, '泡沫精洗')
+    await card.waitFor()
+    expect(await card.locator('.service-card__price').innerText()).toBe('1.05')
+    expect(await card.locator('.service-card__photo').getAttribute('src')).toMatch(/\/uploads\//)
+    const counter = await service.api<{ service: CounterService[] }>(
+      '/api/v1/order/create',
+      undefined,
+      token,
+    )
+    expect(counter.data.service).toContainEqual(
+      expect.objectContaining({ service_name: '泡沫精洗', service_price: '1.05' }),
+    )
+
+    await card.locator('.service-card__name').tap()
+    await phone.page.getByText('确认修改').waitFor()
+    await expect.poll(() => phone.page.getByPlaceholder('售价').inputValue()).toBe('1.05')
+    expect(await phone.page.locator('.service-form__value').innerText()).toBe('美容')
+    await waitForImages(phone, '.service-form__photo img')
+    await phone.screenshot('catalogue-service-edit')
+    await phone.fill('售价', '0.05')
+    await phone.tap('确认修改')
+    await phone.expectToast('修改成功')
+    await expect.poll(() => card.locator('.service-card__price').innerText()).toBe('0.05')
+
+    await card.locator('.service-card__close').tap()
+    await phone.page.getByText('您确认删除该项目么？').waitFor()
+    await phone.screenshot('catalogue-service-delete')
+    await phone.tap('确定')
+    await phone.expectToast('删除成功')
+    await card.waitFor({ state: 'detached' })
+    const after = await service.api<{ service: CounterService[] }>(
+      '/api/v1/order/create',
+      undefined,
+      token,
+    )
+    expect(after.data.service.map((item) => item.service_name)).not.toContain('泡沫精洗')
+    expect(phone.consoleErrors).toEqual([])
+  })
+
+  it('should open the sample item from the editor', async () => {
+    const phone = await loginAs(service, MERCHANT)
+    await phone.tap('服务项目')
+    await phone.tap('添加')
+    await phone.tap('模板')
+    const title = phone.page.getByPlaceholder('请输入服务标题').filter({ visible: true })
+    await expect.poll(() => title.inputValue()).toBe('精致洗车+消毒杀菌')
+    expect(await title.isDisabled()).toBe(true)
+    await waitForImages(phone, '.service-form__photo img')
+    await phone.screenshot('catalogue-service-sample')
+  })
+
+  it('should refuse an end date before the start and then send the campaign', async () => {
+    const phone = await loginAs(service, MERCHANT)
+    await phone.tap('活动管理')
+    await phone.page.getByText('确认上新').waitFor()
+    await phone.screenshot('catalogue-coupon-empty')
+    await phone.fill('活动名称', '开业酬宾')
+    await phone.tap('请输入优惠劵类型')
+    await pickOption(phone, 0, '洗车券')
+    await phone.page.locator('[data-field="start"]').tap()
+    await phone.screenshot('catalogue-coupon-date')
+    await pickOption(phone, 0, '2030')
+    await phone.page.locator('[data-field="end"]').tap()
+    await phone.page.locator('.van-popup').filter({ visible: true }).getByText('确认').tap()
+    await phone.tap('是否可叠加')
+    await phone.page.getByPlaceholder('金额').first().fill('100')
+    await phone.page.getByPlaceholder('金额').last().fill('1.05')
+    await phone.screenshot('catalogue-coupon-filled')
+    await phone.tap('确认上新')
+    await phone.expectToast('截止日期不能早于起始日期')
+    expect(await phone.page.getByPlaceholder('金额').last().inputValue()).toBe('1.05')
+
+    await phone.page.locator('[data-field="start"]').tap()
+    await phone.page.locator('.van-popup').filter({ visible: true }).getByText('确认').tap()
+    const start = await phone.page.locator('[data-field="start"] span').last().innerText()
+    await phone.tap('确认上新')
+    await phone.expectToast('上新成功')
+    await expect.poll(() => phone.page.locator('[data-field="start"]').innerText()).toContain(
+      '选择时间',
+    )
+
+    const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })
+    try {
+      expect(
+        db
+          .prepare(
+            `SELECT t.name AS type, c.name, c.meanwhile, c.min_fen, c.cut_fen, c.start_day, c.end_day
+             FROM coupons c JOIN coupon_types t ON t.id = c.type_id`,
+          )
+          .all(),
+      ).toEqual([
+        {
+          type: '洗车券',
+          name: '开业酬宾',
+          meanwhile: 1,
+          min_fen: 10000,
+          cut_fen: 105,
+          start_day: start,
+          end_day: start,
+        },
+      ])
+    } finally {
+      db.close()
+    }
+  })
+})
