@@ -154,9 +154,9 @@ describe('catalogue', () => {
     const start = await phone.page.locator('[data-field="start"] span').last().innerText()
     await phone.tap('确认上新')
     await phone.expectToast('上新成功')
-    await expect.poll(() => phone.page.locator('[data-field="start"]').innerText()).toContain(
-      '选择时间',
-    )
+    await expect
+      .poll(() => phone.page.locator('[data-field="start"]').innerText())
+      .toContain('选择时间')
 
     const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })
     try {

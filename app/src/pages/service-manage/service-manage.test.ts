@@ -20,14 +20,22 @@ const item = (id: number, fields: Record<string, unknown> = {}) => ({
 /** Pages of three items each, `count` pages in all. */
 function pages(count: number) {
   return Array.from({ length: count }, (_, index) =>
-    pageOf([1, 2, 3].map((k) => item(index * 3 + k)), index + 1, count),
+    pageOf(
+      [1, 2, 3].map((k) => item(index * 3 + k)),
+      index + 1,
+      count,
+    ),
   )
 }
 
 async function openList(serve: (page: number) => ReturnType<typeof ok>) {
   testPlatform().server.on('GET', LIST, (request) => serve(Number(request.data.page)))
   const mounted = await mountPage('pages/service-manage/service-manage')
-  const names = () => mounted.page().findAll('.service-card__name').map((name) => name.text())
+  const names = () =>
+    mounted
+      .page()
+      .findAll('.service-card__name')
+      .map((name) => name.text())
   const tapClose = async (index: number) => {
     await mounted.page().findAll('.service-card__close')[index].trigger('click')
     await settle()
