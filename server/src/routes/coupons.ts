@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { merchantOf } from '../auth.js'
 import { ok, refuse } from '../envelope.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 import { parseYuanText } from './services.js'
 
 const NAME_MAX = 20

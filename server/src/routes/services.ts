@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js'
 import { CONFLICT, FORBIDDEN, ok, refuse } from '../envelope.js'
 import { yuanText } from '../money.js'
 import { readUpload } from '../uploads.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 export const SERVICES_PAGE_SIZE = 10
 const NAME_MAX = 30

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from './migration.js'
 
 /** The kinds of service a shop can list; every shop picks from the same list. */
 const serviceTypes = ['洗车', '美容', '保养', '维修', '改装', '其他']

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from './migration.js'
 
 /** The kinds of coupon a shop can hand out; every shop picks from the same list. */
 const couponTypes = ['通用券', '洗车券', '美容券', '保养券']

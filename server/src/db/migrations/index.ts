@@ -6,12 +6,16 @@ import orders from './300-orders.js'
 import oil from './400-oil.js'
 import services from './600-services.js'
 import coupons from './610-coupons.js'
+import type { Migration } from './migration.js'
 
-export interface Migration {
-  /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
-  version: number
-  name: string
-  sql: string
-}
-
-export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders, ...oil, ...services, ...coupons]
+/** Every area's migrations; each area keeps its numbers in its own hundred. */
+export const migrations: Migration[] = [
+  ...accounts,
+  ...accountsCertification,
+  ...verification,
+  ...messages,
+  ...orders,
+  ...oil,
+  ...services,
+  ...coupons,
+]

@@ -5,14 +5,17 @@ import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
 import { seedCatalogue } from './catalogue.js'
+import type { Seeder } from './seeder.js'
 
-/**
- * Fills one area's demo data. Seeders run in this order on an empty database and must be
- * deterministic: the same clock gives the same data.
- */
-export type Seeder = (context: ServiceContext) => void
-
-export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages, seedOrders, seedOil, seedCatalogue]
+/** Every area's demo data, in the order the seeders depend on each other. */
+export const seeders: Seeder[] = [
+  seedAccounts,
+  seedCertifications,
+  seedMessages,
+  seedOrders,
+  seedOil,
+  seedCatalogue,
+]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {
