@@ -3,7 +3,15 @@ import fs from 'node:fs'
 import { createSession } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { CONFLICT, FORBIDDEN, NOT_FOUND, ok, refuse } from '../envelope.js'
+import {
+  STATUS_CERTIFIED,
+  STATUS_FROZEN,
+  STATUS_UNCERTIFIED,
+  STATUS_UNDER_REVIEW,
+} from '../db/queries/merchants.js'
+import { byField, byMerchant, idempotent } from '../idempotency.js'
 import { hashPassword } from '../passwords.js'
+import { isPhone } from '../phone.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
 import { readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
@@ -12,10 +20,12 @@ import type { RouteModule } from './route-module.js'
 export const SEND_CODE_PURPOSE = 'send'
 export const FORGET_CODE_PURPOSE = 'forget'
 
-export const STATUS_UNCERTIFIED = '0001'
-export const STATUS_UNDER_REVIEW = '0002'
-export const STATUS_CERTIFIED = '0003'
-export const STATUS_FROZEN = '0004'
+export {
+  STATUS_CERTIFIED,
+  STATUS_FROZEN,
+  STATUS_UNCERTIFIED,
+  STATUS_UNDER_REVIEW,
+} from '../db/queries/merchants.js'
 
 /** The certification photo slots; only these names ever reach the column list of an UPDATE. */
 const photoSlots = ['pic_face', 'pic_back', 'pic_store', 'pic_business'] as const
@@ -45,7 +55,7 @@ function formPassword(body: unknown, name: string): string {
 }
 
 function requirePhone(phone: string): void {
-  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
+  if (!isPhone(phone)) refuse('请输入正确的手机号')
 }
 
 /** The password rules of registration and recovery, checked here as well as on the phone. */
@@ -91,7 +101,8 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/v1/login/register', async (request) => {
+  // Before there is a merchant, a registration's keys are the phone number's.
+  app.post('/api/v1/login/register', idempotent(context, byField('phone')), async (request) => {
     const body = request.body
     const phone = formText(body, 'phone')
     requirePhone(phone)
@@ -140,7 +151,7 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok({ mch_sn, status })
   })
 
-  app.post('/api/v1/merchant/auth', async (request) => {
+  app.post('/api/v1/merchant/auth', idempotent(context, byMerchant(context)), async (request) => {
     const merchant = context.merchantOf(request)
     if (merchant.status === STATUS_UNDER_REVIEW) refuse('认证资料正在审核中，请耐心等待', CONFLICT)
     if (merchant.status === STATUS_CERTIFIED) refuse('商户已认证，无需重复提交', CONFLICT)

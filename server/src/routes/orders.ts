@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js'
 import { insertOrder, type OrderState } from '../db/queries/orders.js'
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../envelope.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import { parseYuan, yuanText } from '../money.js'
 import { PAGE_SIZE, pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
@@ -198,6 +199,7 @@ function knownCustomer(db: Db, merchantId: number, phone: string) {
 export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   const { db } = context
   registerOwnedTable('orders')
+  const oncePerKey = idempotent(context, byMerchant(context))
   const merchant = (request: FastifyRequest) => context.merchantOf(request)
   const ownedOrder = (request: FastifyRequest<{ Params: { id: string } }>) =>
     ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
@@ -233,7 +235,7 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   app.get('/api/v1/order/:id/edit', detailOf)
 
   // Confirming a placed order: it becomes completed and counts in today's takings.
-  app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', async (request) => {
+  app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', oncePerKey, async (request) => {
     const order = ownedOrder(request)
     if (fieldsOf(request).raw('order_sn') !== order.order_sn) refuse('订单号不符')
     const { changes } = db
@@ -245,15 +247,19 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     return ok(null, '核销成功')
   })
 
-  app.get<{ Params: { id: string; type: string } }>('/api/v1/order/:id/:type', async (request) => {
-    const order = ownedOrder(request)
-    if (request.params.type !== 'order_cancel') refuse('不支持的订单操作')
-    const { changes } = db
-      .prepare(`UPDATE orders SET state = 'cancelled' WHERE id = ? AND state = 'booked'`)
-      .run(order.id)
-    if (changes === 0) refuse('只能取消待到店的预约', CONFLICT)
-    return ok(null, '预约已取消')
-  })
+  app.get<{ Params: { id: string; type: string } }>(
+    '/api/v1/order/:id/:type',
+    oncePerKey,
+    async (request) => {
+      const order = ownedOrder(request)
+      if (request.params.type !== 'order_cancel') refuse('不支持的订单操作')
+      const { changes } = db
+        .prepare(`UPDATE orders SET state = 'cancelled' WHERE id = ? AND state = 'booked'`)
+        .run(order.id)
+      if (changes === 0) refuse('只能取消待到店的预约', CONFLICT)
+      return ok(null, '预约已取消')
+    },
+  )
 
   app.get('/api/v1/order/create', async (request) => {
     const merchantId = merchant(request).id
@@ -286,7 +292,7 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
 
   // A counter order, collected at once. The payment code is checked for presence only and
   // never stored or logged: the service has no payment provider behind it.
-  app.post('/api/v1/order/pay', async (request) => {
+  app.post('/api/v1/order/pay', oncePerKey, async (request) => {
     const merchantId = merchant(request).id
     const fields = fieldsOf(request)
     const orderSn = fields.text('order_sn', {
