@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { parseYuanText } from '../src/routes/services.js'
 import { OTHER_DEMO_PHONE, startTestService, type TestService } from './helpers.js'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
@@ -179,8 +178,45 @@ describe('service items', () => {
     ['.5', null],
     ['abc', null],
     ['12345678', null],
-  ])('should read the price %j as %j fen', (text, fen) => {
-    expect(parseYuanText(text)).toBe(fen)
+  ])('should store the sale price %j as %j fen', async (text, fen) => {
+    const reply = await newItem({ service_name: `价格${text}`, service_price: text })
+    const stored = db()
+      .prepare('SELECT service_price_fen FROM services WHERE service_name = ?')
+      .pluck()
+      .get(`价格${text}`.trim())
+    if (fen === null) {
+      expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining('售价格式有误') })
+      expect(stored).toBeUndefined()
+    } else {
+      expect(reply.code).toBe(200)
+      expect(stored).toBe(fen)
+    }
+  })
+
+  it('should create one item for a creation sent again with the same Idempotency-Key', async () => {
+    const photo = await upload({ mchsn: mchSn() })
+    const send = () =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/v1/service/add',
+        payload: new URLSearchParams({
+          id: String(photo.data.id),
+          type: String(washType()),
+          service_name: '重发的项目',
+          market_price: '10',
+          service_price: '8',
+          is_activity: '0',
+        }).toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          token,
+          'idempotency-key': 'catalogue-retry-0001',
+        },
+      })
+    const [first, second] = [(await send()).json(), (await send()).json()]
+    expect([first.code, second.code]).toEqual([200, 200])
+    const made = db().prepare("SELECT COUNT(*) FROM services WHERE service_name = '重发的项目'")
+    expect(made.pluck().get()).toBe(1)
   })
 
   it.each([

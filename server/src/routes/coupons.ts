@@ -1,18 +1,10 @@
-import type { FastifyRequest } from 'fastify'
-import { merchantOf } from '../auth.js'
 import { ok, refuse } from '../envelope.js'
+import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import type { RouteModule } from './route-module.js'
-import { parseYuanText } from './services.js'
 
 const NAME_MAX = 20
-
-type Fields = Record<string, unknown>
-
-function textOf(fields: Fields, name: string): string {
-  const value = fields[name]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first.trim() : ''
-}
+const MONEY_INVALID = '格式有误，请填写不小于0且最多两位小数的金额'
 
 /** A real calendar day written "YYYY-MM-DD", or null. */
 export function calendarDay(text: string): string | null {
@@ -25,63 +17,62 @@ export function calendarDay(text: string): string | null {
   return isReal ? text : null
 }
 
-function amountField(fields: Fields, name: string, label: string): number {
-  const text = textOf(fields, name)
-  if (!text) refuse(`请设置${label}`)
-  const fen = parseYuanText(text)
-  if (fen === null) refuse(`${label}格式有误，请填写不小于0且最多两位小数的金额`)
-  return fen
-}
-
 function dayField(fields: Fields, name: string, label: string): string {
-  const text = textOf(fields, name)
-  if (!text) refuse(`请选择${label}`)
+  const text = fields.text(name, {
+    label,
+    max: 10,
+    required: `请选择${label}`,
+    invalid: `${label}有误，请重新选择`,
+  })
   return calendarDay(text) ?? refuse(`${label}有误，请重新选择`)
 }
 
 /** Coupon campaigns: the coupon types and a new campaign's coupon. */
 export const couponRoutes: RouteModule = (app, context) => {
   const { db } = context
-  const merchant = (request: FastifyRequest) => merchantOf(db, request, undefined, context.now())
 
   app.get('/api/v1/coupon/type', async (request) => {
-    merchant(request)
+    context.merchantOf(request)
     return ok(db.prepare('SELECT id, name FROM coupon_types ORDER BY id').all())
   })
 
-  app.post('/api/v1/coupon/add', async (request) => {
-    const merchantId = merchant(request).id
-    const fields = { ...(request.body as Fields | undefined) }
-    const typeText = textOf(fields, 'typeid')
+  app.post('/api/v1/coupon/add', idempotent(context, byMerchant(context)), async (request) => {
+    const merchantId = context.merchantOf(request).id
+    const fields = fieldsOf(request)
+    const typeId = parseId(fields.text('typeid', { label: '优惠劵类型', max: 15 }))
     const typeKnown =
-      /^\d{1,9}$/.test(typeText) &&
-      db.prepare('SELECT 1 FROM coupon_types WHERE id = ?').get(Number(typeText)) !== undefined
+      typeId !== null && db.prepare('SELECT 1 FROM coupon_types WHERE id = ?').get(typeId)
     if (!typeKnown) refuse('请选择优惠劵类型')
-    const name = textOf(fields, 'name')
-    if (name.length > NAME_MAX) refuse(`活动名称最多${NAME_MAX}字`)
-    const meanwhile = textOf(fields, 'meanwhile')
-    if (meanwhile !== '0' && meanwhile !== '1') refuse('请选择是否可叠加')
+    const name = fields.text('name', {
+      label: '活动名称',
+      max: NAME_MAX,
+      tooLong: `活动名称最多${NAME_MAX}字`,
+    })
+    const meanwhile = fields.integer('meanwhile', {
+      label: '是否可叠加',
+      required: '请选择是否可叠加',
+      invalid: '请选择是否可叠加',
+      max: 1,
+    })
     const start = dayField(fields, 'start', '起始日期')
     const end = dayField(fields, 'end', '截止日期')
     if (end < start) refuse('截止日期不能早于起始日期')
-    const minFen = amountField(fields, 'minprice', '门槛金额')
-    const cutFen = amountField(fields, 'cutprice', '优惠金额')
+    const minFen = fields.money('minprice', {
+      label: '门槛金额',
+      required: '请设置门槛金额',
+      invalid: `门槛金额${MONEY_INVALID}`,
+    })
+    const cutFen = fields.money('cutprice', {
+      label: '优惠金额',
+      required: '请设置优惠金额',
+      invalid: `优惠金额${MONEY_INVALID}`,
+    })
     if (cutFen === 0) refuse('优惠金额须大于0')
 
     db.prepare(
       `INSERT INTO coupons (merchant_id, type_id, name, meanwhile, min_fen, cut_fen, start_day,
          end_day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      merchantId,
-      Number(typeText),
-      name,
-      Number(meanwhile),
-      minFen,
-      cutFen,
-      start,
-      end,
-      context.now(),
-    )
+    ).run(merchantId, typeId, name, meanwhile, minFen, cutFen, start, end, context.now())
     return ok(null, '上新成功')
   })
 }

@@ -1,14 +1,16 @@
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
-import { merchantOf, ownedRow, registerOwnedTable } from '../auth.js'
+import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { CONFLICT, FORBIDDEN, ok, refuse } from '../envelope.js'
+import { fieldsFrom, fieldsOf, parseId, type Fields } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
+import { pageOf, requestedPage } from '../paging.js'
 import { readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
 
-export const SERVICES_PAGE_SIZE = 10
 const NAME_MAX = 30
 const DESCRIBE_MAX = 500
 
@@ -25,48 +27,13 @@ export interface ServiceRow {
   created_at: number
 }
 
-type Fields = Record<string, string | undefined>
+const MONEY_INVALID = '格式有误，请填写不小于0且最多两位小数的金额'
 
-/** Query and form fields as single texts; a repeated field counts as its first value. */
-function fieldsOf(request: FastifyRequest): Fields {
-  const fields: Fields = {}
-  for (const source of [request.query, request.body]) {
-    if (!source || typeof source !== 'object') continue
-    for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
-      const first = Array.isArray(value) ? value[0] : value
-      if (typeof first === 'string') fields[name] = first
-    }
-  }
-  return fields
-}
-
-/** Page numbers count from 1; an absent page is the first. */
-function pageNumber(fields: Fields): number {
-  const text = fields.page || '1'
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) refuse('页码有误')
-  return Number(text)
-}
-
-/** A yuan amount with at most two decimals as whole fen, read digit by digit; null when malformed. */
-export function parseYuanText(text: string): number | null {
-  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!match) return null
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
-
-/** A required price field in fen; a blank, negative or malformed amount is refused by its label. */
-function priceField(fields: Fields, name: string, label: string): number {
-  const text = (fields[name] ?? '').trim()
-  if (!text) refuse(`请填写服务${label}`)
-  const fen = parseYuanText(text)
-  if (fen === null) refuse(`${label}格式有误，请填写不小于0且最多两位小数的金额`)
-  return fen
-}
-
-function textField(fields: Fields, name: string, maxLength: number, message: string): string {
-  const value = (fields[name] ?? '').trim()
-  if (value.length > maxLength) refuse(message)
-  return value
+/** A known service type's id, or the refusal that asks for one. */
+function serviceType(db: Db, fields: Fields, name: 'type' | 'topid'): number {
+  const id = parseId(fields.text(name, { label: '服务类型', max: 15 }))
+  const known = id !== null && db.prepare('SELECT 1 FROM service_types WHERE id = ?').get(id)
+  return known ? (id as number) : refuse('请选择服务类型')
 }
 
 interface ServiceInput {
@@ -75,30 +42,41 @@ interface ServiceInput {
   describe: string
   marketFen: number
   priceFen: number
-  isActivity: 0 | 1
+  isActivity: number
 }
 
 /** The fields an item is made of, checked alike for creation and editing. */
 function serviceInput(db: Db, fields: Fields, typeField: 'type' | 'topid'): ServiceInput {
-  const typeText = (fields[typeField] ?? '').trim()
-  const typeKnown =
-    /^\d{1,9}$/.test(typeText) &&
-    db.prepare('SELECT 1 FROM service_types WHERE id = ?').get(Number(typeText)) !== undefined
-  if (!typeKnown) refuse('请选择服务类型')
-  const name = textField(fields, 'service_name', NAME_MAX, `服务标题最多${NAME_MAX}字`)
-  if (!name) refuse('请填写服务标题')
-  const describe = textField(fields, 'describe', DESCRIBE_MAX, `服务内容最多${DESCRIBE_MAX}字`)
-  const marketFen = priceField(fields, 'market_price', '原价')
-  const priceFen = priceField(fields, 'service_price', '售价')
-  const activity = (fields.is_activity ?? '').trim()
-  if (activity !== '0' && activity !== '1') refuse('请选择此项目是否参与活动')
   return {
-    typeId: Number(typeText),
-    name,
-    describe,
-    marketFen,
-    priceFen,
-    isActivity: activity === '1' ? 1 : 0,
+    typeId: serviceType(db, fields, typeField),
+    name: fields.text('service_name', {
+      label: '服务标题',
+      max: NAME_MAX,
+      required: true,
+      tooLong: `服务标题最多${NAME_MAX}字`,
+    }),
+    describe: fields.text('describe', {
+      label: '服务内容',
+      max: DESCRIBE_MAX,
+      multiline: true,
+      tooLong: `服务内容最多${DESCRIBE_MAX}字`,
+    }),
+    marketFen: fields.money('market_price', {
+      label: '原价',
+      required: '请填写服务原价',
+      invalid: `原价${MONEY_INVALID}`,
+    }),
+    priceFen: fields.money('service_price', {
+      label: '售价',
+      required: '请填写服务售价',
+      invalid: `售价${MONEY_INVALID}`,
+    }),
+    isActivity: fields.integer('is_activity', {
+      label: '是否参与活动',
+      required: '请选择此项目是否参与活动',
+      invalid: '请选择此项目是否参与活动',
+      max: 1,
+    }),
   }
 }
 
@@ -129,36 +107,34 @@ export const serviceRoutes: RouteModule = (app, context) => {
   const { db } = context
   registerOwnedTable('services')
   registerOwnedTable('service_photos')
-  const merchant = (request: FastifyRequest) => merchantOf(db, request, undefined, context.now())
+  const merchant = (request: FastifyRequest) => context.merchantOf(request)
+  const oncePerKey = idempotent(context, byMerchant(context))
   const ownedService = (id: unknown, merchantId: number) =>
     ownedRow<ServiceRow>(db, 'services', id, merchantId, '服务项目不存在')
 
   app.get('/api/v1/services', async (request) => {
     const merchantId = merchant(request).id
-    const page = pageNumber(fieldsOf(request))
-    const total = db
-      .prepare('SELECT COUNT(*) FROM services WHERE merchant_id = ?')
-      .pluck()
-      .get(merchantId) as number
-    const rows = db
-      .prepare(
-        `SELECT * FROM services WHERE merchant_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(merchantId, SERVICES_PAGE_SIZE, (page - 1) * SERVICES_PAGE_SIZE) as ServiceRow[]
-    return ok({
-      current_page: page,
-      last_page: Math.ceil(total / SERVICES_PAGE_SIZE),
-      data: rows.map((row) => ({
-        id: row.id,
-        service_photo: photoAddress(request, row.photo_url),
-        service_name: row.service_name,
-        service_status: row.is_activity,
-        describe: row.description,
-        service_price: yuanText(row.service_price_fen),
-        market_price: yuanText(row.market_price_fen),
-      })),
-    })
+    return ok(
+      pageOf(
+        db,
+        {
+          from: 'FROM services WHERE merchant_id = ?',
+          params: [merchantId],
+          orderBy: 'created_at DESC, id DESC',
+          page: requestedPage(request),
+        },
+        (rows: ServiceRow[]) =>
+          rows.map((row) => ({
+            id: row.id,
+            service_photo: photoAddress(request, row.photo_url),
+            service_name: row.service_name,
+            service_status: row.is_activity,
+            describe: row.description,
+            service_price: yuanText(row.service_price_fen),
+            market_price: yuanText(row.market_price_fen),
+          })),
+      ),
+    )
   })
 
   // The order items keep their own names and prices, so the order history outlives the item.
@@ -173,11 +149,14 @@ export const serviceRoutes: RouteModule = (app, context) => {
     return ok(db.prepare('SELECT id, name FROM service_types ORDER BY id').all())
   })
 
-  app.post('/api/v1/service/add', async (request) => {
+  app.post('/api/v1/service/add', oncePerKey, async (request) => {
     const merchantId = merchant(request).id
     const fields = fieldsOf(request)
-    const photoText = (fields.id ?? '').trim()
-    if (!photoText) refuse('请先上传项目图片')
+    const photoText = fields.text('id', {
+      label: '项目图片',
+      max: 15,
+      required: '请先上传项目图片',
+    })
     const photo = ownedRow<{ id: number; url: string; service_id: number | null }>(
       db,
       'service_photos',
@@ -235,7 +214,7 @@ export const serviceRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.post<{ Params: { id: string } }>('/api/v1/service/:id/edit', async (request) => {
+  app.post<{ Params: { id: string } }>('/api/v1/service/:id/edit', oncePerKey, async (request) => {
     const row = ownedService(request.params.id, merchant(request).id)
     const input = serviceInput(db, fieldsOf(request), 'topid')
     db.prepare(
@@ -266,13 +245,9 @@ export const serviceRoutes: RouteModule = (app, context) => {
     })
     const file = files[files.length - 1]
     let service: ServiceRow | undefined
-    try {
-      if (fields.mchsn !== owner.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
-      if (fields.id) service = ownedService(fields.id, owner.id)
-    } catch (refusal) {
-      for (const saved of files) fs.rmSync(saved.path, { force: true })
-      throw refusal
-    }
+    if (fields.mchsn !== owner.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
+    const itemId = fieldsFrom(fields).text('id', { label: '服务项目', max: 15 })
+    if (itemId) service = ownedService(itemId, owner.id)
     for (const extra of files.slice(0, -1)) fs.rmSync(extra.path, { force: true })
     const photoId = db.transaction(() => {
       const id = Number(
