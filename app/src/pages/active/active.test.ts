@@ -148,4 +148,32 @@ describe('coupon campaign form', () => {
     expect(testPlatform().server.requestsTo(SEND)[0].data.typeid).toBe(0)
     expect(toastTitles()).toEqual(['请选择优惠劵类型'])
   })
+
+  it('should send a campaign again with the key of the try whose reply was lost, and a new key once changed or sent', async () => {
+    const replies: Array<Error | ReturnType<typeof ok>> = [
+      new Error('offline'),
+      ok(null, '上新成功'),
+      new Error('offline'),
+      ok(null, '上新成功'),
+    ]
+    testPlatform().server.on('POST', SEND, () => replies.shift()!)
+    const { submit, fillAll, fillAmounts, nav } = await openForm()
+    for (const change of [() => {}, () => fillAmounts('0', '6')]) {
+      await fillAll()
+      await submit()
+      await nav.settle()
+      await change()
+      await submit()
+    }
+    const keys = testPlatform()
+      .server.requestsTo(SEND)
+      .map((request) => request.headers['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1] === keys[0], keys[2] === keys[1], keys[3] === keys[2]]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    expect(toastTitles()).toEqual(['网络开小差啦~', '上新成功', '网络开小差啦~', '上新成功'])
+  })
 })

@@ -241,4 +241,59 @@ describe('service editor', () => {
     expect(server.requestsTo(ADD, 'POST')[0].data.type).toBe('')
     expect(toastTitles()).toEqual(['请选择服务类型'])
   })
+
+  it('should count an edit whose reply was lost as saved when the item reads back as sent', async () => {
+    const server = testPlatform().server
+    let stored = details
+    server.on('GET', TYPES, ok(types)).on('GET', DETAILS, () => ok(stored))
+    server.on('POST', DETAILS, () => {
+      stored = { ...details, service_price: '29.90' }
+      return new Error('connection reset')
+    })
+    vi.useFakeTimers()
+    const { confirm, fill, nav } = await openEditor({ type: '1', id: '7' })
+    await nav.push('/pages/service-manage/service-edit?type=1&id=7')
+    await fill('售价', '29.9')
+    await confirm()
+    await nav.settle()
+    expect(server.requestsTo(DETAILS, 'POST')[0].headers['Idempotency-Key']).toMatch(
+      /^[0-9a-f]{32}$/,
+    )
+    expect(toastTitles()).toEqual(['网络开小差啦~', '修改成功'])
+    await vi.advanceTimersByTimeAsync(500)
+    await nav.settle()
+    expect(nav.stack()).toEqual(['pages/service-manage/service-edit'])
+  })
+
+  it.each([
+    ['listed', true],
+    ['not listed', false],
+  ])(
+    'should settle a creation whose reply was lost by whether the new photo is %s',
+    async (_listing, isListed) => {
+      const server = testPlatform().server
+      const photoUrl = 'https://img.test/uploads/41.png'
+      server.on('GET', TYPES, ok(types))
+      server.on('POST', UPLOAD, ok({ id: 41, url: photoUrl }, '上传成功'))
+      server.on('POST', ADD, new Error('timed out'))
+      const listed = isListed ? [{ id: 90, service_photo: photoUrl }] : []
+      server.on('GET', '/api/v1/services', ok({ data: listed, current_page: 1, last_page: 1 }))
+      const updates = vi.fn()
+      EventBus.on('updateServices', updates)
+      const { confirm, fill, takePhoto, nav, page } = await openEditor({ type: '0' })
+      await nav.push('/pages/service-manage/service-edit?type=0')
+      await takePhoto()
+      for (const field of ['请输入服务标题', '请输入服务内容', '原价', '售价'])
+        await fill(field, '8')
+      await confirm()
+      await nav.settle()
+      expect(updates).toHaveBeenCalledTimes(isListed ? 1 : 0)
+      expect(nav.stack()).toHaveLength(isListed ? 1 : 2)
+      if (isListed) return expect(toastTitles()).toEqual(['网络开小差啦~', '添加成功'])
+      expect(toastTitles()).toEqual(['网络开小差啦~'])
+      expect((page().get('[placeholder="售价"]').element as HTMLInputElement).value).toBe('8')
+      await confirm()
+      expect(server.requestsTo(ADD, 'POST')).toHaveLength(2)
+    },
+  )
 })
