@@ -296,4 +296,16 @@ describe('service editor', () => {
       expect(server.requestsTo(ADD, 'POST')).toHaveLength(2)
     },
   )
+
+  it('should offer a retry instead of a blank form when the item could not be loaded', async () => {
+    const server = testPlatform().server
+    let reply = refused('服务项目不存在', 404)
+    server.on('GET', TYPES, ok(types)).on('GET', DETAILS, () => reply)
+    const { page, nav } = await openEditor({ type: '1', id: '7' })
+    expect(page().find('.service-form').exists()).toBe(false)
+    reply = ok(details)
+    await page().get('.load-failed').trigger('click')
+    await nav.settle()
+    expect((page().get('[placeholder="售价"]').element as HTMLInputElement).value).toBe('120.00')
+  })
 })
