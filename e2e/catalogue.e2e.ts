@@ -137,6 +137,8 @@ describe('catalogue', () => {
     await phone.tap('请输入优惠劵类型')
     await pickOption(phone, 0, '洗车券')
     await phone.page.locator('[data-field="start"]').tap()
+    await phone.page.locator('.van-picker').filter({ visible: true }).waitFor()
+    await phone.page.waitForTimeout(400)
     await phone.screenshot('catalogue-coupon-date')
     await pickOption(phone, 0, '2030')
     await phone.page.locator('[data-field="end"]').tap()
