@@ -61,6 +61,10 @@ export async function startService({
       PORT: '0',
       DATA_DIR: dataDir,
       NODE_ENV: 'test',
+      // Every road's phones share one address; the limits per client are tested in the service.
+      RATE_LIMIT_LOGIN: '10000',
+      RATE_LIMIT_SMS: '10000',
+      RATE_LIMIT_CAPTCHA: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -14,6 +14,8 @@ import type { RouteModule } from './route-module.js'
 
 export const ORDERS_PAGE_SIZE = PAGE_SIZE
 const SEARCH_LIMIT = 50
+/** More services than any car gets at once; a bigger order is refused before any is looked up. */
+export const MAX_ORDER_ITEMS = 50
 
 /** The state texts the app shows on a card; the app itself only ever compares "退款". */
 const orderStatusText: Record<OrderState, string> = {
@@ -138,6 +140,7 @@ function orderDetail(db: Db, order: OrderRow) {
     phone: order.phone,
     realname: order.realname,
     order_sn: order.order_sn,
+    order_status: orderStatusText[order.state],
     time: shopDateTime(order.created_at),
     service: items.map((item) => ({ name: item.name, price: yuanText(item.price_fen) })),
     tolprice: yuanText(order.item_total_fen),
@@ -155,8 +158,13 @@ interface CounterItem {
 
 /** The items of a counter order: the merchant's own services, at the prices the merchant set. */
 function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[] {
-  const ids = fields.list('order_item', { label: '服务项目', max: Infinity })
-  const prices = fields.list('order_item_price', { label: '服务价格', max: Infinity })
+  const tooMany = `一单最多${MAX_ORDER_ITEMS}个服务项目`
+  const ids = fields.list('order_item', { label: '服务项目', max: MAX_ORDER_ITEMS, tooMany })
+  const prices = fields.list('order_item_price', {
+    label: '服务价格',
+    max: MAX_ORDER_ITEMS,
+    tooMany,
+  })
   if (ids.length === 0) refuse('请选择服务项目')
   if (ids.length !== prices.length) refuse('服务项目与价格不符')
   const service = db.prepare(
@@ -177,11 +185,10 @@ function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[]
 
 /** The customer's phone number of a counter order or a lookup. */
 function customerPhone(fields: Fields): string {
-  return fields.text('phone', {
+  return fields.phone('phone', {
     label: '手机号',
-    max: 20,
     required: '请输入客户手机号',
-    tooLong: '手机号有误',
+    invalid: '请输入正确的手机号',
   })
 }
 
@@ -302,7 +309,12 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
       pattern: /^\d{18}$/,
       invalid: '订单号有误，请重新下单',
     })
-    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn))
+    // Only the merchant's own orders count: another shop's number must answer like an unused one.
+    if (
+      db
+        .prepare('SELECT 1 FROM orders WHERE order_sn = ? AND merchant_id = ?')
+        .get(orderSn, merchantId)
+    )
       refuse('该订单已收款', CONFLICT)
     const phone = customerPhone(fields)
     const realname = fields.text('realname', {
@@ -344,6 +356,8 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     if (payFen !== itemTotal - couponFen) refuse('支付金额与服务价格不符')
 
     const now = context.now()
+    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn))
+      refuse('订单号有误，请重新下单')
     insertOrder(db, {
       merchantId,
       orderSn,
