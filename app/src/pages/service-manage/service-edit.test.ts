@@ -308,4 +308,19 @@ describe('service editor', () => {
     await nav.settle()
     expect((page().get('[placeholder="售价"]').element as HTMLInputElement).value).toBe('120.00')
   })
+
+  it('should keep a type picked before a late type list arrives', async () => {
+    const server = testPlatform().server
+    const typeList = server.hold('GET', TYPES)
+    server.on('POST', UPLOAD, ok({ id: 5 }, '上传成功')).on('POST', ADD, refused('请选择服务类型'))
+    const { confirm, fill, pickType, takePhoto, page, nav } = await openEditor({ type: '0' })
+    await pickType(0)
+    typeList.answer(ok(types))
+    await nav.settle()
+    expect(page().get('.service-form__value').text()).toBe('类型')
+    await takePhoto()
+    for (const field of ['请输入服务标题', '请输入服务内容', '原价', '售价']) await fill(field, '8')
+    await confirm()
+    expect(server.requestsTo(ADD, 'POST')[0].data.type).toBe(0)
+  })
 })
