@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { watchApi, type Fault } from './faults.js'
 import { loginAs, startService, type Phone, type Service } from './harness.js'
 
 const MERCHANT = '13800138000'
@@ -30,6 +31,20 @@ async function pickOption(phone: Phone, column: number, text: string) {
   await phone.page.waitForTimeout(400)
   await popup.getByText('确认', { exact: true }).tap()
   await popup.waitFor({ state: 'hidden' })
+}
+
+function readCoupons(service: Service) {
+  const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })
+  try {
+    return db
+      .prepare(
+        `SELECT t.name AS type, c.name, c.meanwhile, c.min_fen, c.cut_fen, c.start_day, c.end_day
+         FROM coupons c JOIN coupon_types t ON t.id = c.type_id ORDER BY c.id`,
+      )
+      .all() as Array<Record<string, unknown>>
+  } finally {
+    db.close()
+  }
 }
 
 function cardOf(phone: Phone, name: string) {
@@ -160,28 +175,80 @@ describe('catalogue', () => {
       .poll(() => phone.page.locator('[data-field="start"]').innerText())
       .toContain('选择时间')
 
-    const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })
-    try {
-      expect(
-        db
-          .prepare(
-            `SELECT t.name AS type, c.name, c.meanwhile, c.min_fen, c.cut_fen, c.start_day, c.end_day
-             FROM coupons c JOIN coupon_types t ON t.id = c.type_id`,
-          )
-          .all(),
-      ).toEqual([
-        {
-          type: '洗车券',
-          name: '开业酬宾',
-          meanwhile: 1,
-          min_fen: 10000,
-          cut_fen: 105,
-          start_day: start,
-          end_day: start,
-        },
-      ])
-    } finally {
-      db.close()
+    expect(readCoupons(service)).toEqual([
+      {
+        type: '洗车券',
+        name: '开业酬宾',
+        meanwhile: 1,
+        min_fen: 10000,
+        cut_fen: 105,
+        start_day: start,
+        end_day: start,
+      },
+    ])
+  })
+
+  it.each<[string, Fault]>([
+    ['an edit', 'lostAfterActing'],
+    ['an edit', 'offline'],
+  ])('should tell the truth about %s whose reply is %s', async (_what, fault) => {
+    const phone = await loginAs(service, MERCHANT)
+    const faults = await watchApi(phone.page)
+    await phone.tap('服务项目')
+    const card = cardOf(phone, '轮胎补胎')
+    await card.locator('.service-card__name').tap()
+    await phone.page.getByText('确认修改').waitFor()
+    await expect.poll(() => phone.page.getByPlaceholder('售价').inputValue()).not.toBe('')
+    const price = fault === 'offline' ? '31.5' : '32.05'
+    await phone.fill('售价', price)
+    faults.inject('POST /api/v1/service/{id}/edit', fault, { times: 1 })
+    await phone.tap('确认修改')
+    const stored = async () => {
+      const list = await service.api<{
+        data: Array<{ service_name: string; service_price: string }>
+      }>('/api/v1/services?page=1', undefined, token)
+      return list.data.data.find((item) => item.service_name === '轮胎补胎')?.service_price
     }
+    if (fault === 'lostAfterActing') {
+      // The service saved it: the phone says so and the list shows it.
+      await phone.expectToast('修改成功')
+      expect(await stored()).toBe('32.05')
+      await expect.poll(() => card.locator('.service-card__price').innerText()).toBe('32.05')
+    } else {
+      // Nothing reached the service: the editor stays with the typed price, ready to send again.
+      await phone.expectToast('网络开小差啦~')
+      expect(await stored()).not.toBe('31.50')
+      expect(await phone.page.getByPlaceholder('售价').inputValue()).toBe('31.5')
+      await phone.tap('确认修改')
+      await phone.expectToast('修改成功')
+    }
+    expect(faults.count('POST /api/v1/service/{id}/edit')).toBe(fault === 'offline' ? 2 : 1)
+    await expect
+      .poll(() => phone.page.locator('.van-toast--loading').filter({ visible: true }).count())
+      .toBe(0)
+    expect(faults.pageErrors).toEqual([])
+  })
+
+  it('should store one campaign when its reply was lost and it is sent again', async () => {
+    const before = readCoupons(service).length
+    const phone = await loginAs(service, MERCHANT)
+    const faults = await watchApi(phone.page)
+    await phone.tap('活动管理')
+    await phone.page.getByText('确认上新').waitFor()
+    for (const field of ['start', 'end']) {
+      await phone.page.locator(`[data-field="${field}"]`).tap()
+      await phone.page.locator('.van-popup').filter({ visible: true }).getByText('确认').tap()
+    }
+    await phone.page.getByPlaceholder('金额').first().fill('0')
+    await phone.page.getByPlaceholder('金额').last().fill('5')
+    faults.inject('POST /api/v1/coupon/add', 'lostAfterActing', { times: 1 })
+    await phone.tap('确认上新')
+    await phone.expectToast('网络开小差啦~')
+    await phone.tap('确认上新')
+    await phone.expectToast('上新成功')
+    expect(faults.count('POST /api/v1/coupon/add')).toBe(2)
+    expect(readCoupons(service).slice(before)).toEqual([
+      expect.objectContaining({ type: '通用券', min_fen: 0, cut_fen: 500, meanwhile: 0 }),
+    ])
   })
 })
