@@ -63,7 +63,7 @@ describe('service item list', () => {
 
   it('should open the editor for a card and for "添加"', async () => {
     const { page, nav } = await openList(() => ok(pageOf([item(7)])))
-    await page().get('.service-card').trigger('click')
+    await page().get('.service-card__main').trigger('click')
     expect(nav.top()).toMatchObject({
       route: 'pages/service-manage/service-edit',
       query: { type: '1', id: '7' },
