@@ -96,14 +96,13 @@ describe('catalogue', () => {
     await card.waitFor()
     expect(await card.locator('.service-card__price').innerText()).toBe('1.05')
     expect(await card.locator('.service-card__photo').getAttribute('src')).toMatch(/\/uploads\//)
-    const counter = await service.api<{ service: CounterService[] }>(
-      '/api/v1/order/create',
-      undefined,
-      token,
-    )
-    expect(counter.data.service).toContainEqual(
-      expect.objectContaining({ service_name: '泡沫精洗', service_price: '1.05' }),
-    )
+    // The counter order, on a second phone, offers the new item at its price.
+    const counterPhone = await loginAs(service, MERCHANT)
+    await counterPhone.page.locator('.tab-bar').getByText('订单', { exact: true }).tap()
+    await counterPhone.tap('下单')
+    const counterRow = counterPhone.page.locator('.add-order__service', { hasText: '泡沫精洗' })
+    await expect.poll(() => counterRow.locator('input').inputValue()).toBe('1.05')
+    await counterPhone.close()
 
     await card.locator('.service-card__name').tap()
     await phone.page.getByText('确认修改').waitFor()
