@@ -323,4 +323,28 @@ describe('service editor', () => {
     await confirm()
     expect(server.requestsTo(ADD, 'POST')[0].data.type).toBe(0)
   })
+
+  it('should offer to send a photo again after its upload was lost, and create with it then', async () => {
+    const server = testPlatform().server
+    const replies = [
+      new Error('offline'),
+      ok({ id: 77, url: 'https://img.test/77.png' }, '上传成功'),
+    ]
+    server.on('GET', TYPES, ok(types)).on('POST', UPLOAD, () => replies.shift()!)
+    server.on('POST', ADD, ok(null, '添加成功'))
+    const { confirm, fill, takePhoto, page } = await openEditor({ type: '0' })
+    await takePhoto()
+    expect(page().get('.photo-frame__veil').text()).toBe('上传失败，点击重试')
+    for (const field of ['请输入服务标题', '请输入服务内容', '原价', '售价']) await fill(field, '8')
+    await confirm()
+    expect(server.requestsTo(ADD, 'POST')).toEqual([])
+    await page().get('.service-form__photo').trigger('click')
+    await settle()
+    expect(testPlatform().uploads.map((upload) => upload.filePath)).toEqual([
+      testPlatform().uploads[0].filePath,
+      testPlatform().uploads[0].filePath,
+    ])
+    await confirm()
+    expect(server.requestsTo(ADD, 'POST')[0].data.id).toBe(77)
+  })
 })
