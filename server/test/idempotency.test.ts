@@ -7,6 +7,7 @@ import {
   addOilOrder,
   addOrder,
   addService,
+  certificationForm,
   HOUR_MS,
   startTestService,
   type TestService,
@@ -67,16 +68,6 @@ function counterOrder(shop: { id: number; token: string }, priceFen = 3000): Wri
   }
 }
 
-const certification = {
-  mch_name: '新店洗车',
-  province: '北京市',
-  city: '北京市',
-  district: '东城区',
-  address: '东直门内大街1号',
-  contacts: '陈新',
-  contacts_phone: '13912345678',
-}
-
 /** Each write the app may retry after a lost reply, made ready to be sent once. */
 const writes: Array<[string, () => Promise<Write>]> = [
   ['collecting a counter order', async () => counterOrder(addMerchant(app))],
@@ -121,7 +112,7 @@ const writes: Array<[string, () => Promise<Write>]> = [
       return {
         method: 'POST',
         url: '/api/v1/merchant/auth',
-        form: certification,
+        form: certificationForm,
         token: shop.token,
       }
     },
@@ -175,7 +166,7 @@ describe('idempotency keys', () => {
     const write: Write = {
       method: 'POST',
       url: '/api/v1/merchant/auth',
-      form: certification,
+      form: certificationForm,
       token: shop.token,
     }
     const key = newKey()
