@@ -141,8 +141,19 @@ export async function readUpload(
     return { merchant, files, fields }
   } catch (error) {
     discardUploads(request)
+    discardRestOfBody(request)
     throw asRefusal(error)
   }
+}
+
+/**
+ * Lets the rest of a refused upload flow past unread and unstored, so a client still sending
+ * gets to read the refusal instead of waiting on a connection that nobody reads any more.
+ */
+function discardRestOfBody(request: FastifyRequest): void {
+  if (request.raw.readableEnded) return
+  request.raw.unpipe()
+  request.raw.resume()
 }
 
 /** The first bytes that tell every accepted image kind apart. */

@@ -138,6 +138,23 @@ describe('uploads', () => {
     expect(fs.existsSync(path.join(dataDir, 'uploads')) ? savedFiles() : []).toEqual([])
   })
 
+  it.each([
+    ['without a token', [PNG, undefined]],
+    ['that is no image', [Buffer.from('not a picture at all'), 'login']],
+  ] as const)(
+    'should answer an upload %s while its client is still sending, over a real connection',
+    async (_case, [head, token]) => {
+      const address = await service.app.listen({ host: '127.0.0.1', port: 0 })
+      const form = new FormData()
+      form.append('photo', new Blob([head, Buffer.alloc(9 * 1024 * 1024)]), 'a.png')
+      form.append('photo', new Blob([PNG, Buffer.alloc(9 * 1024 * 1024)]), 'b.png')
+      const headers = token ? { token: await service.login() } : undefined
+      const reply = await fetch(`${address}/test/upload`, { method: 'POST', body: form, headers })
+      expect((await reply.json()).code).not.toBe(200)
+      expect(fs.existsSync(path.join(dataDir, 'uploads')) ? savedFiles() : []).toEqual([])
+    },
+  )
+
   it('should refuse files that together exceed 20 MiB and keep none of them', async () => {
     const eightMiB = () => photo(Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]))
     const reply = await upload([eightMiB(), eightMiB(), eightMiB()], await service.login())
