@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ok } from '../src/envelope.js'
+import { ok, refuse } from '../src/envelope.js'
 import { MAX_UPLOAD_BYTES, readUpload } from '../src/uploads.js'
 import { startTestService, type TestService } from './helpers.js'
 
@@ -89,6 +89,22 @@ describe('uploads', () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
     },
   )
+
+  it('should delete what it stored when the route refuses after reading the upload', async () => {
+    service.app.post('/test/upload-then-refuse', async (request) => {
+      await readUpload(service.app.context, request, { fileFields: ['photo'] })
+      refuse('订单不存在', 404)
+    })
+    const { body, contentType } = multipart([photo(PNG), photo(JPEG)])
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/test/upload-then-refuse',
+      payload: body,
+      headers: { 'content-type': contentType, token: await service.login() },
+    })
+    expect(reply.json()).toMatchObject({ code: 404 })
+    expect(savedFiles()).toEqual([])
+  })
 
   it('should take the token from a form field when there is no header', async () => {
     const reply = await upload([{ name: 'token', value: await service.login() }, photo(PNG)])
