@@ -199,13 +199,16 @@ async function storeImage(
       }
     },
   })
+  const out = fs.createWriteStream(partial, { flags: 'wx' })
   try {
-    await pipeline(part.file, gate, fs.createWriteStream(partial, { flags: 'wx' }))
+    await pipeline(part.file, gate, out)
     if (part.file.truncated) throw new Refusal('图片不能超过10M')
     const filePath = path.join(dir, `${name}.${extension}`)
     fs.renameSync(partial, filePath)
     return { field: part.fieldname, url: `/uploads/${name}.${extension}`, path: filePath }
   } catch (error) {
+    // The file may still be opening when the check refuses; remove it only once it is closed.
+    if (!out.closed) await new Promise((resolve) => out.once('close', resolve))
     fs.rmSync(partial, { force: true })
     throw error
   }
