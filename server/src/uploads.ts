@@ -208,7 +208,7 @@ async function storeImage(
     return { field: part.fieldname, url: `/uploads/${name}.${extension}`, path: filePath }
   } catch (error) {
     // The file may still be opening when the check refuses; remove it only once it is closed.
-    if (!out.closed) await new Promise((resolve) => out.once('close', resolve))
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
     fs.rmSync(partial, { force: true })
     throw error
   }

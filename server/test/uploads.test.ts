@@ -74,7 +74,7 @@ describe('uploads', () => {
       await readUpload(service.app.context, request, { fileFields: ['photo'] })
       refuse('订单不存在', 404)
     })
-    const { body, contentType } = multipart([photo(PNG), photo(JPEG)])
+    const { body, contentType } = multipartForm([photo(PNG), photo(JPEG)])
     const reply = await service.app.inject({
       method: 'POST',
       url: '/test/upload-then-refuse',
