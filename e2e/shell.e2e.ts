@@ -164,7 +164,7 @@ describe('a required update on a slow network', () => {
         .locator('section[data-route]')
         .evaluateAll((pages) => pages.map((page) => page.getAttribute('data-route'))),
     ).toEqual(['pages/update/update'])
-    expect(await phone.text()).not.toContain('登录已过期')
+    expect(await phone.text()).not.toMatch(/登录已过期|账户冻结/)
   })
 })
 
