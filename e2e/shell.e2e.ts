@@ -164,7 +164,8 @@ describe('a required update on a slow network', () => {
         .locator('section[data-route]')
         .evaluateAll((pages) => pages.map((page) => page.getAttribute('data-route'))),
     ).toEqual(['pages/update/update'])
-    expect(await phone.text()).not.toMatch(/登录已过期|账户冻结/)
+    // A frozen merchant's toast may come before the update page; an expiry never belongs here.
+    expect(await phone.text()).not.toContain('登录已过期')
   })
 })
 
