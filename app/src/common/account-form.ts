@@ -7,7 +7,6 @@ import { DASHBOARD_PAGE } from './routes'
 import { saveSession } from './session'
 import { $tools } from './tools'
 
-
 export interface AccountFormOperations {
   /** Sends the SMS code to `phone`. */
   sendCode: (options: RequestOptions) => Promise<ApiResponse>
@@ -29,6 +28,9 @@ export function useAccountForm({ sendCode, submit }: AccountFormOperations) {
     pws: '',
     cpws: '',
   })
+  // A slow reply must not turn repeated taps into several codes or accounts.
+  let isSending = false
+  let isSubmitting = false
   const isFilled = computed(() => Boolean(state.phone && state.code && state.pws && state.cpws))
 
   async function getCode() {
@@ -36,10 +38,15 @@ export function useAccountForm({ sendCode, submit }: AccountFormOperations) {
       $tools.showToast({ title: '请先输入正确的手机号' })
       return
     }
-    if (countdown.isRunning.value) return
-    const res = await sendCode({ data: { phone: state.phone } })
-    $tools.showToast({ title: res.msg })
-    if (res.code === 200) countdown.start()
+    if (countdown.isRunning.value || isSending) return
+    isSending = true
+    try {
+      const res = await sendCode({ data: { phone: state.phone }, isLoading: true })
+      $tools.showToast({ title: res.msg })
+      if (res.code === 200) countdown.start()
+    } finally {
+      isSending = false
+    }
   }
 
   async function confirm() {
@@ -52,9 +59,11 @@ export function useAccountForm({ sendCode, submit }: AccountFormOperations) {
       $tools.showToast({ title: '密码和确认密码不一致' })
       return
     }
+    if (isSubmitting) return
+    isSubmitting = true
     const res = await submit({
       data: { phone: state.phone, code: state.code, password: state.pws, repassword: state.cpws },
-    })
+    }).finally(() => (isSubmitting = false))
     if (res.code !== 200) {
       $tools.showToast({ title: res.msg })
       return

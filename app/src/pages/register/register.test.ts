@@ -107,6 +107,25 @@ describe.each(twins)('$route', (twin) => {
     expect(tip().exists()).toBe(false)
   })
 
+  it('should send one code and one submission however often a slow reply is tapped', async () => {
+    const server = testPlatform().server
+    const sending = server.hold('POST', twin.sendPath)
+    const submitting = server.hold('POST', twin.submitPath)
+    const { fillAll, tapSend, tapMain, sendControl } = await openTwin()
+    await fillAll({ phone: '13800138000', code: '123456', pws: 'abcdef', cpws: 'abcdef' })
+    await tapSend()
+    await tapSend()
+    expect(testPlatform().loading).toEqual({ title: '请稍后', mask: true })
+    sending.answer(ok(null, '验证码已发送'))
+    await settle()
+    expect(sendControl().text()).toBe('60s')
+
+    await tapMain()
+    await tapMain()
+    expect([sending.waiting, submitting.waiting]).toEqual([0, 1])
+    expect(sent(twin.sendPath)).toHaveLength(1)
+  })
+
   it('should show a refused send and stay idle', async () => {
     testPlatform().server.on('POST', twin.sendPath, refused('验证码已发送，请30秒后再试', 429))
     const { fillAll, tapSend, sendControl } = await openTwin()
