@@ -7,7 +7,6 @@ import { DASHBOARD_PAGE } from './routes'
 import { saveSession } from './session'
 import { $tools } from './tools'
 
-
 export interface AccountFormOperations {
   /** Sends the SMS code to `phone`. */
   sendCode: (options: RequestOptions) => Promise<ApiResponse>

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { onShow, reportUncaught } from '@/platform/nav'
+import { reportUncaught } from '@/platform/nav'
+import { useFirstLoad } from './first-load'
 import type { ApiResponse, RequestData, RequestOptions } from './http'
 import { $tools } from './tools'
 
@@ -229,15 +230,21 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
 }
 
 /**
- * Each time the page is shown again, asks once more for the lists whose first page failed, so a
- * list first opened offline fills in when the merchant comes back to it. Call it in the page's
- * setup; `lists` is read at every show (a tabbed page passes only its selected tab's list).
- * @example retryFirstLoadOnShow(() => [messages])
+ * Asks for the first page of a list as the page's first load (see `useFirstLoad`): when the page
+ * is first shown, and again on each later show until a page has arrived, so a list first opened
+ * offline fills in when the merchant comes back to it. Call it in the page's setup instead of
+ * loading from `onLoad`; `list` is read at every show (a tabbed page passes its selected tab's).
+ * @example useFirstPage(() => messages)
  */
-export function retryFirstLoadOnShow(
-  lists: () => Array<Pick<PagedListState<unknown>, 'error' | 'items' | 'retry'>>,
-): void {
-  onShow(() => {
-    for (const list of lists()) if (list.error.value && list.items.value.length === 0) list.retry()
+export function useFirstPage(
+  list: () => Pick<PagedListState<unknown>, 'items' | 'nodata' | 'error' | 'load' | 'retry'>,
+) {
+  return useFirstLoad(async () => {
+    const current = list()
+    // The footer's retry may have brought the page in since the last show.
+    const hasPage = current.items.value.length > 0 || current.nodata.value
+    if (hasPage && !current.error.value) return true
+    await (current.error.value ? current.retry() : current.load())
+    return !current.error.value
   })
 }

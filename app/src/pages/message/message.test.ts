@@ -92,11 +92,11 @@ describe('message tab', () => {
   it('should show a failed first load with a retry, and ask again when the tab shows again', async () => {
     const pages: Record<number, unknown> = { 1: new Error('offline') }
     const { page, nav } = await openMessages(pages)
-    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
 
-    await page().get('.load-more button').trigger('click')
+    await page().get('.load-failed').trigger('click')
     await nav.settle()
-    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
 
     pages[1] = ok(pageOf([message(1)], 1, 1))
     await nav.push('/pages/message/message-detail?id=9')

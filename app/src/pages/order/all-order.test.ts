@@ -170,7 +170,7 @@ describe('order tab', () => {
     server().on('GET', tabPaths[0], ok(pageOf([card()], 1, 1)))
     const { tapTab, panes, visiblePlates } = await openOrderTab()
     await tapTab(1)
-    expect(panes()[1].get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(panes()[1].get('.load-failed').text()).toBe('加载失败，点击重试')
 
     online = true
     await tapTab(0)
