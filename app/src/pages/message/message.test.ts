@@ -105,6 +105,21 @@ describe('message tab', () => {
     expect(requestedPages()).toEqual([1, 1, 1])
   })
 
+  it('should not ask again on show once a retry has brought the messages in', async () => {
+    const pages: Record<number, unknown> = { 1: new Error('offline') }
+    const { page, nav, rows } = await openMessages(pages)
+    pages[1] = ok(pageOf([message(1)], 1, 2))
+    pages[2] = ok(pageOf([message(2)], 2, 2))
+    await page().get('.load-failed').trigger('click')
+    await nav.settle()
+    await nav.reachBottom()
+
+    await nav.push('/pages/message/message-detail?id=1')
+    await nav.back()
+    expect(rows()).toHaveLength(2)
+    expect(requestedPages()).toEqual([1, 1, 2])
+  })
+
   it.each([
     [ok({ news: 4 }), '4'],
     [ok({ news: 0 }), undefined],
