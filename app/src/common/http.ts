@@ -53,9 +53,13 @@ export interface RequestOptions<T = any> {
  * been told; the runtime swallows it so the page's code after the `await` simply does not run.
  */
 export class ApiFailure extends HandledFailure {
-  constructor(path: string, options?: { cause?: unknown }) {
+  /** True when the service answered and refused, so the request is known to have done nothing. */
+  readonly isRefused: boolean
+
+  constructor(path: string, options?: { cause?: unknown; isRefused?: boolean }) {
     super(`request failed: ${path}`, options)
     this.name = 'ApiFailure'
+    this.isRefused = options?.isRefused ?? false
   }
 }
 
@@ -167,7 +171,7 @@ async function request<T>(
     $tools.showToast(failedToast)
     log('http: session refused on a request without one', path)
     endExchange()
-    throw new ApiFailure(path)
+    throw new ApiFailure(path, { isRefused: true })
   }
   if (envelope.code === 203) {
     reportExpiredSession(path)

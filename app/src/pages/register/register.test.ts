@@ -164,6 +164,45 @@ describe.each(twins)('$route', (twin) => {
     ).toBe('000000')
     expect(testPlatform().storage.get('token')).toBeNull()
   })
+
+  it.each([
+    ['the reply is lost after the service took it', new Error('offline')],
+    ['a retry is refused as already done', refused('该手机号已注册，请直接登录', 409)],
+  ])('should sign in with what was typed when %s', async (_case, reply) => {
+    testPlatform().server.on('POST', twin.submitPath, reply)
+    testPlatform().server.on('POST', '/api/v1/login/login', ok({ token: 'signed-in-token' }))
+    const { fillAll, tapMain, nav } = await openTwin()
+    await fillAll({ phone: '13800138000', code: '123456', pws: 'abcdef', cpws: 'abcdef' })
+    await tapMain()
+    await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/index/index']))
+    expect(testPlatform().storage.get('token')).toBe('signed-in-token')
+    expect(sent('/api/v1/login/login')[0].data).toEqual({
+      phone: '13800138000',
+      password: 'abcdef',
+    })
+  })
+
+  it('should not try to sign in after a refusal about what was typed', async () => {
+    testPlatform().server.on('POST', twin.submitPath, refused('验证码错误', 400))
+    const { fillAll, tapMain } = await openTwin()
+    await fillAll({ phone: '13800138000', code: '000000', pws: 'abcdef', cpws: 'abcdef' })
+    await tapMain()
+    expect(sent('/api/v1/login/login')).toEqual([])
+  })
+
+  it('should send one code request however often the slow send control is tapped', async () => {
+    const held = testPlatform().server.hold('POST', twin.sendPath)
+    const { fillAll, tapSend } = await openTwin()
+    await fillAll({ phone: '13800138000' })
+    await tapSend()
+    expect(testPlatform().loading).not.toBeNull()
+    await tapSend()
+    await tapSend()
+    held.answer(ok(null, '发送成功'))
+    await settle()
+    expect(sent(twin.sendPath)).toHaveLength(1)
+    expect(testPlatform().loading).toBeNull()
+  })
 })
 
 describe('registration agreement link', () => {
