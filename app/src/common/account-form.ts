@@ -1,14 +1,13 @@
 import { computed, reactive } from 'vue'
 import { relaunch } from '@/platform/nav'
 import { useCodeCountdown } from './countdown'
+import { isPhoneNumber } from './phone-number'
 import { type ApiResponse, type RequestOptions } from './http'
 import { DASHBOARD_PAGE } from './routes'
 import { saveSession } from './session'
 import { $tools } from './tools'
 import { writeAndCheck } from './write'
 
-// Registration and recovery take any second digit, unlike sign-in.
-const CODE_PHONE_RULE = /^1\d{10}$/
 
 export interface AccountFormOperations {
   /** Sends the SMS code to `phone`. */
@@ -51,7 +50,7 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
   }
 
   async function getCode() {
-    if (!CODE_PHONE_RULE.test(state.phone)) {
+    if (!isPhoneNumber(state.phone)) {
       $tools.showToast({ title: '请先输入正确的手机号' })
       return
     }

@@ -70,7 +70,8 @@ export async function writeAndCheck<T>(
   try {
     response = await action.send(header)
   } catch (failure) {
-    if (failure instanceof ApiFailure && (await readIsDone(action, path))) {
+    // A refusal the service did answer settles the outcome; only a lost exchange is read again.
+    if (failure instanceof ApiFailure && !failure.isRefused && (await readIsDone(action, path))) {
       return { isDone: true, response: null }
     }
     throw failure
