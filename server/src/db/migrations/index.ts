@@ -5,6 +5,7 @@ import idempotency from './160-idempotency.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
+import profile from './800-profile.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   ...messages,
   ...orders,
   ...oil,
+  ...profile,
 ]
