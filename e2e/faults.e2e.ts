@@ -147,6 +147,15 @@ async function openOilConfirmation(road: Road) {
   await road.phone.page.getByText('添加油桶二维码').waitFor()
 }
 
+/** The order is served, confirmed by one request, and holds one photo of each kind. */
+async function expectServedOnceWithPhotos(road: Road) {
+  const detail = await oilDetail(road)
+  expect(detail.status).toBe('已完成')
+  const { code, filter, service } = detail.photos
+  expect([code.length, filter.length, service.length]).toEqual([1, 1, 1])
+  expect(road.faults.count('POST /api/v1/oil/order/{id}/check')).toBe(1)
+}
+
 async function chooseOilPhotos(road: Road) {
   await chooseFile(road, '[data-photo="qrpic"]', 'server/assets/oil/zovar-5w30.png')
   await chooseFile(road, '[data-photo="filtrator"]', 'server/assets/oil/zovar-filter.png')
@@ -336,14 +345,7 @@ const rows: FaultRow[] = [
       await road.phone.tap('提交')
       await road.phone.page.getByText('您的信息已提交成功！').waitFor()
     },
-    async check(road) {
-      const detail = await oilDetail(road)
-      expect(detail.status).toBe('已完成')
-      expect(
-        [detail.photos.code, detail.photos.filter, detail.photos.service].map((l) => l.length),
-      ).toEqual([1, 1, 1])
-      expect(road.faults.count('POST /api/v1/oil/order/{id}/check')).toBe(1)
-    },
+    check: expectServedOnceWithPhotos,
   },
   {
     screen: 'lubricant confirmation',
@@ -361,14 +363,8 @@ const rows: FaultRow[] = [
       await failed.first().tap()
       await road.phone.page.getByText('您的信息已提交成功！').waitFor()
     },
-    async check(road) {
-      const detail = await oilDetail(road)
-      expect(
-        [detail.photos.code, detail.photos.filter, detail.photos.service].map((l) => l.length),
-      ).toEqual([1, 1, 1])
-      // Confirmed once; the second tap only sent the photos again.
-      expect(road.faults.count('POST /api/v1/oil/order/{id}/check')).toBe(1)
-    },
+    // Confirmed once; the tap on the failed photo only sent that photo again.
+    check: expectServedOnceWithPhotos,
   },
   {
     screen: 'certification photo',
