@@ -14,11 +14,6 @@ function count(db: Db, sql: string, ...params: unknown[]): number {
     .get(...params) as number
 }
 
-/** Reviews arrive with a later area; until its table exists there are none to count. */
-function hasTable(db: Db, name: string): boolean {
-  return count(db, "SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = ?", name) > 0
-}
-
 /**
  * The day's figures, all in the shop's day (China time):
  * - takings (`price`): what today's paid orders brought in, refunded and cancelled ones left out;
@@ -69,15 +64,13 @@ export const dashboardRoutes: RouteModule = (app, context) => {
         merchant.id,
         OIL_WAITING,
       ),
-      comment: hasTable(db, 'reviews')
-        ? count(
-            db,
-            'SELECT COUNT(*) FROM reviews WHERE merchant_id = ? AND created_at >= ? AND created_at < ?',
-            merchant.id,
-            dayStart,
-            dayEnd,
-          )
-        : 0,
+      comment: count(
+        db,
+        'SELECT COUNT(*) FROM reviews WHERE merchant_id = ? AND created_at >= ? AND created_at < ?',
+        merchant.id,
+        dayStart,
+        dayEnd,
+      ),
       merchant: merchant.mch_name,
       is_activity: shop.is_activity === 1,
       news: unreadNewsCount(db, merchant.id),

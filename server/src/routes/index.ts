@@ -5,9 +5,12 @@ import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
 import { loginRoutes } from './login.js'
+import { memberRoutes } from './members.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
+import { reviewRoutes } from './reviews.js'
+import { staffRoutes } from './staffs.js'
 import { staticRoutes } from './static.js'
 import { updateRoutes } from './update.js'
 
@@ -25,4 +28,7 @@ export const routeModules: RouteModule[] = [
   newsRoutes,
   orderRoutes,
   oilRoutes,
+  memberRoutes,
+  reviewRoutes,
+  staffRoutes,
 ]

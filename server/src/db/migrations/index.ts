@@ -4,6 +4,9 @@ import verification from './150-verification.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
+import members from './500-members.js'
+import reviews from './510-reviews.js'
+import staffs from './520-staffs.js'
 
 export interface Migration {
   /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
@@ -12,4 +15,14 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [...accounts, ...accountsCertification, ...verification, ...messages, ...orders, ...oil]
+export const migrations: Migration[] = [
+  ...accounts,
+  ...accountsCertification,
+  ...verification,
+  ...messages,
+  ...orders,
+  ...oil,
+  ...members,
+  ...reviews,
+  ...staffs,
+]

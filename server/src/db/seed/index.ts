@@ -4,6 +4,7 @@ import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
+import { seedPeople } from './people.js'
 
 /**
  * Fills one area's demo data. Seeders run in this order on an empty database and must be
@@ -11,7 +12,14 @@ import { seedOrders } from './orders.js'
  */
 export type Seeder = (context: ServiceContext) => void
 
-export const seeders: Seeder[] = [seedAccounts, seedCertifications, seedMessages, seedOrders, seedOil]
+export const seeders: Seeder[] = [
+  seedAccounts,
+  seedCertifications,
+  seedMessages,
+  seedOrders,
+  seedOil,
+  seedPeople,
+]
 
 /** Seeds the demo data when the database holds no merchant yet. */
 export function seedIfEmpty(context: ServiceContext): void {
