@@ -86,6 +86,56 @@ describe('new-order list', () => {
     },
   )
 
+  it('should show the last search when an earlier one answers late', async () => {
+    server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 3)))
+    let answerFirst = (_: ReturnType<typeof ok>) => {}
+    const late = new Promise<ReturnType<typeof ok>>((resolve) => (answerFirst = resolve))
+    server().on('GET', SEARCH, (request) =>
+      request.data.words === '京B' ? late : ok([card('京Q·1')]),
+    )
+    const { plates, search } = await openNewOrders()
+    await search('京B')
+    await search('京Q')
+    answerFirst(ok([card('京B·1')]))
+    await settle()
+    expect(plates()).toEqual(['京Q·1'])
+  })
+
+  it('should keep a search result when the whole list answers after it', async () => {
+    const placed = server().hold('GET', PLACED)
+    server().on('GET', SEARCH, ok([card('京B·1')]))
+    const { plates, search } = await openNewOrders()
+    await search('京B')
+    placed.answer(ok(pageOf([card('P1')], 1, 3)))
+    await settle()
+    expect(plates()).toEqual(['京B·1'])
+  })
+
+  it.each([
+    ['no reply', new Error('offline')],
+    ['a reply of the wrong shape', ok({ list: [] })],
+  ])(
+    'should show a search that failed with %s as failed, and repeat it on retry',
+    async (_, failure) => {
+      server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
+      server().on('GET', SEARCH, failure)
+      const { plates, footer, search } = await openNewOrders()
+      await search('京B')
+      expect(plates()).toEqual([])
+      expect(footer().text()).toBe('加载失败，点击重试')
+
+      server().on('GET', SEARCH, ok([card('京B·1')]))
+      await footer().trigger('click')
+      await settle()
+      expect(plates()).toEqual(['京B·1'])
+      expect(
+        server()
+          .requestsTo(SEARCH)
+          .map((request) => request.data.words),
+      ).toEqual(['京B', '京B'])
+    },
+  )
+
   it('should not search from the keyboard, and open a card for confirmation', async () => {
     server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
     const { page, nav } = await openNewOrders()
