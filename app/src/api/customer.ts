@@ -11,8 +11,9 @@ export const $getVipBill = (path: string) => GET(path)
 /** The bill of one member; the last segment is spelled "bil". */
 export const memberBillPath = (id: string | number) => pathOf`/api/v1/user/${id}/bil`
 
+/** Shows the loading indicator unless the caller turns it off. */
 export const $commentList = (options: RequestOptions) =>
-  GET('/api/v1/user/evaluates', { isLoading: true, ...options })
+  GET('/api/v1/user/evaluates', { ...options, isLoading: options.isLoading ?? true })
 
 export const $searchVips = (options: RequestOptions) => POST('/api/v1/user/like', options)
 
