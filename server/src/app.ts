@@ -2,12 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { ServiceConfig } from './config.js'
-import type { ServiceContext } from './context.js'
+import { createContext, type ServiceContext } from './context.js'
 import { openDatabase, type Db } from './db/database.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { BAD_REQUEST, NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
 import { routeModules } from './routes/index.js'
-import { multipartLimits } from './uploads.js'
+import { discardUploads, multipartLimits } from './uploads.js'
 
 export interface BuildOptions {
   config: ServiceConfig
@@ -24,7 +24,7 @@ export interface BuildOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const db = options.db ?? openDatabase(config.dataDir)
-  const context: ServiceContext = { config, db, now: options.now ?? Date.now }
+  const context = createContext(config, db, options.now ?? Date.now)
   if (options.seed !== false) seedIfEmpty(context)
 
   const app = Fastify({
@@ -44,6 +44,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: multipartLimits })
 
   app.setErrorHandler((error: unknown, request, reply) => {
+    discardUploads(request)
     if (error instanceof Refusal) {
       return reply.status(200).send({ code: error.code, msg: error.message, data: null })
     }
@@ -51,8 +52,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status && status >= 400 && status < 500) {
       return reply.status(200).send({ code: BAD_REQUEST, msg: '请求格式有误', data: null })
     }
-    request.log.error({ path: request.url.split('?')[0], err: (error as Error).message }, 'route failed')
-    return reply.status(200).send({ code: SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null })
+    request.log.error(
+      { path: request.url.split('?')[0], err: (error as Error).message },
+      'route failed',
+    )
+    return reply
+      .status(200)
+      .send({ code: SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null })
   })
   app.setNotFoundHandler((_request, reply) => {
     reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify'
+import { merchantOf, type Merchant } from './auth.js'
 import type { ServiceConfig } from './config.js'
 import type { Db } from './db/database.js'
 
@@ -7,4 +9,19 @@ export interface ServiceContext {
   db: Db
   /** Milliseconds since the epoch; tests pass a fixed clock. */
   now: () => number
+  /**
+   * The merchant of the request's "token" header (or of `token` when given, for uploads that
+   * send it as a form field); a missing, unknown or expired token is refused with code 203.
+   */
+  merchantOf(request: FastifyRequest, token?: string): Merchant
+}
+
+/** The context of one service over its database and clock. */
+export function createContext(config: ServiceConfig, db: Db, now: () => number): ServiceContext {
+  return {
+    config,
+    db,
+    now,
+    merchantOf: (request, token) => merchantOf(db, request, token, now()),
+  }
 }

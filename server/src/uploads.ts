@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { merchantOf, type Merchant } from './auth.js'
+import type { Merchant } from './auth.js'
 import type { ServiceConfig } from './config.js'
 import type { ServiceContext } from './context.js'
 import { BAD_REQUEST, refuse, Refusal } from './envelope.js'
@@ -73,11 +73,25 @@ export interface UploadFields {
   textFields?: string[]
 }
 
+/** Files stored by `readUpload` per request, until the request's reply says whether to keep them. */
+const storedFiles = new WeakMap<FastifyRequest, UploadedFile[]>()
+
+/**
+ * Deletes what `readUpload` stored for this request. The service's error handler calls it for
+ * every refusal, so a route that refuses after reading an upload (wrong order, wrong merchant)
+ * keeps nothing on disk without cleaning up by hand.
+ */
+export function discardUploads(request: FastifyRequest): void {
+  for (const file of storedFiles.get(request) ?? []) fs.rmSync(file.path, { force: true })
+  storedFiles.delete(request)
+}
+
 /**
  * Reads one multipart upload: authenticates it, saves every image under a random name and
  * returns the files and the text fields. Refuses with an envelope when the request is no
  * multipart form, a file is larger than 10 MiB or is not a JPEG, PNG, GIF or WebP image (judged
- * by its content), or the token is missing, unknown or expired; nothing is kept on a refusal.
+ * by its content), or the token is missing, unknown or expired; nothing is kept on a refusal,
+ * neither by this function nor by the route that called it.
  *
  * @example
  * const { merchant, files } = await readUpload(context, request, { fileFields: ['pic_store'] })
@@ -88,13 +102,12 @@ export async function readUpload(
   { fileFields, textFields = [] }: UploadFields,
 ): Promise<Upload> {
   // With a header the token is checked before a single byte of the body is stored.
-  const headerMerchant = request.headers.token
-    ? merchantOf(context.db, request, undefined, context.now())
-    : undefined
+  const headerMerchant = request.headers.token ? context.merchantOf(request) : undefined
   if (!request.isMultipart()) refuse('请选择要上传的图片')
 
   const dir = uploadsDir(context.config)
   const files: UploadedFile[] = []
+  storedFiles.set(request, files)
   const fields: Record<string, string> = Object.fromEntries(textFields.map((name) => [name, '']))
   let token = ''
   try {
@@ -118,11 +131,11 @@ export async function readUpload(
       fs.writeFileSync(filePath, content, { flag: 'wx' })
       files.push({ field: part.fieldname, url: `/uploads/${name}`, path: filePath })
     }
-    const merchant = headerMerchant ?? merchantOf(context.db, request, token, context.now())
+    const merchant = headerMerchant ?? context.merchantOf(request, token)
     if (files.length === 0) refuse('请选择要上传的图片')
     return { merchant, files, fields }
   } catch (error) {
-    for (const file of files) fs.rmSync(file.path, { force: true })
+    discardUploads(request)
     throw asRefusal(error)
   }
 }

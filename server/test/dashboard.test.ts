@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMerchant, CLOCK, emptyService, getJson, HOUR_MS } from './shop-fixture.js'
+import type { OrderState } from '../src/db/queries/orders.js'
+import {
+  addMerchant,
+  addOilOrder as addOilOrderTo,
+  addOrder as addOrderTo,
+  CLOCK,
+  emptyService,
+  getJson,
+  HOUR_MS,
+} from './helpers.js'
 
 /** The shop's day around CLOCK: 15 January 2026 in UTC+8. */
 const DAY_START = Date.UTC(2026, 0, 14, 16)
@@ -13,31 +22,17 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-let orderSerial = 0
 function addOrder(
   merchantId: number,
-  state: string,
+  state: OrderState,
   totalFen: number,
   paidAt: number | null = null,
 ) {
-  orderSerial += 1
-  app.context.db
-    .prepare(
-      `INSERT INTO orders (merchant_id, order_sn, state, order_type, item_total_fen, total_fen, created_at, paid_at)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
-    )
-    .run(merchantId, `SN${orderSerial}`, state, totalFen, totalFen, CLOCK - 48 * HOUR_MS, paidAt)
+  addOrderTo(app, merchantId, { state, items: [totalFen], paidAt })
 }
 
 function addOilOrder(merchantId: number, status: string) {
-  orderSerial += 1
-  app.context.db
-    .prepare(
-      `INSERT INTO oil_orders (merchant_id, order_sn, status, title, img, quantity, price_fen, paid_fen,
-         buyer_phone, created_at, appointment_at)
-       VALUES (?, ?, ?, '机油', 'oil.png', 1, 100, 100, '13900000000', ?, ?)`,
-    )
-    .run(merchantId, `OIL${orderSerial}`, status, CLOCK, CLOCK)
+  addOilOrderTo(app, merchantId, status)
 }
 
 async function statistics(token: string) {

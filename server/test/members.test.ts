@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertOrder, type OrderState } from '../src/routes/orders.js'
-import { DEMO_PHONE, startTestService } from './helpers.js'
-import { addMerchant, CLOCK, emptyService, getJson } from './shop-fixture.js'
+import { insertOrder, type OrderState } from '../src/db/queries/orders.js'
+import {
+  addMerchant,
+  CLOCK,
+  DEMO_PHONE,
+  emptyService,
+  getJson,
+  startTestService,
+} from './helpers.js'
 
 let app: FastifyInstance
 let shop: { id: number; token: string }
@@ -195,19 +201,19 @@ describe('demo shop', () => {
     try {
       const token = await service.login(DEMO_PHONE)
       const list = (await service.get('/api/v1/users?page=1', token)).data
-      expect(list.total).toBeGreaterThan(10)
+      expect(list.last_page).toBeGreaterThan(1)
       const bill = (await service.get(`/api/v1/user/${list.data[0].id}/bil`, token)).data
       expect(bill.length).toBeGreaterThan(1)
 
       const reviews = (await service.get('/api/v1/user/evaluates?type=all', token)).data
-      expect(reviews.data.total).toBeGreaterThan(10)
+      expect(reviews.data.last_page).toBeGreaterThan(1)
       expect(reviews.good).toBeGreaterThan(0)
       expect(reviews.bad).toBeGreaterThan(0)
       const today = (await service.get('/api/v1/statistics', token)).data.comment
       expect(today).toBeGreaterThan(0)
-      expect(today).toBeLessThan(reviews.data.total)
+      expect(today).toBeLessThan(reviews.good + reviews.bad)
 
-      expect((await service.get('/api/v1/staffs?page=1', token)).data.total).toBeGreaterThan(10)
+      expect((await service.get('/api/v1/staffs?page=1', token)).data.last_page).toBeGreaterThan(1)
     } finally {
       await service.app.close()
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMerchant, CLOCK, emptyService, getJson, HOUR_MS } from './shop-fixture.js'
+import { addMerchant, CLOCK, emptyService, getJson, HOUR_MS } from './helpers.js'
 
 let app: FastifyInstance
 let shop: { id: number; token: string }

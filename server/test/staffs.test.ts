@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { parseStaffIds } from '../src/routes/staffs.js'
-import { addMerchant, emptyService, getJson } from './shop-fixture.js'
+import { fieldsFrom } from '../src/fields.js'
+import { staffIdsOf } from '../src/routes/staffs.js'
+import { addMerchant, emptyService, getJson } from './helpers.js'
 
 let app: FastifyInstance
 let shop: { id: number; token: string }
@@ -78,14 +79,15 @@ describe('deleting staff', () => {
     ['3', [3]],
     ['5,3', [5, 3]],
     [' 5 , 3 ,5', [5, 3]],
+    ['3,', [3]],
   ])('should read ids %j as %j', (text, ids) => {
-    expect(parseStaffIds(text)).toEqual(ids)
+    expect(staffIdsOf(fieldsFrom({ ids: text }))).toEqual(ids)
   })
 
   it.each([
     [''],
-    ['3,'],
-    [',3'],
+    [','],
+    ['0'],
     ['3;4'],
     ['3 OR 1=1'],
     ['-3'],

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { reportUncaught } from '@/platform/nav'
+import { onShow, reportUncaught } from '@/platform/nav'
 import type { ApiResponse, RequestData, RequestOptions } from './http'
 import { $tools } from './tools'
 
@@ -226,4 +226,18 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
   }
 
   return { items, page, loadStatus, nodata, error, load, next, restart, retry, replaceWith }
+}
+
+/**
+ * Each time the page is shown again, asks once more for the lists whose first page failed, so a
+ * list first opened offline fills in when the merchant comes back to it. Call it in the page's
+ * setup; `lists` is read at every show (a tabbed page passes only its selected tab's list).
+ * @example retryFirstLoadOnShow(() => [messages])
+ */
+export function retryFirstLoadOnShow(
+  lists: () => Array<Pick<PagedListState<unknown>, 'error' | 'items' | 'retry'>>,
+): void {
+  onShow(() => {
+    for (const list of lists()) if (list.error.value && list.items.value.length === 0) list.retry()
+  })
 }

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import { createSession, merchantOf } from '../auth.js'
+import { createSession } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { CONFLICT, FORBIDDEN, NOT_FOUND, ok, refuse } from '../envelope.js'
 import { hashPassword } from '../passwords.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
 import { readUpload } from '../uploads.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 /** Codes from `/login/send` serve registration and bank-card binding alike. */
 export const SEND_CODE_PURPOSE = 'send'
@@ -136,12 +136,12 @@ export const accountRoutes: RouteModule = (app, context) => {
   app.get('/api/v1/user/rule', async () => ok({ content: agreement }))
 
   app.get('/api/v1/merchant/auth', async (request) => {
-    const { mch_sn, status } = merchantOf(db, request, undefined, context.now())
+    const { mch_sn, status } = context.merchantOf(request)
     return ok({ mch_sn, status })
   })
 
   app.post('/api/v1/merchant/auth', async (request) => {
-    const merchant = merchantOf(db, request, undefined, context.now())
+    const merchant = context.merchantOf(request)
     if (merchant.status === STATUS_UNDER_REVIEW) refuse('认证资料正在审核中，请耐心等待', CONFLICT)
     if (merchant.status === STATUS_CERTIFIED) refuse('商户已认证，无需重复提交', CONFLICT)
     if (merchant.status === STATUS_FROZEN) refuse('账户冻结，请联系客服', FORBIDDEN)
@@ -169,10 +169,7 @@ export const accountRoutes: RouteModule = (app, context) => {
       fileFields: [...photoSlots],
       textFields: ['mchsn'],
     })
-    if (fields.mchsn !== merchant.mch_sn) {
-      for (const file of files) fs.rmSync(file.path, { force: true })
-      refuse('商户信息不符，请重新登录', FORBIDDEN)
-    }
+    if (fields.mchsn !== merchant.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
     db.transaction(() => {
       for (const file of files) {
         db.prepare(`UPDATE merchants SET ${file.field} = ? WHERE id = ?`).run(file.url, merchant.id)

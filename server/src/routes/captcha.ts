@@ -1,6 +1,6 @@
 import { captchaPicture } from '../captcha.js'
 import { NOT_FOUND, refuse } from '../envelope.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 /** The captcha pictures; the operations that issue and check captchas live in their own areas. */
 export const captchaRoutes: RouteModule = (app, context) => {

@@ -1,7 +1,7 @@
 import { captchaAnswer } from '../captcha.js'
 import { NOT_FOUND, ok, refuse } from '../envelope.js'
 import { latestSmsCode } from '../sms.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 /** Development helpers for tests and manual trials; they do not exist in production. */
 export const devRoutes: RouteModule = (app, context) => {

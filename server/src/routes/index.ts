@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.js'
 import { accountRoutes } from './accounts.js'
 import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
@@ -12,11 +10,10 @@ import { orderRoutes } from './orders.js'
 import { reviewRoutes } from './reviews.js'
 import { staffRoutes } from './staffs.js'
 import { staticRoutes } from './static.js'
+import type { RouteModule } from './route-module.js'
 import { updateRoutes } from './update.js'
 
-/** Registers one area's routes. Each area keeps its routes in its own module under `routes/`. */
-export type RouteModule = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>
-
+/** Every area's routes, registered in this order. */
 export const routeModules: RouteModule[] = [
   staticRoutes,
   loginRoutes,

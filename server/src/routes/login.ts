@@ -2,7 +2,7 @@ import { createSession } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ok, refuse, TOO_MANY } from '../envelope.js'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../passwords.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60 * 1000

@@ -1,19 +1,17 @@
-import { merchantOf, ownedRow, registerOwnedTable } from '../auth.js'
+import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { ok } from '../envelope.js'
+import { fieldsOf } from '../fields.js'
 import { yuanText } from '../money.js'
+import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
-import type { RouteModule } from './index.js'
 import {
   containsPattern,
-  fieldsOf,
-  pagedRows,
-  pageNumber,
   peoplePicture,
   pictureAddress,
   servePeoplePictures,
-  textField,
 } from './people-common.js'
+import type { RouteModule } from './route-module.js'
 
 export const MEMBERS = 'members'
 registerOwnedTable(MEMBERS)
@@ -98,37 +96,40 @@ export const memberRoutes: RouteModule = (app, context) => {
   servePeoplePictures(app)
 
   app.get('/api/v1/users', async (request) => {
-    const merchant = merchantOf(db, request, undefined, context.now())
-    const fields = fieldsOf(request)
-    const page = pageNumber(fields)
-    const word = textField(fields, 'word', { maxLength: 30, tooLong: '搜索内容过长' })
+    const merchant = context.merchantOf(request)
+    const page = requestedPage(request)
+    const word = fieldsOf(request).text('word', {
+      label: '搜索内容',
+      max: 30,
+      tooLong: '搜索内容过长',
+    })
     const pattern = containsPattern(word)
-    const where = `m.merchant_id = ? AND (m.username LIKE ? ESCAPE '\\'
-      OR m.mobile LIKE ? ESCAPE '\\' OR m.license_plate LIKE ? ESCAPE '\\')`
-    const list = pagedRows<MemberRow, unknown>(
+    const list = pageOf(
       db,
       {
-        countSql: `SELECT COUNT(*) FROM members m WHERE ${where}`,
-        // The best customers first; the id keeps the order stable between pages.
-        rowsSql: `SELECT m.id, m.merchant_id, m.username, m.mobile, m.avatar,
-            (SELECT COALESCE(SUM(o.total_fen), 0) FROM orders o WHERE ${SPENDING_ORDERS}) AS spent_fen
-          FROM members m WHERE ${where} ORDER BY spent_fen DESC, m.id ASC`,
+        from: `FROM members m WHERE m.merchant_id = ? AND (m.username LIKE ? ESCAPE '\\'
+          OR m.mobile LIKE ? ESCAPE '\\' OR m.license_plate LIKE ? ESCAPE '\\')`,
         params: [merchant.id, pattern, pattern, pattern],
+        columns: `m.id, m.merchant_id, m.username, m.mobile, m.avatar,
+          (SELECT COALESCE(SUM(o.total_fen), 0) FROM orders o WHERE ${SPENDING_ORDERS}) AS spent_fen`,
+        // The best customers first; the id keeps the order stable between pages.
+        orderBy: 'spent_fen DESC, m.id ASC',
         page,
       },
-      (row) => ({
-        id: row.id,
-        avatar: pictureAddress(request, row.avatar, peoplePicture('avatar-1.png')),
-        username: row.username,
-        mobile: row.mobile,
-        tolprice: yuanText(row.spent_fen),
-      }),
+      (rows: MemberRow[]) =>
+        rows.map((row) => ({
+          id: row.id,
+          avatar: pictureAddress(request, row.avatar, peoplePicture('avatar-1.png')),
+          username: row.username,
+          mobile: row.mobile,
+          tolprice: yuanText(row.spent_fen),
+        })),
     )
     return ok(list)
   })
 
   app.get<{ Params: { id: string } }>('/api/v1/user/:id/bil', async (request) => {
-    const merchant = merchantOf(db, request, undefined, context.now())
+    const merchant = context.merchantOf(request)
     const member = ownedRow<MemberRow>(db, MEMBERS, request.params.id, merchant.id, '会员不存在')
     return ok(memberBill(db, member, context.now()))
   })

@@ -1,18 +1,14 @@
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
-import { merchantOf, ownedRow, registerOwnedTable } from '../auth.js'
-import { BAD_REQUEST, CONFLICT, ok, refuse } from '../envelope.js'
+import { ownedRow, registerOwnedTable } from '../auth.js'
+import { OIL_ORDERS, STATUS_SERVED, STATUS_WAITING } from '../db/queries/oil.js'
+import { CONFLICT, ok, refuse } from '../envelope.js'
 import { yuanText } from '../money.js'
+import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
 import { readUpload } from '../uploads.js'
-import type { RouteModule } from './index.js'
-
-export const OIL_ORDERS = 'oil_orders'
-export const STATUS_WAITING = '待服务'
-export const STATUS_SERVED = '已完成'
-
-const PAGE_SIZE = 10
+import type { RouteModule } from './route-module.js'
 
 /**
  * How many photos of each kind prove a service. Every upload is kept; an order shows the latest
@@ -66,15 +62,6 @@ function product(
   return { img: pictureAddress(request, img), title, number: `×${quantity}`, price: yuanText(fen) }
 }
 
-/** Page numbers count from 1; an absent page is the first, anything else but a whole number is refused. */
-function requestedPage(query: unknown): number {
-  const value = (query as Record<string, unknown> | undefined)?.page
-  if (value === undefined || value === '') return 1
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1)
-    refuse('页码有误', BAD_REQUEST)
-  return Number(value)
-}
-
 /**
  * Lubricant orders: the paged list, one order's details, the confirmation that the service was
  * done, and the photos that prove it.
@@ -86,38 +73,34 @@ export const oilRoutes: RouteModule = (app, context) => {
     ownedRow<OilOrderRow>(db, OIL_ORDERS, id, merchantId, '订单不存在')
 
   app.get('/api/v1/oil/order/list', async (request) => {
-    const merchant = merchantOf(db, request, undefined, now())
-    const page = requestedPage(request.query)
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM ${OIL_ORDERS} WHERE merchant_id = ?`)
-      .pluck()
-      .get(merchant.id) as number
-    const rows = db
-      .prepare(
-        `SELECT * FROM ${OIL_ORDERS} WHERE merchant_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(merchant.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OilOrderRow[]
-    return ok({
-      current_page: page,
-      last_page: Math.ceil(total / PAGE_SIZE),
-      data: rows.map((row) => ({
-        id: row.id,
-        order_sn: row.order_sn,
-        status: row.status,
-        img: pictureAddress(request, row.img),
-        title: row.title,
-        phone: row.buyer_phone,
-        remarks: row.remarks,
-        time: shopDateTime(row.appointment_at),
-        number: `×${row.quantity}`,
-        price: yuanText(row.paid_fen),
-      })),
-    })
+    const merchant = context.merchantOf(request)
+    const list = pageOf(
+      db,
+      {
+        from: `FROM ${OIL_ORDERS} WHERE merchant_id = ?`,
+        params: [merchant.id],
+        orderBy: 'created_at DESC, id DESC',
+        page: requestedPage(request),
+      },
+      (rows: OilOrderRow[]) =>
+        rows.map((row) => ({
+          id: row.id,
+          order_sn: row.order_sn,
+          status: row.status,
+          img: pictureAddress(request, row.img),
+          title: row.title,
+          phone: row.buyer_phone,
+          remarks: row.remarks,
+          time: shopDateTime(row.appointment_at),
+          number: `×${row.quantity}`,
+          price: yuanText(row.paid_fen),
+        })),
+    )
+    return ok(list)
   })
 
   app.get<{ Params: { id: string } }>('/api/v1/oil/order/:id/edit', async (request) => {
-    const merchant = merchantOf(db, request, undefined, now())
+    const merchant = context.merchantOf(request)
     const row = ownOrder(request.params.id, merchant.id)
     const latestPhotos = db.prepare(
       `SELECT url FROM (SELECT id, url FROM oil_order_photos WHERE order_id = ? AND kind = ?
@@ -155,7 +138,7 @@ export const oilRoutes: RouteModule = (app, context) => {
   })
 
   app.post<{ Params: { id: string } }>('/api/v1/oil/order/:id/check', async (request) => {
-    const merchant = merchantOf(db, request, undefined, now())
+    const merchant = context.merchantOf(request)
     const row = ownOrder(request.params.id, merchant.id)
     // The status is tested again in the UPDATE so two confirmations at once serve the order once.
     const changed = db
@@ -170,13 +153,7 @@ export const oilRoutes: RouteModule = (app, context) => {
       fileFields: Object.keys(photoLimits),
       textFields: ['orderid'],
     })
-    let order: OilOrderRow
-    try {
-      order = ownOrder(fields.orderid, merchant.id)
-    } catch (refusal) {
-      for (const file of files) fs.rmSync(file.path, { force: true })
-      throw refusal
-    }
+    const order = ownOrder(fields.orderid, merchant.id)
     const insert = db.prepare(
       'INSERT INTO oil_order_photos (order_id, kind, url, created_at) VALUES (?, ?, ?, ?)',
     )

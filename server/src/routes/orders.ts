@@ -1,17 +1,18 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { merchantOf, ownedRow, registerOwnedTable } from '../auth.js'
+import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import type { Db } from '../db/database.js'
+import { insertOrder, type OrderState } from '../db/queries/orders.js'
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../envelope.js'
-import { yuanText } from '../money.js'
+import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { parseYuan, yuanText } from '../money.js'
+import { PAGE_SIZE, pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
-export const ORDERS_PAGE_SIZE = 10
+export const ORDERS_PAGE_SIZE = PAGE_SIZE
 const SEARCH_LIMIT = 50
-
-export type OrderState = 'placed' | 'completed' | 'refunded' | 'cancelled' | 'booked'
 
 /** The state texts the app shows on a card; the app itself only ever compares "退款". */
 const orderStatusText: Record<OrderState, string> = {
@@ -43,15 +44,6 @@ interface ItemRow {
   order_id: number
   name: string
   price_fen: number
-}
-
-type Fields = Record<string, string | undefined>
-
-/** A yuan text with at most two decimals as whole fen, read digit by digit; null when malformed. */
-function parseYuan(text: string | undefined): number | null {
-  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim())
-  if (!match) return null
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
 /**
@@ -100,12 +92,6 @@ function toCards(db: Db, orders: OrderRow[]) {
   return orders.map((order) => toCard(order, items.get(order.id) ?? []))
 }
 
-function pageNumber(fields: Fields): number {
-  const text = fields.page ?? '1'
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) refuse('页码有误')
-  return Number(text)
-}
-
 /** One page of the merchant's orders in the given states, as a paged list. */
 function orderPage(
   db: Db,
@@ -114,21 +100,16 @@ function orderPage(
   page: number,
   orderBy: string,
 ) {
-  const where = `merchant_id = ? AND state IN (${states.map(() => '?').join(',')})`
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`)
-    .pluck()
-    .get(merchantId, ...states) as number
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(merchantId, ...states, ORDERS_PAGE_SIZE, (page - 1) * ORDERS_PAGE_SIZE) as OrderRow[]
-  return {
-    data: toCards(db, rows),
-    current_page: page,
-    last_page: Math.ceil(total / ORDERS_PAGE_SIZE),
-    per_page: ORDERS_PAGE_SIZE,
-    total,
-  }
+  return pageOf(
+    db,
+    {
+      from: `FROM orders WHERE merchant_id = ? AND state IN (${states.map(() => '?').join(',')})`,
+      params: [merchantId, ...states],
+      orderBy,
+      page,
+    },
+    (rows: OrderRow[]) => toCards(db, rows),
+  )
 }
 
 const newestFirst = 'created_at DESC, id DESC'
@@ -165,13 +146,6 @@ function orderDetail(db: Db, order: OrderRow) {
   }
 }
 
-/** Refuses a text field that is longer than the column is meant to hold. */
-function boundedText(fields: Fields, name: string, maxLength: number, message: string): string {
-  const value = (fields[name] ?? '').trim()
-  if (value.length > maxLength) refuse(message)
-  return value
-}
-
 interface CounterItem {
   serviceId: number
   name: string
@@ -180,21 +154,33 @@ interface CounterItem {
 
 /** The items of a counter order: the merchant's own services, at the prices the merchant set. */
 function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[] {
-  const ids = (fields.order_item ?? '').split(',').filter(Boolean)
-  const prices = (fields.order_item_price ?? '').split(',').filter(Boolean)
+  const ids = fields.list('order_item', { label: '服务项目', max: Infinity })
+  const prices = fields.list('order_item_price', { label: '服务价格', max: Infinity })
   if (ids.length === 0) refuse('请选择服务项目')
   if (ids.length !== prices.length) refuse('服务项目与价格不符')
   const service = db.prepare(
     'SELECT id, service_name FROM services WHERE id = ? AND merchant_id = ?',
   )
   return ids.map((id, index) => {
-    const row = /^\d{1,15}$/.test(id)
-      ? (service.get(Number(id), merchantId) as { id: number; service_name: string } | undefined)
-      : undefined
+    const serviceId = parseId(id)
+    const row =
+      serviceId === null
+        ? undefined
+        : (service.get(serviceId, merchantId) as { id: number; service_name: string } | undefined)
     if (!row) refuse('服务项目不存在', NOT_FOUND)
     const priceFen = parseYuan(prices[index])
     if (priceFen === null) refuse('服务价格有误')
     return { serviceId: row.id, name: row.service_name, priceFen }
+  })
+}
+
+/** The customer's phone number of a counter order or a lookup. */
+function customerPhone(fields: Fields): string {
+  return fields.text('phone', {
+    label: '手机号',
+    max: 20,
+    required: '请输入客户手机号',
+    tooLong: '手机号有误',
   })
 }
 
@@ -209,101 +195,27 @@ function knownCustomer(db: Db, merchantId: number, phone: string) {
     { realname: string; license_plate: string; is_vip: number } | undefined
 }
 
-export interface NewOrder {
-  merchantId: number
-  orderSn: string
-  state: OrderState
-  realname: string
-  phone: string
-  licensePlate: string
-  isVip: boolean
-  orderType: 1 | 2 | 3
-  payType: 1 | 2 | null
-  items: Array<{ serviceId: number | null; name: string; priceFen: number }>
-  couponFen: number
-  remarks: string
-  appointmentAt: number | null
-  createdAt: number
-  paidAt: number | null
-}
-
-/** Stores an order with its items; the totals are derived from the items, never taken on trust. */
-export function insertOrder(db: Db, order: NewOrder): number {
-  const itemTotal = order.items.reduce((sum, item) => sum + item.priceFen, 0)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (merchant_id, order_sn, state, realname, phone, license_plate, is_vip, order_type,
-         pay_type, item_total_fen, coupon_fen, total_fen, remarks, appointment_at, created_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      order.merchantId,
-      order.orderSn,
-      order.state,
-      order.realname,
-      order.phone,
-      order.licensePlate,
-      order.isVip ? 1 : 0,
-      order.orderType,
-      order.payType,
-      itemTotal,
-      order.couponFen,
-      itemTotal - order.couponFen,
-      order.remarks,
-      order.appointmentAt,
-      order.createdAt,
-      order.paidAt,
-    )
-  const orderId = Number(lastInsertRowid)
-  const insertItem = db.prepare(
-    'INSERT INTO order_items (order_id, position, service_id, name, price_fen) VALUES (?, ?, ?, ?, ?)',
-  )
-  order.items.forEach((item, position) =>
-    insertItem.run(orderId, position, item.serviceId, item.name, item.priceFen),
-  )
-  return orderId
-}
-
-/** Query and form fields as single texts; a repeated field counts as its first value. */
-function fieldsOf(request: FastifyRequest): Fields {
-  const fields: Fields = {}
-  const sources = [request.query, request.body].filter(
-    (source) => source && typeof source === 'object',
-  )
-  for (const source of sources as Array<Record<string, unknown>>) {
-    for (const [name, value] of Object.entries(source)) {
-      const first = Array.isArray(value) ? value[0] : value
-      if (typeof first === 'string') fields[name] = first
-    }
-  }
-  return fields
-}
-
 export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   const { db } = context
   registerOwnedTable('orders')
-  const merchant = (request: FastifyRequest) => merchantOf(db, request, undefined, context.now())
+  const merchant = (request: FastifyRequest) => context.merchantOf(request)
   const ownedOrder = (request: FastifyRequest<{ Params: { id: string } }>) =>
     ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
 
   for (const list of orderLists) {
     app.get(list.path, async (request) =>
-      ok(
-        orderPage(
-          db,
-          merchant(request).id,
-          list.states,
-          pageNumber(fieldsOf(request)),
-          list.orderBy,
-        ),
-      ),
+      ok(orderPage(db, merchant(request).id, list.states, requestedPage(request), list.orderBy)),
     )
   }
 
   // The new-order list's search: placed orders whose plate or phone contains the words.
   app.get('/api/v1/order/like', async (request) => {
     const merchantId = merchant(request).id
-    const words = boundedText(fieldsOf(request), 'words', 20, '搜索内容过长')
+    const words = fieldsOf(request).text('words', {
+      label: '搜索内容',
+      max: 20,
+      tooLong: '搜索内容过长',
+    })
     const pattern = `%${words.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
     const rows = db
       .prepare(
@@ -323,7 +235,7 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   // Confirming a placed order: it becomes completed and counts in today's takings.
   app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', async (request) => {
     const order = ownedOrder(request)
-    if ((fieldsOf(request).order_sn ?? '') !== order.order_sn) refuse('订单号不符')
+    if (fieldsOf(request).raw('order_sn') !== order.order_sn) refuse('订单号不符')
     const { changes } = db
       .prepare(
         `UPDATE orders SET state = 'completed', paid_at = ? WHERE id = ? AND state = 'placed'`,
@@ -365,8 +277,7 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
 
   app.post('/api/v1/order/phone', async (request) => {
     const merchantId = merchant(request).id
-    const phone = boundedText(fieldsOf(request), 'phone', 20, '手机号有误')
-    if (!phone) refuse('请输入客户手机号')
+    const phone = customerPhone(fieldsOf(request))
     const customer = knownCustomer(db, merchantId, phone)
     // A 200 without a name would wipe a name the merchant has already typed.
     if (!customer) refuse('新客户，请填写车主姓名', NOT_FOUND)
@@ -378,24 +289,52 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   app.post('/api/v1/order/pay', async (request) => {
     const merchantId = merchant(request).id
     const fields = fieldsOf(request)
-    const orderSn = (fields.order_sn ?? '').trim()
-    if (!/^\d{18}$/.test(orderSn)) refuse('订单号有误，请重新下单')
+    const orderSn = fields.text('order_sn', {
+      label: '订单号',
+      max: 18,
+      required: '订单号有误，请重新下单',
+      pattern: /^\d{18}$/,
+      invalid: '订单号有误，请重新下单',
+    })
     if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn))
       refuse('该订单已收款', CONFLICT)
-    const phone = boundedText(fields, 'phone', 20, '手机号有误')
-    if (!phone) refuse('请输入客户手机号')
-    const realname = boundedText(fields, 'realname', 30, '车主姓名过长')
-    const licensePlate = boundedText(fields, 'license_plate', 12, '车牌号有误')
-    const remarks = boundedText(fields, 'remarks', 200, '备注最多200字')
-    if (fields.order_type !== '3') refuse('订单类型有误')
-    const payType =
-      fields.pay_type === '1' ? 1 : fields.pay_type === '2' ? 2 : refuse('请选择收款方式')
-    if (payType === 1 && !(fields.auth_code ?? '').trim()) refuse('请扫描客户的付款码')
+    const phone = customerPhone(fields)
+    const realname = fields.text('realname', {
+      label: '车主姓名',
+      max: 30,
+      tooLong: '车主姓名过长',
+    })
+    const licensePlate = fields.text('license_plate', {
+      label: '车牌号',
+      max: 12,
+      tooLong: '车牌号有误',
+    })
+    const remarks = fields.text('remarks', {
+      label: '备注',
+      max: 200,
+      tooLong: '备注最多200字',
+      multiline: true,
+    })
+    if (fields.raw('order_type') !== '3') refuse('订单类型有误')
+    const payType = fields.integer('pay_type', {
+      label: '收款方式',
+      min: 1,
+      max: 2,
+      required: '请选择收款方式',
+      invalid: '请选择收款方式',
+    }) as 1 | 2
+    if (payType === 1 && !fields.has('auth_code')) refuse('请扫描客户的付款码')
     const items = counterItems(db, merchantId, fields)
-    const couponFen = parseYuan(fields.coupon_price || '0')
-    const payFen = parseYuan(fields.pay_price)
     const itemTotal = items.reduce((sum, item) => sum + item.priceFen, 0)
-    if (couponFen === null || couponFen > itemTotal) refuse('优惠金额有误')
+    const couponFen = fields.money('coupon_price', {
+      label: '优惠金额',
+      fallback: 0,
+      max: itemTotal,
+    })
+    const payFen = fields.money('pay_price', {
+      label: '支付金额',
+      invalid: '支付金额与服务价格不符',
+    })
     if (payFen !== itemTotal - couponFen) refuse('支付金额与服务价格不符')
 
     const now = context.now()

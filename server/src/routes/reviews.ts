@@ -1,8 +1,9 @@
-import { merchantOf } from '../auth.js'
-import { refuse, ok } from '../envelope.js'
+import { ok, refuse } from '../envelope.js'
+import { fieldsOf } from '../fields.js'
+import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
-import type { RouteModule } from './index.js'
-import { fieldsOf, pagedRows, pageNumber, peoplePicture, pictureAddress } from './people-common.js'
+import { peoplePicture, pictureAddress } from './people-common.js'
+import type { RouteModule } from './route-module.js'
 
 /**
  * How the tabs split the reviews by stars: four or five is good, one or two is bad; three is
@@ -31,10 +32,9 @@ export const reviewRoutes: RouteModule = (app, context) => {
   const { db } = context
 
   app.get('/api/v1/user/evaluates', async (request) => {
-    const merchant = merchantOf(db, request, undefined, context.now())
-    const fields = fieldsOf(request)
-    const page = pageNumber(fields)
-    const type = fields.type || 'all'
+    const merchant = context.merchantOf(request)
+    const page = requestedPage(request)
+    const type = fieldsOf(request).text('type', { label: '评价类型', max: 10 }) || 'all'
     if (!Object.hasOwn(typeFilters, type)) refuse('评价类型有误')
     const counts = db
       .prepare(
@@ -43,24 +43,24 @@ export const reviewRoutes: RouteModule = (app, context) => {
          FROM reviews WHERE merchant_id = ?`,
       )
       .get(merchant.id) as { good: number; bad: number }
-    const where = `merchant_id = ? AND ${typeFilters[type]}`
-    const list = pagedRows<ReviewRow, unknown>(
+    const list = pageOf(
       db,
       {
-        countSql: `SELECT COUNT(*) FROM reviews WHERE ${where}`,
-        rowsSql: `SELECT id, username, avatar, stars, content, created_at FROM reviews
-          WHERE ${where} ORDER BY created_at DESC, id DESC`,
+        from: `FROM reviews WHERE merchant_id = ? AND ${typeFilters[type]}`,
         params: [merchant.id],
+        columns: 'id, username, avatar, stars, content, created_at',
+        orderBy: 'created_at DESC, id DESC',
         page,
       },
-      (row) => ({
-        id: row.id,
-        avatar: pictureAddress(request, row.avatar, peoplePicture('avatar-1.png')),
-        username: row.username,
-        create_time: shopDateTime(row.created_at),
-        stars: row.stars,
-        content: row.content,
-      }),
+      (rows: ReviewRow[]) =>
+        rows.map((row) => ({
+          id: row.id,
+          avatar: pictureAddress(request, row.avatar, peoplePicture('avatar-1.png')),
+          username: row.username,
+          create_time: shopDateTime(row.created_at),
+          stars: row.stars,
+          content: row.content,
+        })),
     )
     return ok({ ...counts, data: list })
   })

@@ -1,15 +1,9 @@
-import { merchantOf } from '../auth.js'
 import type { Db } from '../db/database.js'
-import { BAD_REQUEST, CONFLICT, ok, refuse } from '../envelope.js'
-import type { RouteModule } from './index.js'
-import {
-  fieldsOf,
-  pagedRows,
-  pageNumber,
-  peoplePicture,
-  pictureAddress,
-  textField,
-} from './people-common.js'
+import { CONFLICT, ok, refuse } from '../envelope.js'
+import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { pageOf, requestedPage } from '../paging.js'
+import { peoplePicture, pictureAddress } from './people-common.js'
+import type { RouteModule } from './route-module.js'
 
 export const STAFFS = 'staffs'
 
@@ -28,17 +22,17 @@ interface StaffRow {
 }
 
 /**
- * The ids of a deletion, "3,5,8": whole numbers only, each once, in the order sent. Anything
- * else is refused as a whole, so a malformed list never deletes part of what was meant.
+ * The ids of a deletion, "3,5,8": whole numbers from 1 only, each once, in the order sent.
+ * Anything else is refused as a whole, so a malformed list never deletes part of what was meant.
  */
-export function parseStaffIds(text: string | undefined): number[] {
-  const parts = (text ?? '').split(',').map((part) => part.trim())
-  if (parts.length === 1 && parts[0] === '') refuse('请先选择员工')
-  if (parts.length > MAX_DELETE_IDS) refuse('一次最多删除100名员工')
-  const ids = parts.map((part) => {
-    if (!/^\d{1,15}$/.test(part)) refuse('员工编号有误')
-    return Number(part)
+export function staffIdsOf(fields: Fields): number[] {
+  const entries = fields.list('ids', {
+    label: '员工',
+    required: '请先选择员工',
+    max: MAX_DELETE_IDS,
+    tooMany: `一次最多删除${MAX_DELETE_IDS}名员工`,
   })
+  const ids = entries.map((entry) => parseId(entry) ?? refuse('员工编号有误'))
   return [...new Set(ids)]
 }
 
@@ -70,62 +64,53 @@ export function addStaff(
  */
 export const staffRoutes: RouteModule = (app, context) => {
   const { db } = context
-  const merchant = (request: Parameters<typeof merchantOf>[1]) =>
-    merchantOf(db, request, undefined, context.now())
 
   app.get('/api/v1/staffs', async (request) => {
-    const merchantId = merchant(request).id
-    const page = pageNumber(fieldsOf(request))
+    const merchantId = context.merchantOf(request).id
     return ok(
-      pagedRows<StaffRow, unknown>(
+      pageOf(
         db,
         {
-          countSql: 'SELECT COUNT(*) FROM staffs WHERE merchant_id = ?',
-          rowsSql: `SELECT id, unumber, uname, uphone, uphoto FROM staffs WHERE merchant_id = ?
-            ORDER BY id DESC`,
+          from: 'FROM staffs WHERE merchant_id = ?',
           params: [merchantId],
-          page,
+          columns: 'id, unumber, uname, uphone, uphoto',
+          orderBy: 'id DESC',
+          page: requestedPage(request),
         },
-        (row) => ({
-          id: row.id,
-          uphoto: pictureAddress(request, row.uphoto, DEFAULT_STAFF_PHOTO),
-          uname: row.uname,
-          unumber: row.unumber,
-          uphone: row.uphone,
-        }),
+        (rows: StaffRow[]) =>
+          rows.map((row) => ({
+            id: row.id,
+            uphoto: pictureAddress(request, row.uphoto, DEFAULT_STAFF_PHOTO),
+            uname: row.uname,
+            unumber: row.unumber,
+            uphone: row.uphone,
+          })),
       ),
     )
   })
 
   app.post('/api/v1/staffs', async (request) => {
-    const merchantId = merchant(request).id
+    const merchantId = context.merchantOf(request).id
     const fields = fieldsOf(request)
     const staff = {
-      unumber: textField(fields, 'unumber', {
-        maxLength: 20,
-        empty: '必须填写工号',
-        tooLong: '工号不能超过20个字',
-      }),
-      uname: textField(fields, 'uname', {
-        maxLength: 20,
-        empty: '必须填写姓名',
-        tooLong: '姓名不能超过20个字',
-      }),
-      uphone: textField(fields, 'uphone', {
-        maxLength: 20,
-        empty: '必须填写手机号',
-        tooLong: '手机号不能超过20位',
+      unumber: fields.text('unumber', { label: '工号', max: 20, required: '必须填写工号' }),
+      uname: fields.text('uname', { label: '姓名', max: 20, required: '必须填写姓名' }),
+      uphone: fields.text('uphone', {
+        label: '手机号',
+        max: 20,
+        required: '必须填写手机号',
+        pattern: /^[0-9+\- ]+$/,
+        invalid: '手机号只能包含数字',
       }),
     }
-    if (!/^[0-9+\- ]+$/.test(staff.uphone)) refuse('手机号只能包含数字', BAD_REQUEST)
     return ok({ id: addStaff(db, merchantId, staff, context.now()) }, '添加成功')
   })
 
   // Ids of other shops or already deleted are left alone: the merchant's own rows among the
   // ids are gone afterwards either way, so a repeated deletion is harmless.
   app.post('/api/v1/staff/del', async (request) => {
-    const merchantId = merchant(request).id
-    const ids = parseStaffIds(fieldsOf(request).ids)
+    const merchantId = context.merchantOf(request).id
+    const ids = staffIdsOf(fieldsOf(request))
     const { changes } = db
       .prepare(
         `DELETE FROM staffs WHERE merchant_id = ? AND id IN (${ids.map(() => '?').join(',')})`,

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import { uploadsDir } from '../uploads.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 const agreementFile = fileURLToPath(new URL('../../public/xieyi.html', import.meta.url))
 

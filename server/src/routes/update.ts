@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { addressOf } from '../address.js'
 import { ok } from '../envelope.js'
-import type { RouteModule } from './index.js'
+import type { RouteModule } from './route-module.js'
 
 const bannerFile = new URL('../../assets/update-banner.png', import.meta.url)
 const bannerPath = '/update-banner.png'

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { orderCard as card } from '@/components/order-card/fixtures'
 
 const tabPaths = [
   '/api/v1/orders',
@@ -8,21 +9,6 @@ const tabPaths = [
   '/api/v1/orders/order_complete',
   '/api/v1/orders/order_refund',
 ]
-
-let nextId = 1
-const card = (overrides: Record<string, unknown> = {}) => ({
-  id: nextId++,
-  is_vip: 0,
-  license_plate: '京A·12345',
-  order_status: '进行中',
-  phone: '13912345678',
-  order_sn: `SN${nextId}`,
-  order_item: '普通洗车',
-  order_item_price: '30.00',
-  pay_price: '30.00',
-  create_time: '2026-01-15 10:30',
-  ...overrides,
-})
 
 const server = () => testPlatform().server
 const pagesAsked = (path: string) =>

@@ -1,19 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { appointmentCard as appointment } from '@/components/appointment-card/fixtures'
 
 const BOOKED = '/api/v1/orders/order_appointment'
 const CANCELLED = '/api/v1/orders/order_refund'
-
-const appointment = (id: number) => ({
-  id,
-  order_sn: `YY${id}`,
-  create_time: '2026-01-15 10:30',
-  order_item: '精致洗车',
-  appointment_time: '2026-01-16 14:00',
-  phone: '13912345678',
-  license_plate: '京A·88K21',
-})
 
 const server = () => testPlatform().server
 const cancelPath = (id: number) => `/api/v1/order/${id}/order_cancel`

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from './migration.js'
 
 /**
  * The shop's staff. Performance and ranking figures are read against these rows by `id`, always

@@ -7,14 +7,9 @@ import oil from './400-oil.js'
 import members from './500-members.js'
 import reviews from './510-reviews.js'
 import staffs from './520-staffs.js'
+import type { Migration } from './migration.js'
 
-export interface Migration {
-  /** Unique and never reused; each area keeps to its own hundred (accounts 1xx, ...). */
-  version: number
-  name: string
-  sql: string
-}
-
+/** Every area's migrations; each area keeps its numbers in its own hundred. */
 export const migrations: Migration[] = [
   ...accounts,
   ...accountsCertification,

@@ -5,13 +5,9 @@ import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
 import { seedPeople } from './people.js'
+import type { Seeder } from './seeder.js'
 
-/**
- * Fills one area's demo data. Seeders run in this order on an empty database and must be
- * deterministic: the same clock gives the same data.
- */
-export type Seeder = (context: ServiceContext) => void
-
+/** Every area's demo data, in the order the seeders depend on each other. */
 export const seeders: Seeder[] = [
   seedAccounts,
   seedCertifications,

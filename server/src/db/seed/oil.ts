@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.js'
-import { productPictureAddress, STATUS_SERVED, STATUS_WAITING } from '../../routes/oil.js'
+import { STATUS_SERVED, STATUS_WAITING } from '../queries/oil.js'
+import { productPictureAddress } from '../../routes/oil.js'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context.js'
-import { insertOrder, type OrderState } from '../../routes/orders.js'
+import { insertOrder, type OrderState } from '../queries/orders.js'
 import { shopDateTime, shopDay } from '../../shop-time.js'
 
 const MINUTE = 60 * 1000

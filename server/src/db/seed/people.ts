@@ -5,7 +5,9 @@ import { shopDay } from '../../shop-time.js'
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-const avatars = [1, 2, 3, 4].map((n) => peoplePicture(`avatar-${n}.png`))
+const avatars = (['avatar-1.png', 'avatar-2.png', 'avatar-3.png', 'avatar-4.png'] as const).map(
+  peoplePicture,
+)
 
 /**
  * Members of the demo shop: the customers of its car-wash orders first (their orders make their

@@ -1,0 +1,91 @@
+import type { Db } from '../database.js'
+import { countOf } from './count.js'
+
+export type OrderState = 'placed' | 'completed' | 'refunded' | 'cancelled' | 'booked'
+
+export interface NewOrder {
+  merchantId: number
+  orderSn: string
+  state: OrderState
+  realname: string
+  phone: string
+  licensePlate: string
+  isVip: boolean
+  orderType: 1 | 2 | 3
+  payType: 1 | 2 | null
+  items: Array<{ serviceId: number | null; name: string; priceFen: number }>
+  couponFen: number
+  remarks: string
+  appointmentAt: number | null
+  createdAt: number
+  paidAt: number | null
+}
+
+/** Stores an order with its items; the totals are derived from the items, never taken on trust. */
+export function insertOrder(db: Db, order: NewOrder): number {
+  const itemTotal = order.items.reduce((sum, item) => sum + item.priceFen, 0)
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (merchant_id, order_sn, state, realname, phone, license_plate, is_vip, order_type,
+         pay_type, item_total_fen, coupon_fen, total_fen, remarks, appointment_at, created_at, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      order.merchantId,
+      order.orderSn,
+      order.state,
+      order.realname,
+      order.phone,
+      order.licensePlate,
+      order.isVip ? 1 : 0,
+      order.orderType,
+      order.payType,
+      itemTotal,
+      order.couponFen,
+      itemTotal - order.couponFen,
+      order.remarks,
+      order.appointmentAt,
+      order.createdAt,
+      order.paidAt,
+    )
+  const orderId = Number(lastInsertRowid)
+  const insertItem = db.prepare(
+    'INSERT INTO order_items (order_id, position, service_id, name, price_fen) VALUES (?, ?, ?, ?, ?)',
+  )
+  order.items.forEach((item, position) =>
+    insertItem.run(orderId, position, item.serviceId, item.name, item.priceFen),
+  )
+  return orderId
+}
+
+/**
+ * Today's paid orders (refunded and cancelled ones left out) and what they brought in, plus
+ * what the placed orders still waiting to be confirmed and paid will bring.
+ */
+export function paidAndWaiting(
+  db: Db,
+  merchantId: number,
+  [dayStart, dayEnd]: [number, number],
+): { paidCount: number; paidFen: number; waitingFen: number } {
+  const paid = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(total_fen), 0) AS fen FROM orders
+       WHERE merchant_id = ? AND paid_at >= ? AND paid_at < ? AND state NOT IN ('refunded', 'cancelled')`,
+    )
+    .get(merchantId, dayStart, dayEnd) as { count: number; fen: number }
+  const waitingFen = countOf(
+    db,
+    "SELECT COALESCE(SUM(total_fen), 0) FROM orders WHERE merchant_id = ? AND state = 'placed' AND paid_at IS NULL",
+    merchantId,
+  )
+  return { paidCount: paid.count, paidFen: paid.fen, waitingFen }
+}
+
+/** Appointments booked and not yet served or cancelled. */
+export function bookedOrderCount(db: Db, merchantId: number): number {
+  return countOf(
+    db,
+    "SELECT COUNT(*) FROM orders WHERE merchant_id = ? AND state = 'booked'",
+    merchantId,
+  )
+}

@@ -1,0 +1,210 @@
+import type { FastifyRequest } from 'fastify'
+import { BAD_REQUEST, refuse } from './envelope.js'
+import { parseYuan } from './money.js'
+import { isPhone } from './phone.js'
+
+/** A field sent as an object or a nested list: it has no text, so reading it is refused. */
+const MALFORMED = Symbol('malformed')
+type FieldValue = string | typeof MALFORMED
+
+/**
+ * One value of a form or JSON field as text. A JSON number or boolean is read as the text it
+ * stands for (`99999` → "99999"), never dropped, so the usual checks judge it like typed text.
+ */
+function asText(value: unknown): FieldValue | undefined {
+  if (value === null || value === undefined) return undefined
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MALFORMED
+  if (typeof value === 'boolean') return String(value)
+  return MALFORMED
+}
+
+function asValues(value: unknown): FieldValue[] {
+  if (Array.isArray(value))
+    return value.map((item) => (Array.isArray(item) ? MALFORMED : (asText(item) ?? '')))
+  const text = asText(value)
+  return text === undefined ? [] : [text]
+}
+
+// C0 and C1 control characters, with and without line breaks and tabs: finding them is the point.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+// Bidirectional embeddings, overrides and isolates: they make stored text display reordered.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
+// With the `u` flag a surrogate pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u
+
+/**
+ * Whether a text is safe to keep and show: no control characters (line breaks and tabs only when
+ * `multiline`), no bidirectional overrides and no lone surrogates.
+ */
+export function isCleanText(text: string, multiline = false): boolean {
+  if ((multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) return false
+  return !BIDI_CONTROL.test(text) && !LONE_SURROGATE.test(text)
+}
+
+/** A whole number id from 1 as text, e.g. "42"; null for anything else. */
+export function parseId(text: string): number | null {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null
+}
+
+interface Named {
+  /** What the merchant calls the field, used in the default messages ("车主姓名"). */
+  label: string
+  /** Refuse an absent or blank field: `true` says "请填写<label>", a text says itself. */
+  required?: boolean | string
+  /** The message for a value that does not fit (default "<label>有误"). */
+  invalid?: string
+}
+
+export interface TextOptions extends Named {
+  /** At most this many characters (code points). */
+  max: number
+  /** The message when longer (default "<label>不能超过<max>个字"). */
+  tooLong?: string
+  /** Allow line breaks and tabs (remarks, descriptions). */
+  multiline?: boolean
+  /** A shape the text must have once trimmed, refused with `invalid`. */
+  pattern?: RegExp
+}
+
+export interface NumberOptions extends Named {
+  min?: number
+  max?: number
+  /** The value of an absent or blank field when it is not required. */
+  fallback?: number
+}
+
+export interface ListOptions extends Named {
+  /** At most this many entries. */
+  max: number
+  /** The message when there are more (default "<label>最多<max>项"). */
+  tooMany?: string
+}
+
+/**
+ * The fields of one request, read and bounded in one place: every reader trims, checks and
+ * refuses with a clear message (code 400) instead of storing what does not fit.
+ */
+export class Fields {
+  constructor(private readonly values: ReadonlyMap<string, FieldValue[]>) {}
+
+  /** The first value exactly as sent ('' when absent), for passwords, whose blanks count. */
+  raw(name: string): string {
+    const first = this.values.get(name)?.[0]
+    return typeof first === 'string' ? first : ''
+  }
+
+  /** Whether the field was sent with a non-blank value. */
+  has(name: string): boolean {
+    return this.first(name).trim() !== ''
+  }
+
+  /** A trimmed text within `max` characters; '' when absent and not required. */
+  text(name: string, options: TextOptions): string {
+    const value = this.present(name, options)
+    if (value === '') return ''
+    if ([...value].length > options.max)
+      refuse(options.tooLong ?? `${options.label}不能超过${options.max}个字`)
+    if (!isCleanText(value, options.multiline)) refuse(`${options.label}含有不支持的字符`)
+    if (options.pattern && !options.pattern.test(value)) refuse(invalidOf(options))
+    return value
+  }
+
+  /** A mobile number (`1`, then 3–9, then nine digits); '' when absent and not required. */
+  phone(name: string, options: Named): string {
+    const value = this.present(name, options)
+    if (value !== '' && !isPhone(value)) refuse(invalidOf(options))
+    return value
+  }
+
+  /** A whole number within `min`..`max` (default 0..2^53). */
+  integer(name: string, options: NumberOptions): number {
+    const value = this.present(name, options)
+    if (value === '' && options.fallback !== undefined) return options.fallback
+    const number = /^-?\d{1,15}$/.test(value) ? Number(value) : NaN
+    const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
+    if (!(number >= min && number <= max)) refuse(invalidOf(options))
+    return number
+  }
+
+  /** The id of a record, a whole number from 1. */
+  id(name: string, options: Named): number {
+    const id = parseId(this.present(name, { required: true, ...options }))
+    if (id === null) refuse(invalidOf(options))
+    return id
+  }
+
+  /** Money typed in yuan ("12.5", "0.05") as whole fen, within `min`..`max` fen. */
+  money(name: string, options: NumberOptions): number {
+    const value = this.present(name, options)
+    if (value === '' && options.fallback !== undefined) return options.fallback
+    const fen = parseYuan(value)
+    const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
+    if (fen === null || fen < min || fen > max) refuse(invalidOf(options))
+    return fen
+  }
+
+  /**
+   * The entries of a list sent as comma-separated text ("3,5,8"), as repeated fields or as a JSON
+   * array, trimmed and without blanks; more than `max` entries are refused before any is used.
+   */
+  list(name: string, options: ListOptions): string[] {
+    const values = this.values.get(name) ?? []
+    if (values.some((value) => value === MALFORMED)) refuse(invalidOf(options))
+    const entries = (values as string[])
+      .flatMap((value) => value.split(','))
+      .map((entry) => entry.trim())
+      .filter(Boolean)
+    if (entries.length === 0 && options.required) refuse(requiredOf(options))
+    if (entries.length > options.max)
+      refuse(options.tooMany ?? `${options.label}最多${options.max}项`)
+    return entries
+  }
+
+  private first(name: string): string {
+    const first = this.values.get(name)?.[0]
+    return typeof first === 'string' ? first : ''
+  }
+
+  /** The trimmed first value, refusing a malformed one, and a blank one when required. */
+  private present(name: string, options: Named): string {
+    const first = this.values.get(name)?.[0]
+    if (first === MALFORMED) refuse(invalidOf(options), BAD_REQUEST)
+    const value = (first ?? '').trim()
+    if (value === '' && options.required) refuse(requiredOf(options))
+    return value
+  }
+}
+
+function invalidOf(options: Named): string {
+  return options.invalid ?? `${options.label}有误`
+}
+
+function requiredOf(options: Named): string {
+  return typeof options.required === 'string' ? options.required : `请填写${options.label}`
+}
+
+/**
+ * The fields of a request: its query, then its form-encoded or JSON body, whose fields win over
+ * the query's. Multipart bodies are read by `readUpload`.
+ *
+ * @example
+ * const fields = fieldsOf(request)
+ * const realname = fields.text('realname', { label: '车主姓名', max: 30 })
+ */
+export function fieldsOf(request: FastifyRequest): Fields {
+  const values = new Map<string, FieldValue[]>()
+  for (const source of [request.query, request.body]) {
+    if (!source || typeof source !== 'object' || Array.isArray(source)) continue
+    for (const [name, value] of Object.entries(source)) values.set(name, asValues(value))
+  }
+  return new Fields(values)
+}
+
+/** Fields from plain name/value pairs, e.g. the text parts of a multipart upload. */
+export function fieldsFrom(record: Record<string, unknown>): Fields {
+  return new Fields(new Map(Object.entries(record).map(([name, value]) => [name, asValues(value)])))
+}
