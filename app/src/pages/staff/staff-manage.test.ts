@@ -190,10 +190,37 @@ describe('staff management', () => {
       { uname: '周强', unumber: 'A1', uphone: '1390000' },
       { uname: '周强', unumber: 'A10', uphone: '1390000' },
     ])
-    expect(listPages()).toEqual([1, 1])
+    // Load, the look for the refused member, and the reload after the addition.
+    expect(listPages()).toEqual([1, 1, 1])
     await tapText('添加')
     expect(formValues()).toEqual(['', '', ''])
   })
+
+  it.each([
+    ['went through', true, ['', '', '']],
+    ['did not go through', false, ['A9', '李明', '139']],
+  ])(
+    'should look the member up after a lost reply and tell whether the addition %s',
+    async (_, isAdded, formAfter) => {
+      const { nav, tapText, typeForm, formValues, page } = await openStaff([staff(1, '王师傅')])
+      server().on('POST', '/api/v1/staffs', new Error('timeout'))
+      const listed = isAdded ? [{ ...staff(9, '李明'), unumber: 'A9', uphone: '139' }] : []
+      server().on('GET', '/api/v1/staffs', ok(pageOf([...listed, staff(1, '王师傅')], 1, 1)))
+      await nav.tapTitleButton(0)
+      await tapText('添加')
+      await typeForm(['A9', '李明', '139'])
+      await tapText('确认')
+
+      expect(added()).toHaveLength(1)
+      expect(added()[0]).toEqual({ uname: '李明', unumber: 'A9', uphone: '139' })
+      expect(server().requestsTo('/api/v1/staffs', 'POST')[0].headers['Idempotency-Key']).toMatch(
+        /^[0-9a-f]{32}$/,
+      )
+      expect(page().findAll('.staff-card')).toHaveLength(isAdded ? 2 : 1)
+      await tapText('添加')
+      expect(formValues()).toEqual(formAfter)
+    },
+  )
 
   it('should send one addition for a double tap on "确认"', async () => {
     const held = server().hold('POST', '/api/v1/staffs')
