@@ -3,6 +3,7 @@ import type { ApiResponse } from '@/common/http'
 import type { HttpMethod } from '@/platform'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { $getAuth } from './auth'
+import { $commentList, $getVipBill, $getVips, memberBillPath } from './customer'
 import { $changePws, $getRule, $login, $register } from './login'
 import { $getMsg, $getMsgDetail, $newsNumber } from './message'
 import { $getOilDetail, $getOilList } from './oil'
@@ -18,6 +19,7 @@ import {
   $getUserByPhone,
   $searchOrder,
 } from './order'
+import { $getStaffs } from './staff'
 import { $getMsg as $getStatistics } from './statistics'
 import { $forceUp, $update } from './update'
 
@@ -87,13 +89,41 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
       is_activity: true,
     },
   ],
+  [
+    'members',
+    'GET',
+    '/api/v1/users',
+    () => $getVips({}),
+    { ...page, data: [{ id: 1, username: '张伟', tolprice: '1.05' }] },
+  ],
+  [
+    'member bill',
+    'GET',
+    '/api/v1/user/7/bil',
+    () => $getVipBill(memberBillPath(7)),
+    [{ month: 1, tolprice: '1.05', service: [{ item: '洗车', date: '01-15', price: '0.05' }] }],
+  ],
+  [
+    'reviews',
+    'GET',
+    '/api/v1/user/evaluates',
+    () => $commentList({}),
+    { good: 1, bad: 0, data: { ...page, data: [{ stars: 'x', content: '好' }] } },
+  ],
+  [
+    'staff',
+    'GET',
+    '/api/v1/staffs',
+    () => $getStaffs({}),
+    { ...page, data: [{ id: 3, uname: '李明', unumber: 'A1', uphone: '139' }] },
+  ],
   ['update check', 'POST', '/api/v1/webset/upgrade', () => $update({}), { type: 1 }],
   ['update page', 'POST', '/api/v1/webset/up/cont', () => $forceUp(), { title: '新版本' }],
 ]
 
 /** `data` with a field no shape names, which must reach the page all the same. */
-const withExtra = (data: unknown) =>
-  Array.isArray(data) ? [...data, { id: 9, extra: 'kept' }] : { ...(data as object), extra: 'kept' }
+const withExtra = (data: unknown): unknown =>
+  Array.isArray(data) ? data.map(withExtra) : { ...(data as object), extra: 'kept' }
 
 /** The outcome of `call` once its reply has been handled: the envelope, or what it rejected with. */
 async function outcomeOf(call: () => Promise<ApiResponse>) {
@@ -140,6 +170,8 @@ describe('reply shapes', () => {
     ['a page number as null', '/api/v1/merchant/news', $getMsg, { ...page, last_page: null }],
     ['an empty token', '/api/v1/login/login', () => $login({}), { token: '' }],
     ['a figure as an object', '/api/v1/statistics', $getStatistics, { merchant: 'x', price: {} }],
+    ['reviews without their page', '/api/v1/user/evaluates', $commentList, { good: 1, bad: 0 }],
+    ['a bill month as null', '/api/v1/user/7/bil', () => $getVipBill(memberBillPath(7)), [null]],
   ])('should fail a reply with %s', async (_case, path, call, data) => {
     testPlatform().server.on(path.includes('login') ? 'POST' : 'GET', path, ok(data))
     const { error } = await outcomeOf(call as () => Promise<ApiResponse>)

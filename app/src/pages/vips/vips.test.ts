@@ -84,6 +84,22 @@ describe('member list', () => {
     expect(names()).toEqual(['李四'])
   })
 
+  it('should ask for the first page again when the list shows again after it failed', async () => {
+    server().on('GET', '/api/v1/users', new Error('offline'))
+    const { names, nav, page } = await openMembers()
+    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+
+    server().on('GET', '/api/v1/users', ok(pageOf([member('张伟')], 1, 1)))
+    server().on('GET', '/api/v1/user/1/bil', ok([]))
+    await nav.push('/pages/vips/vip-bill?id=1')
+    await nav.back()
+    expect(asked()).toEqual([
+      [1, ''],
+      [1, ''],
+    ])
+    expect(names()).toEqual(['张伟'])
+  })
+
   it('should show the no-data panel and no footer when there is no member', async () => {
     server().on('GET', '/api/v1/users', ok(pageOf([], 1, 0)))
     const { page } = await openMembers()
@@ -123,6 +139,18 @@ describe('member list', () => {
 })
 
 describe('member bill', () => {
+  it('should offer a retry when the bill could not be fetched, and show it after the tap', async () => {
+    server().on('GET', '/api/v1/user/7/bil', new Error('offline'))
+    const { page, nav } = await mountPage('pages/vips/vip-bill', { id: '7' })
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
+
+    server().on('GET', '/api/v1/user/7/bil', ok([{ month: 3, tolprice: '0.05', service: null }]))
+    await page().get('.load-failed').trigger('click')
+    await nav.settle()
+    expect(page().find('.load-failed').exists()).toBe(false)
+    expect(page().get('.vip-bill__heading').text()).toBe('3月累计消费 ￥0.05')
+  })
+
   it('should ask for the bill at an encoded path and toast a refusal', async () => {
     server().on('GET', '/api/v1/user/a%2Fb/bil', { code: 404, msg: '会员不存在', data: null })
     const { page } = await mountPage('pages/vips/vip-bill', { id: 'a/b' })
