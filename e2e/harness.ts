@@ -36,6 +36,8 @@ export interface Service {
   smsCode(phone: string): Promise<string>
   /** The answer of a captcha, given its picture address. */
   captchaAnswer(pictureUrl: string): Promise<string>
+  /** The reviewer's decision on a submitted certification; answers the new status. */
+  review(phone: string, decision?: 'approve' | 'reject'): Promise<string>
   stop(): Promise<void>
 }
 
@@ -59,6 +61,10 @@ export async function startService({
       PORT: '0',
       DATA_DIR: dataDir,
       NODE_ENV: 'test',
+      // Every road's phones share one address; the limits per client are tested in the service.
+      RATE_LIMIT_LOGIN: '10000',
+      RATE_LIMIT_SMS: '10000',
+      RATE_LIMIT_CAPTCHA: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -120,6 +126,8 @@ export async function startService({
       return (await data<{ answer: string }>(`/__dev/captcha?key=${encodeURIComponent(key)}`))
         .answer
     },
+    review: async (phone, decision = 'approve') =>
+      (await data<{ status: string }>('/__dev/review', { phone, decision })).status,
     stop: () => stopProcess(child).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   }
 }

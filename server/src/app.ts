@@ -6,6 +6,7 @@ import { createContext, type ServiceContext } from './context.js'
 import { openDatabase, type Db } from './db/database.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { BAD_REQUEST, NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
+import { registerRateLimits } from './rate-limits.js'
 import { routeModules } from './routes/index.js'
 import { discardUploads, multipartLimits } from './uploads.js'
 
@@ -25,7 +26,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options
   const db = options.db ?? openDatabase(config.dataDir)
   const context = createContext(config, db, options.now ?? Date.now)
-  if (options.seed !== false) seedIfEmpty(context)
+  if (options.seed !== false && config.demoSeed) seedIfEmpty(context)
 
   const app = Fastify({
     logger: options.logger
@@ -38,8 +39,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
   })
   app.decorate('context', context)
+  await registerRateLimits(app)
   await app.register(formbody)
   await app.register(multipart, { limits: multipartLimits })
 
