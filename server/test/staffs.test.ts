@@ -72,6 +72,25 @@ describe('adding staff', () => {
     const other = addMerchant(app)
     expect((await addStaff('A007', '别家', '139', other.token)).code).toBe(200)
   })
+
+  it('should answer an addition sent again with its key as the first time, adding once', async () => {
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/staffs',
+        payload: new URLSearchParams({ unumber: 'A8', uname: '李明', uphone: '139' }).toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          token: shop.token,
+          'idempotency-key': 'staff-add-0123456789',
+        },
+      })
+    const first = (await send()).json()
+    const again = (await send()).json()
+    expect(first.code).toBe(200)
+    expect(again).toEqual(first)
+    expect(await staffNumbers()).toEqual(['A8'])
+  })
 })
 
 describe('deleting staff', () => {

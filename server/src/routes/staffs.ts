@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { CONFLICT, ok, refuse } from '../envelope.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { peoplePicture, pictureAddress } from './people-common.js'
 import type { RouteModule } from './route-module.js'
@@ -89,7 +90,8 @@ export const staffRoutes: RouteModule = (app, context) => {
     )
   })
 
-  app.post('/api/v1/staffs', async (request) => {
+  // Sent again with its key after a lost reply, an addition answers as the first time did.
+  app.post('/api/v1/staffs', idempotent(context, byMerchant(context)), async (request) => {
     const merchantId = context.merchantOf(request).id
     const fields = fieldsOf(request)
     const staff = {
