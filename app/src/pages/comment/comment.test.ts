@@ -78,6 +78,15 @@ describe('customer reviews', () => {
     expect(page().get('.van-tab--active').text()).toBe('差评(4)')
   })
 
+  it('should show a tab from its top, since it starts over from its first page', async () => {
+    server().on('GET', PATH, reply(1, 1, [review('一')], 1, 3))
+    const { tapTab, wrapper } = await openReviews()
+    const scroller = () => wrapper.get('.page-view__scroll').element
+    scroller().scrollTop = 400
+    await tapTab(1)
+    expect(scroller().scrollTop).toBe(0)
+  })
+
   it('should drop a late reply for a tab that is no longer selected', async () => {
     const answers = new Map<unknown, (value: ReturnType<typeof ok>) => void>()
     server().on('GET', PATH, (request) =>
