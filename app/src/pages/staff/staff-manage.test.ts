@@ -101,8 +101,11 @@ describe('staff management', () => {
     expect(server().requestsTo('/api/v1/staff/del')).toHaveLength(0)
 
     server().on('GET', '/api/v1/staffs', ok(pageOf([staff(3, 'C')], 1, 1)))
+    const scroller = () => wrapper.get('.page-view__scroll').element
+    scroller().scrollTop = 400
     testPlatform().answerModal(true)
     await tapText('删除')
+    expect(scroller().scrollTop).toBe(0)
     expect(
       server()
         .requestsTo('/api/v1/staff/del')

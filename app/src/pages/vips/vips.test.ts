@@ -64,6 +64,15 @@ describe('member list', () => {
     expect(names()).toEqual(['全部1'])
   })
 
+  it('should show the result of a search from the top', async () => {
+    server().on('GET', '/api/v1/users', ok(pageOf([member('张伟')], 1, 3)))
+    const { tapSearch, wrapper } = await openMembers()
+    const scroller = () => wrapper.get('.page-view__scroll').element
+    scroller().scrollTop = 400
+    await tapSearch()
+    expect(scroller().scrollTop).toBe(0)
+  })
+
   it('should keep the rows of the last search when an earlier search answers late', async () => {
     const answers = new Map<unknown, (reply: ReturnType<typeof ok>) => void>()
     server().on('GET', '/api/v1/users', (request) =>
