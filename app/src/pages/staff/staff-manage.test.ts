@@ -83,7 +83,7 @@ describe('staff management', () => {
 
   it('should send the selected ids in the order they were picked and reload the list', async () => {
     server().on('POST', '/api/v1/staff/del', ok())
-    const { nav, tap, tapText, page } = await openStaff([
+    const { nav, tap, tapText, page, wrapper } = await openStaff([
       staff(1, 'A'),
       staff(2, 'B'),
       staff(3, 'C'),
