@@ -163,6 +163,8 @@ export interface Phone {
 
 export interface PhoneOptions {
   launchArgs?: string[]
+  /** Runs before the app's address is first opened, e.g. to record requests or route them. */
+  beforeOpen?: (page: Page) => unknown
 }
 
 const openPhones = new Set<Phone>()
@@ -220,6 +222,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     if (message.type() === 'error') consoleErrors.push(message.text())
   })
   page.on('pageerror', (error) => consoleErrors.push(error.message))
+  await options.beforeOpen?.(page)
   await page.goto(url)
 
   const phone: Phone = {
