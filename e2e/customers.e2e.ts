@@ -57,7 +57,9 @@ describe('members, reviews and staff', () => {
     const today = (await service.api<{ comment: number }>('/api/v1/statistics', undefined, token))
       .data.comment
     phone = await loginAs(service, MERCHANT)
-    const tile = phone.page.locator('.home__grid-tile', { hasText: '客户评价' })
+    const tile = phone.page
+      .locator('[role="button"]')
+      .filter({ has: phone.page.getByText('客户评价', { exact: true }) })
     await expect.poll(() => tile.locator('.van-badge').innerText()).toBe(String(today))
 
     await phone.tap('客户评价')

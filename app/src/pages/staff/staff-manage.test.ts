@@ -200,22 +200,22 @@ describe('staff management', () => {
   })
 
   it.each([
-    ['went through', true, ['', '', '']],
-    ['did not go through', false, ['A9', '李明', '139']],
+    ['went through', true, ['A9', '李明', '139'], ['', '', '']],
+    ['went through as trimmed', true, [' A9', '李明 ', ' 139'], ['', '', '']],
+    ['did not go through', false, ['A9', '李明', '139'], ['A9', '李明', '139']],
   ])(
     'should look the member up after a lost reply and tell whether the addition %s',
-    async (_, isAdded, formAfter) => {
+    async (_, isAdded, typed, formAfter) => {
       const { nav, tapText, typeForm, formValues, page } = await openStaff([staff(1, '王师傅')])
       server().on('POST', '/api/v1/staffs', new Error('timeout'))
       const listed = isAdded ? [{ ...staff(9, '李明'), unumber: 'A9', uphone: '139' }] : []
       server().on('GET', '/api/v1/staffs', ok(pageOf([...listed, staff(1, '王师傅')], 1, 1)))
       await nav.tapTitleButton(0)
       await tapText('添加')
-      await typeForm(['A9', '李明', '139'])
+      await typeForm(typed)
       await tapText('确认')
 
-      expect(added()).toHaveLength(1)
-      expect(added()[0]).toEqual({ uname: '李明', unumber: 'A9', uphone: '139' })
+      expect(added()).toEqual([{ unumber: typed[0], uname: typed[1], uphone: typed[2] }])
       expect(server().requestsTo('/api/v1/staffs', 'POST')[0].headers['Idempotency-Key']).toMatch(
         /^[0-9a-f]{32}$/,
       )
