@@ -6,6 +6,7 @@ import { $getAuth } from './auth'
 import { $commentList, $getVipBill, $getVips, memberBillPath } from './customer'
 import { $changePws, $getRule, $login, $register } from './login'
 import { $getMsg, $getMsgDetail, $newsNumber } from './message'
+import { $getUserInfo } from './mine'
 import { $getOilDetail, $getOilList } from './oil'
 import {
   $creatOrder,
@@ -21,6 +22,17 @@ import {
 } from './order'
 import { $getStaffs } from './staff'
 import { $getMsg as $getStatistics } from './statistics'
+import {
+  $getAddress,
+  $getBusinessPic,
+  $getIdcard,
+  $getSname,
+  $getStatus,
+  $getStorePic,
+  $getTime,
+  $getUname,
+  $getUserinfo,
+} from './store-info'
 import { $forceUp, $update } from './update'
 
 const page = { data: [{ id: 1, title: 'x' }], current_page: 1, last_page: 1 }
@@ -117,13 +129,51 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
     () => $getStaffs({}),
     { ...page, data: [{ id: 3, uname: '李明', unumber: 'A1', uphone: '139' }] },
   ],
+  [
+    'personal centre',
+    'GET',
+    '/api/v1/center',
+    () => $getUserInfo(),
+    { avatar: '', name: '洗车店', income: '0.05', estimate_price: '1.05', orders: 2 },
+  ],
+  ['store information', 'GET', '/api/v1/merchant/info', () => $getUserinfo(), { name: '洗车店' }],
+  ['open status', 'GET', '/api/v1/merchant/info/status', () => $getStatus(), 1],
+  ['store name', 'GET', '/api/v1/merchant/info/name', () => $getSname(), '洗车店'],
+  ['contact name', 'GET', '/api/v1/merchant/info/uname', () => $getUname(), '张明'],
+  [
+    'business hours',
+    'GET',
+    '/api/v1/merchant/info/time',
+    () => $getTime(),
+    { start_time: '08:30', end_time: '21:00' },
+  ],
+  [
+    'store address',
+    'GET',
+    '/api/v1/merchant/info/address',
+    () => $getAddress(),
+    { province: '北京市', city: '北京市', district: '朝阳区', address: '6号院' },
+  ],
+  ['store photo', 'GET', '/api/v1/merchant/info/store', () => $getStorePic(), { pic_store: '' }],
+  [
+    'licence photo',
+    'GET',
+    '/api/v1/merchant/info/business',
+    () => $getBusinessPic(),
+    { pic_business: '' },
+  ],
+  ['identity card', 'GET', '/api/v1/merchant/info/idcard', () => $getIdcard(), { pic_face: '' }],
   ['update check', 'POST', '/api/v1/webset/upgrade', () => $update({}), { type: 1 }],
   ['update page', 'POST', '/api/v1/webset/up/cont', () => $forceUp(), { title: '新版本' }],
 ]
 
 /** `data` with a field no shape names, which must reach the page all the same. */
 const withExtra = (data: unknown): unknown =>
-  Array.isArray(data) ? data.map(withExtra) : { ...(data as object), extra: 'kept' }
+  typeof data !== 'object' || data === null
+    ? data
+    : Array.isArray(data)
+      ? data.map(withExtra)
+      : { ...(data as object), extra: 'kept' }
 
 /** The outcome of `call` once its reply has been handled: the envelope, or what it rejected with. */
 async function outcomeOf(call: () => Promise<ApiResponse>) {

@@ -9,6 +9,7 @@ import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
 import { reviewRoutes } from './reviews.js'
 import { staffRoutes } from './staffs.js'
+import { profileRoutes } from './profile.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
 import { updateRoutes } from './update.js'
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   memberRoutes,
   reviewRoutes,
   staffRoutes,
+  profileRoutes,
 ]

@@ -8,6 +8,7 @@ import oil from './400-oil.js'
 import members from './500-members.js'
 import reviews from './510-reviews.js'
 import staffs from './520-staffs.js'
+import profile from './800-profile.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   ...members,
   ...reviews,
   ...staffs,
+  ...profile,
 ]
