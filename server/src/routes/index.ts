@@ -3,9 +3,12 @@ import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
 import { loginRoutes } from './login.js'
+import { memberRoutes } from './members.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
+import { reviewRoutes } from './reviews.js'
+import { staffRoutes } from './staffs.js'
 import { profileRoutes } from './profile.js'
 import { serviceRoutes } from './services.js'
 import { couponRoutes } from './coupons.js'
@@ -25,6 +28,9 @@ export const routeModules: RouteModule[] = [
   newsRoutes,
   orderRoutes,
   oilRoutes,
+  memberRoutes,
+  reviewRoutes,
+  staffRoutes,
   profileRoutes,
   serviceRoutes,
   couponRoutes,

@@ -4,6 +4,7 @@ import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
+import { seedPeople } from './people.js'
 import { seedProfile } from './profile.js'
 import { seedCatalogue } from './catalogue.js'
 import type { Seeder } from './seeder.js'
@@ -15,6 +16,7 @@ export const seeders: Seeder[] = [
   seedMessages,
   seedOrders,
   seedOil,
+  seedPeople,
   seedProfile,
   seedCatalogue,
 ]
