@@ -25,4 +25,43 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The runtime layer sits below everything else; what it needs is handed in at start-up.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...['pages', 'api', 'common', 'components'].flatMap((layer) => [
+                  `@/${layer}`,
+                  `@/${layer}/**`,
+                  `**/${layer}`,
+                  `**/${layer}/**`,
+                ]),
+                ...['App.vue', 'app-wide', 'main'].flatMap((file) => [`@/${file}`, `**/${file}`]),
+              ],
+              message: 'platform/ imports nothing from the layers above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the runtime layer and the start-up script touch the browser; the rest goes through it.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'fetch', 'navigator', 'location'].map((name) => ({
+          name,
+          message: `use the platform layer instead of ${name}`,
+        })),
+      ],
+    },
+  },
 )

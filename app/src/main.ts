@@ -3,13 +3,14 @@ import App from './App.vue'
 import { appWide } from './app-wide'
 import { $update } from '@/common/utils'
 import { brandColor } from '@/config'
-import { entryRoute } from '@/pages'
+import { appPages, entryRoute } from '@/pages'
 import { installPlatform, usePlatform } from '@/platform'
-import { connectHistory, relaunch, reportUncaught, useHistory } from '@/platform/nav'
+import { connectHistory, installPages, relaunch, reportUncaught, useHistory } from '@/platform/nav'
 import { createWebPlatform } from '@/platform/web'
 
 document.documentElement.style.setProperty('--app-brand', brandColor)
 installPlatform(createWebPlatform())
+installPages(appPages)
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()
   reportUncaught(event.reason)

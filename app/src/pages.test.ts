@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import PlaceholderPage from '@/components/placeholder-page/PlaceholderPage.vue'
+import PlaceholderPage from '@/platform/placeholder-page/PlaceholderPage.vue'
 import { entryRoute, loadPageComponent, pages, tabBar } from './pages'
 
 describe('page registry', () => {

@@ -4,33 +4,17 @@
  */
 import type { Component } from 'vue'
 import { appName } from '@/config'
+import type { PageRegistry, PageSpec, TabItem } from '@/platform/nav'
 import { decodeQueryValue } from '@/platform/nav/url'
-
-export interface TitleButton {
-  text: string
-  /** Font size of the text, in px. */
-  fontSize?: number
-  /** Width of the button, in px. */
-  width?: number
-}
-
-export interface PageSpec {
-  route: string
-  /** The system title-bar text (or the own bar's title); a function reads it from the query. */
-  title?: string | ((query: Record<string, string>) => string)
-  isTab?: boolean
-  /** The page draws its own top bar (`PageBar`); the runtime draws none. */
-  hasOwnBar?: boolean
-  titleButtons?: TitleButton[]
-  /** `transparent`: see-through at the top, turning opaque as the page scrolls; `light`: white bar, dark text. */
-  titleBarStyle?: 'transparent' | 'light'
-  /** The title bar shows no back arrow even when a page is below. */
-  hidesBackButton?: boolean
-  /** Dark status-bar text (on a light status bar) instead of the app's light text on its colour. */
-  hasDarkStatusBar?: boolean
-  enablesPullDownRefresh?: boolean
-  enablesReachBottom?: boolean
-}
+// Inlined, so the tab bar draws its icons with the shell even when the network is gone.
+import home from '@/static/home.png?inline'
+import homeSelected from '@/static/home-select.png?inline'
+import order from '@/static/order.png?inline'
+import orderSelected from '@/static/order-select.png?inline'
+import msg from '@/static/msg.png?inline'
+import msgSelected from '@/static/msg-select.png?inline'
+import mine from '@/static/mine.png?inline'
+import mineSelected from '@/static/mine-select.png?inline'
 
 export const entryRoute = 'pages/index/index'
 
@@ -117,24 +101,12 @@ export const pages: PageSpec[] = [
 ]
 
 /** The four tab-bar items, in bar order. */
-export const tabBar = [
-  { route: 'pages/index/index', text: '首页', icon: 'home' },
-  { route: 'pages/order/all-order', text: '订单', icon: 'order' },
-  { route: 'pages/message/message', text: '消息', icon: 'msg' },
-  { route: 'pages/mine/mine', text: '我的', icon: 'mine' },
-] as const
-
-const pagesByRoute = new Map(pages.map((page) => [page.route, page]))
-
-export function findPage(route: string): PageSpec | undefined {
-  return pagesByRoute.get(route)
-}
-
-/** The title a page starts with: its registry title, else the app name. */
-export function initialTitleOf(page: PageSpec, query: Record<string, string>): string {
-  const title = typeof page.title === 'function' ? page.title(query) : page.title
-  return title ?? (page.hasOwnBar ? '' : appName)
-}
+export const tabBar: TabItem[] = [
+  { route: 'pages/index/index', text: '首页', icon: home, selectedIcon: homeSelected },
+  { route: 'pages/order/all-order', text: '订单', icon: order, selectedIcon: orderSelected },
+  { route: 'pages/message/message', text: '消息', icon: msg, selectedIcon: msgSelected },
+  { route: 'pages/mine/mine', text: '我的', icon: mine, selectedIcon: mineSelected },
+]
 
 // Each page file becomes its own chunk, fetched when the page is first opened.
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
@@ -143,6 +115,9 @@ const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 export async function loadPageComponent(route: string): Promise<Component> {
   const load =
     pageModules[`./${route}.vue`] ??
-    (() => import('@/components/placeholder-page/PlaceholderPage.vue'))
+    (() => import('@/platform/placeholder-page/PlaceholderPage.vue'))
   return (await load()).default
 }
+
+/** What the runtime is handed at start-up: every route, the tab bar and the page loader. */
+export const appPages: PageRegistry = { pages, tabBar, loadComponent: loadPageComponent }

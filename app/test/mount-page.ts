@@ -2,10 +2,12 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '@/App.vue'
 import { appWide } from '@/app-wide'
+import { appPages } from '@/pages'
 import { installPlatform, usePlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import {
   back,
+  installPages,
   navState,
   pageLoadsSettled,
   push,
@@ -13,6 +15,7 @@ import {
   resetNav,
   topPage,
   type PageEntry,
+  type PageRegistry,
 } from '@/platform/nav'
 import { fireReachBottom } from '@/platform/nav/hooks'
 import { addressOf } from '@/platform/nav/url'
@@ -46,11 +49,19 @@ async function settlePages(): Promise<void> {
  * Mounts the app with `route` as its only page, in the real page runtime on the memory platform
  * (script the server on `testPlatform()` before calling, as the page loads at once).
  * Under fake timers too; the page's load and show handlers have run when this resolves.
- * @example const { wrapper, platform, nav } = await mountPage('pages/order/order-detail', { id: '3', type: '0' })
+ * @param options.registry the routes the runtime serves (default: the app's own pages)
+ * @example const { tap, fill, platform } = await mountPage('pages/login/login')
+ * await fill('input[type=tel]', '13800138000')
+ * await tap('.login__button')
  */
-export async function mountPage(route: string, query: Record<string, string> = {}) {
+export async function mountPage(
+  route: string,
+  query: Record<string, string> = {},
+  options: { registry?: PageRegistry } = {},
+) {
   mounted?.unmount()
   resetNav()
+  installPages(options.registry ?? appPages)
   const platform = memoryPlatform()
   const wrapper = mount(App, { global: { plugins: [appWide] }, attachTo: document.body })
   mounted = wrapper
@@ -64,6 +75,24 @@ export async function mountPage(route: string, query: Record<string, string> = {
   }
   /** The top page's element. */
   const topElement = () => wrapper.get(`[data-route="${top().route}"]`)
+
+  /** The input behind `selector`: the element itself, or the first input or text area inside it. */
+  const inputOf = (selector: string) => {
+    const found = topElement().get(selector)
+    return found.element.matches('input, textarea') ? found : found.get('input, textarea')
+  }
+
+  /** Taps the first element of the top page that matches `selector` and lets the page react. */
+  async function tap(selector: string) {
+    await topElement().get(selector).trigger('click')
+    await settlePages()
+  }
+
+  /** Types `value` into the field that matches `selector` (a field's wrapper or its input). */
+  async function fill(selector: string, value: string) {
+    await inputOf(selector).setValue(value)
+    await settlePages()
+  }
 
   const nav = {
     top,
@@ -105,5 +134,5 @@ export async function mountPage(route: string, query: Record<string, string> = {
     title: () => top().title,
     tabBadge: (index: number) => navState.tabBadges[index],
   }
-  return { wrapper, platform, nav, page: topElement }
+  return { wrapper, platform, nav, page: topElement, tap, fill }
 }

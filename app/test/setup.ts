@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
+import { HandledFailure } from '@/platform/nav/errors'
+import { pageLoadsSettled } from '@/platform/nav/runtime'
 import { EventBus } from '@/common/event-bus'
 import { AppGlobals } from '@/common/globals'
 
-// A failed exchange rejects with an ApiFailure that nobody catches, by design; the app's runtime
-// swallows it, and so do the tests. Anything else still fails the run.
-const installed = Symbol.for('app-test.api-failure-listener')
+// A failed exchange rejects with a handled failure that nobody catches, by design; the app's
+// runtime swallows it, and so do the tests. Anything else still fails the run.
+const installed = Symbol.for('app-test.handled-failure-listener')
 const processFlags = process as unknown as Record<symbol, boolean>
 if (!processFlags[installed]) {
   processFlags[installed] = true
   process.on('unhandledRejection', (reason) => {
-    if (reason instanceof Error && reason.name === 'ApiFailure') return
+    if (reason instanceof HandledFailure) return
     throw reason
   })
 }
@@ -30,6 +32,5 @@ afterEach(async () => {
   vi.useRealTimers()
   // A page a test opened last may still be loading its code; let it finish before the test
   // file's environment goes away.
-  const { pageLoadsSettled } = await import('@/platform/nav/runtime')
   await pageLoadsSettled()
 })

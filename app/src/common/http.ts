@@ -6,6 +6,7 @@
 import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type HttpMethod, type HttpRequest } from '@/platform'
 import { relaunch } from '@/platform/nav'
+import { HandledFailure } from '@/platform/nav/errors'
 import { log } from './log'
 import { $tools } from './tools'
 
@@ -42,7 +43,7 @@ export interface RequestOptions<T = any> {
  * The rejection of a failed exchange (HTTP error or transport failure). The user has already
  * been told; the runtime swallows it so the page's code after the `await` simply does not run.
  */
-export class ApiFailure extends Error {
+export class ApiFailure extends HandledFailure {
   constructor(path: string, options?: { cause?: unknown }) {
     super(`request failed: ${path}`, options)
     this.name = 'ApiFailure'

@@ -150,7 +150,15 @@ export interface Push {
   clientInfo(): Promise<unknown | null>
 }
 
+/** The host's frame around the app: its window (or task) title and the status bar. */
+export interface Display {
+  setTitle(text: string): void
+  /** Colours the status bar (CSS colour); the host picks text that contrasts with it. */
+  setStatusBarColor(color: string): void
+}
+
 export interface Platform {
+  display: Display
   feedback: Feedback
   storage: KeyValueStorage
   http: HttpTransport

@@ -37,6 +37,9 @@ export interface Compression {
 
 export interface MemoryPlatform extends Platform {
   server: ScriptedServer
+  /** What the host's title and status bar show now. */
+  shownTitle: string
+  statusBarColor: string
   toasts: ToastRequest[]
   /** The loading indicator now showing, or null. */
   loading: { title?: string; mask?: boolean } | null
@@ -100,6 +103,16 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   const platform: MemoryPlatform = {
     server,
+    shownTitle: '',
+    statusBarColor: '',
+    display: {
+      setTitle(text) {
+        platform.shownTitle = text
+      },
+      setStatusBarColor(color) {
+        platform.statusBarColor = color
+      },
+    },
     toasts: [],
     loading: null,
     modals: [],

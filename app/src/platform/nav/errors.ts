@@ -1,11 +1,17 @@
-import { ApiFailure } from '@/common/http'
-
 /**
- * Reports an error that escaped a page's code. A failed server exchange (`ApiFailure`) has
- * already been shown to the merchant and only stops the page's continuation, so it is dropped.
+ * A failure the merchant has already been told about (a failed server exchange, for one). It
+ * only stops the code that waited for it, so the runtime drops it instead of reporting it.
  */
+export class HandledFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'HandledFailure'
+  }
+}
+
+/** Reports an error that escaped a page's code; a `HandledFailure` is dropped. */
 export function reportUncaught(error: unknown): void {
-  if (error instanceof ApiFailure) return
+  if (error instanceof HandledFailure) return
   console.error(error)
 }
 

@@ -25,5 +25,7 @@ export {
   stopPullDownRefresh,
 } from './hooks'
 export { connectHistory } from './history'
-export { reportUncaught } from './errors'
+export { HandledFailure, reportUncaught } from './errors'
+export { installPages, statusBarColorOf } from './registry'
+export type { PageRegistry, PageSpec, TabItem, TitleButton } from './registry'
 export { decodeQueryValue } from './url'

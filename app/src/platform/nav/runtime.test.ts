@@ -1,24 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiFailure } from '@/common/http'
 import { brandColor } from '@/config'
-import { mountPage } from '../../../test/mount-page'
+import { mountPage as mountRecording } from '../../../test/mount-page'
+import { HandledFailure } from './errors'
 import { setTabBadge, setTitleButtonText } from './hooks'
 import { relaunch, switchTab, topPage } from './runtime'
-import { calls, extraHooks, type LifecycleEvent } from './test/recording-page'
+import { calls, extraHooks, recordingRegistry, type LifecycleEvent } from './test/recording-page'
 
-vi.mock('@/pages', async (importOriginal) => {
-  const registry = await importOriginal<typeof import('@/pages')>()
-  return {
-    ...registry,
-    loadPageComponent: async () => (await import('./test/recording-page')).RecordingPage,
-  }
-})
+const home = 'tabs/home'
+const orders = 'tabs/orders'
+const messages = 'tabs/messages'
+const newOrders = 'pages/list/list'
+const detail = 'pages/list/detail'
+const signIn = 'pages/sign-in/sign-in'
 
-const home = 'pages/index/index'
-const orders = 'pages/order/all-order'
-const messages = 'pages/message/message'
-const newOrders = 'pages/order/order'
-const detail = 'pages/order/order-detail'
+/** Mounts `route` among the recording pages. */
+const mountPage = (route: string, query: Record<string, string> = {}) =>
+  mountRecording(route, query, { registry: recordingRegistry })
 
 /** [load, show, hide, unload] calls of the pages at `route`, or of one page by its id. */
 function counts(page: string | number): number[] {
@@ -49,7 +46,7 @@ function expectNoErrors() {
 describe('page stack', () => {
   it('should load and show a pushed page and show the page below again after back', async () => {
     const { nav } = await mountPage(newOrders)
-    await nav.push('./order-detail?id=3&type=0')
+    await nav.push('./detail?id=3&type=0')
 
     expect(counts(newOrders)).toEqual([1, 1, 1, 0])
     expect(counts(detail)).toEqual([1, 1, 0, 0])
@@ -75,7 +72,7 @@ describe('page stack', () => {
 
   it('should hold the same route twice as two pages', async () => {
     const { nav } = await mountPage(detail, { id: '1' })
-    await nav.push('./order-detail?id=2')
+    await nav.push('./detail?id=2')
     const [first, second] = [...new Set(calls.map((call) => call.pageId))]
 
     await nav.back()
@@ -145,11 +142,11 @@ describe('tab pages', () => {
     const { nav } = await mountPage(home)
     await nav.tapTab(1)
     await nav.tapTab(2)
-    await nav.relaunch('/pages/login/login')
+    await nav.relaunch(`/${signIn}`)
 
     expect([counts(home)[3], counts(orders)[3], counts(messages)[3]]).toEqual([1, 1, 1])
-    expect(counts('pages/login/login')).toEqual([1, 1, 0, 0])
-    expect(nav.stack()).toEqual(['pages/login/login'])
+    expect(counts(signIn)).toEqual([1, 1, 0, 0])
+    expect(nav.stack()).toEqual([signIn])
     expectNoErrors()
   })
 
@@ -161,16 +158,23 @@ describe('tab pages', () => {
     expect(wrapper.find('.van-tabbar').exists()).toBe(false)
   })
 
-  it('should give the login page dark status-bar text, other pages the app colour', async () => {
-    const themeColor = document.createElement('meta')
-    themeColor.name = 'theme-color'
-    document.head.append(themeColor)
-    const { nav } = await mountPage(home)
-    expect(themeColor.content).toBe(brandColor)
+  it.each([
+    ['a page under the brand-coloured bar', newOrders, brandColor],
+    ['a page drawing a white bar of its own', signIn, '#ffffff'],
+    ['a page under a white system bar', 'pages/form/form', '#ffffff'],
+  ])('should colour the status bar above %s like its bar', async (_case, route, colour) => {
+    const { nav, platform } = await mountPage(home)
+    await nav.relaunch(`/${route}`)
 
-    await nav.relaunch('/pages/login/login')
-    expect(themeColor.content).toBe('#ffffff')
-    themeColor.remove()
+    expect(platform.statusBarColor).toBe(colour)
+  })
+
+  it('should show the top page title as the host title, the app name when it has none', async () => {
+    const { nav, platform } = await mountPage(newOrders)
+    expect(platform.shownTitle).toBe('List')
+
+    await nav.relaunch(`/${signIn}`)
+    expect(platform.shownTitle).toBe('Vivoruvu')
   })
 
   it('should keep the last badge number of the message tab, 0 included', async () => {
@@ -189,7 +193,7 @@ describe('title bar', () => {
   it.each([
     ['the only page', [newOrders], false],
     ['a page above another', [newOrders, `/${detail}`], true],
-    ['the certification form', [newOrders, '/pages/authentication/authentication'], false],
+    ['the certification form', [newOrders, '/pages/form/form'], false],
   ])(
     'should draw a back arrow on %s only when one belongs there',
     async (_case, [first, ...pushed], hasArrow) => {
@@ -209,7 +213,7 @@ describe('title bar', () => {
   })
 
   it('should show the button text the page sets and pass its index on a tap', async () => {
-    const { nav, page } = await mountPage('pages/staff/staff-manage')
+    const { nav, page } = await mountPage('pages/staff/staff')
     expect(page().get('.page-view__button').text()).toBe('管理')
 
     setTitleButtonText(0, '完成')
@@ -222,13 +226,11 @@ describe('title bar', () => {
   })
 
   it('should take the web page viewer title from the query, else the app name', async () => {
-    const { nav } = await mountPage('pages/outlinks/outlinks', {
-      title: encodeURIComponent('用户协议'),
-    })
+    const { nav } = await mountPage('pages/web/web', { title: encodeURIComponent('用户协议') })
     expect(nav.title()).toBe('用户协议')
 
-    await nav.push('./outlinks?src=x')
-    expect(nav.title()).toBe('Vivoruvu')
+    await nav.push('./web?src=x')
+    expect(nav.title()).toBe('App')
   })
 })
 
@@ -237,7 +239,7 @@ describe('navigating from a lifecycle hook', () => {
     let isTopAfterRelaunch = false
     extraHooks.load = () => {
       delete extraHooks.load
-      void relaunch('/pages/login/login')
+      void relaunch(`/${signIn}`)
       isTopAfterRelaunch = topPage()?.route === home
     }
     const { nav } = await mountPage(home)
@@ -248,14 +250,14 @@ describe('navigating from a lifecycle hook', () => {
       'show',
       'unload',
     ])
-    expect(nav.stack()).toEqual(['pages/login/login'])
+    expect(nav.stack()).toEqual([signIn])
   })
 })
 
 describe('hook failures', () => {
-  it('should drop a failed server exchange and report any other error, running the later hooks', async () => {
+  it('should drop a failure already shown to the merchant and report any other error, running the later hooks', async () => {
     const error = consoleError
-    extraHooks.load = () => Promise.reject(new ApiFailure('/api/v1/x'))
+    extraHooks.load = () => Promise.reject(new HandledFailure('request failed: /api/v1/x'))
     await mountPage(newOrders)
     expect(error).not.toHaveBeenCalled()
 

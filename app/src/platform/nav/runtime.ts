@@ -4,9 +4,9 @@
  * until the next relaunch.
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { findPage, initialTitleOf, loadPageComponent, type PageSpec } from '@/pages'
 import { runGuarded } from './errors'
 import { detachedHistory, type HistorySync } from './history'
+import { findPage, initialTitleOf, loadPageComponent, type PageSpec } from './registry'
 import { addressOf, resolveAddress } from './url'
 
 export type PageQuery = Record<string, string>

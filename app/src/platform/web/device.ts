@@ -1,6 +1,6 @@
 import { appVersionCode, appVersionName } from '@/config'
-import type { Dialer, Push, Runtime } from '../types'
-import { webAddressOf } from '@/components/web-view/web-address'
+import type { Dialer, Display, Push, Runtime } from '../types'
+import { webAddressOf } from '../web-view/web-address'
 
 /** "Android", "iOS", or the platform the browser names. */
 export function osNameOf(userAgent: string, platform: string): string {
@@ -41,4 +41,16 @@ export function createWebRuntime(): Runtime {
 /** The browser has no push client. */
 export function createWebPush(): Push {
   return { clientInfo: async () => null }
+}
+
+/** The document title, and the theme colour the browser paints its status bar with. */
+export function createWebDisplay(): Display {
+  return {
+    setTitle(text) {
+      document.title = text
+    },
+    setStatusBarColor(color) {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color)
+    },
+  }
 }

@@ -1,5 +1,5 @@
 import type { Platform } from '../types'
-import { createWebDialer, createWebPush, createWebRuntime } from './device'
+import { createWebDialer, createWebDisplay, createWebPush, createWebRuntime } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
@@ -10,6 +10,7 @@ import { createWebDownloader, createWebUploader } from './transfer'
 export function createWebPlatform(): Platform {
   const feedback = createWebFeedback()
   return {
+    display: createWebDisplay(),
     feedback,
     storage: createWebStorage(),
     http: createWebHttp(),

@@ -7,7 +7,9 @@ import {
   onShow,
   onTitleButtonTap,
   onUnload,
+  type PageRegistry,
 } from '@/platform/nav'
+import { decodeQueryValue } from '@/platform/nav/url'
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'titleButtonTap'
 
@@ -43,3 +45,36 @@ export const RecordingPage = defineComponent({
       h('button', { class: 'recording-page', onClick: () => taps.value++ }, `taps ${taps.value}`)
   },
 })
+
+const tab = (route: string, text: string) => ({
+  route,
+  text,
+  icon: `/icons/${text}.png`,
+  selectedIcon: `/icons/${text}-selected.png`,
+})
+
+/**
+ * Routes served by recording pages, shaped like the app's own: four tabs, plain pages, one with
+ * a title button, one titled from its query, one with a white bar and no back arrow.
+ */
+export const recordingRegistry: PageRegistry = {
+  pages: [
+    { route: 'tabs/home', isTab: true, hasOwnBar: true },
+    { route: 'tabs/orders', isTab: true, title: 'Orders' },
+    { route: 'tabs/messages', isTab: true, title: 'Messages' },
+    { route: 'tabs/mine', isTab: true, hasOwnBar: true },
+    { route: 'pages/list/list', title: 'List', enablesReachBottom: true },
+    { route: 'pages/list/detail', title: 'Detail' },
+    { route: 'pages/sign-in/sign-in', hasOwnBar: true, hasDarkStatusBar: true },
+    { route: 'pages/form/form', title: 'Form', titleBarStyle: 'light', hidesBackButton: true },
+    { route: 'pages/staff/staff', title: 'Staff', titleButtons: [{ text: '管理' }] },
+    { route: 'pages/web/web', title: (query) => decodeQueryValue(query.title) || 'App' },
+  ],
+  tabBar: [
+    tab('tabs/home', 'Home'),
+    tab('tabs/orders', 'Orders'),
+    tab('tabs/messages', 'Messages'),
+    tab('tabs/mine', 'Mine'),
+  ],
+  loadComponent: async () => RecordingPage,
+}
