@@ -1,11 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, toastTitles } from '../../test/helpers'
-import type { ApiResponse, RequestOptions } from './http'
+import { ApiFailure, type ApiResponse, type RequestOptions } from './http'
 import { usePagedList, type PagedListOptions } from './paged-list'
 
+/** A reply that never arrived: the API client has toasted and rejects. */
+const lost = 'lost' as const
+
 /** A list whose operation answers the given replies in turn. */
-function listWith(replies: ApiResponse[], options: Partial<PagedListOptions> = {}) {
-  const operation = vi.fn(async (_: RequestOptions) => replies.shift() ?? ok(pageOf([])))
+function listWith(
+  replies: Array<ApiResponse | typeof lost>,
+  options: Partial<PagedListOptions> = {},
+) {
+  const operation = vi.fn(async (_: RequestOptions) => {
+    const reply = replies.shift() ?? ok(pageOf([]))
+    if (reply === lost) throw new ApiFailure('/api/v1/list')
+    return reply
+  })
   const list = usePagedList<string>({ operation, ...options })
   const requestedPages = () => operation.mock.calls.map(([call]) => call.data?.page)
   return { ...list, operation, requestedPages }
@@ -17,6 +27,7 @@ function snapshot(list: ReturnType<typeof listWith>) {
     page: list.page.value,
     loadStatus: list.loadStatus.value,
     nodata: list.nodata.value,
+    error: list.error.value,
   }
 }
 
@@ -26,29 +37,57 @@ describe('usePagedList', () => {
       case: 'an empty list shows the no-data panel and ends',
       replies: [ok(pageOf([], 1, 0))],
       bottoms: 1,
-      expected: { items: [], page: 1, loadStatus: 'noMore', nodata: true },
+      expected: { items: [], page: 1, loadStatus: 'noMore', nodata: true, error: false },
       pages: [1],
     },
     {
       case: 'the last page is appended and ends the list',
       replies: [ok(pageOf(['a'], 1, 2)), ok(pageOf(['b'], 2, 2))],
       bottoms: 3,
-      expected: { items: ['a', 'b'], page: 2, loadStatus: 'noMore', nodata: false },
+      expected: { items: ['a', 'b'], page: 2, loadStatus: 'noMore', nodata: false, error: false },
       pages: [1, 2],
     },
     {
-      case: 'a refused page keeps the items and the raised page',
+      case: 'a refused page leaves the page where it was and offers a retry',
       replies: [ok(pageOf(['a'], 1, 3)), refused('系统繁忙')],
       bottoms: 1,
-      expected: { items: ['a'], page: 2, loadStatus: 'more', nodata: false },
+      expected: { items: ['a'], page: 1, loadStatus: 'more', nodata: false, error: true },
       pages: [1, 2],
     },
     {
-      case: 'after a refused page the next bottom asks for the page after it',
-      replies: [ok(pageOf(['a'], 1, 3)), refused('系统繁忙'), ok(pageOf(['c'], 3, 3))],
+      case: 'after a refused page the next bottom asks for the same page',
+      replies: [ok(pageOf(['a'], 1, 3)), refused('系统繁忙'), ok(pageOf(['b'], 2, 3))],
       bottoms: 2,
-      expected: { items: ['a', 'c'], page: 3, loadStatus: 'noMore', nodata: false },
-      pages: [1, 2, 3],
+      expected: { items: ['a', 'b'], page: 2, loadStatus: 'more', nodata: false, error: false },
+      pages: [1, 2, 2],
+    },
+    {
+      case: 'a page without a reply leaves the page where it was',
+      replies: [ok(pageOf(['a'], 1, 3)), lost],
+      bottoms: 1,
+      expected: { items: ['a'], page: 1, loadStatus: 'more', nodata: false, error: true },
+      pages: [1, 2],
+    },
+    {
+      case: 'after a page without a reply the next bottom asks for the same page',
+      replies: [ok(pageOf(['a'], 1, 2)), lost, ok(pageOf(['b'], 2, 2))],
+      bottoms: 3,
+      expected: { items: ['a', 'b'], page: 2, loadStatus: 'noMore', nodata: false, error: false },
+      pages: [1, 2, 2],
+    },
+    {
+      case: 'a reply of the wrong shape counts as a failed page',
+      replies: [ok(pageOf(['a'], 1, 3)), ok(null), ok({ data: 'x', current_page: 2 })],
+      bottoms: 2,
+      expected: { items: ['a'], page: 1, loadStatus: 'more', nodata: false, error: true },
+      pages: [1, 2, 2],
+    },
+    {
+      case: 'a failed first load keeps the list empty and retries page 1',
+      replies: [lost, ok(pageOf(['a'], 1, 1))],
+      bottoms: 1,
+      expected: { items: ['a'], page: 1, loadStatus: 'noMore', nodata: false, error: false },
+      pages: [1, 1],
     },
   ])('$case', async ({ replies, bottoms, expected, pages }) => {
     const list = listWith(replies)
@@ -91,7 +130,7 @@ describe('usePagedList', () => {
     expect(snapshot(list)).toMatchObject({ page: 1, loadStatus: 'loading', nodata: false })
     await restarted
 
-    expect(snapshot(list)).toEqual({ items: ['x'], page: 1, loadStatus: 'noMore', nodata: false })
+    expect(snapshot(list)).toMatchObject({ items: ['x'], page: 1, loadStatus: 'noMore' })
   })
 
   it.each([
@@ -133,5 +172,177 @@ describe('usePagedList', () => {
 
   it('should start with a hidden footer when asked', () => {
     expect(listWith([], { initialStatus: 'hidden' }).loadStatus.value).toBe('hidden')
+  })
+})
+
+/** A list whose requests wait until the test answers them, each by its own index. */
+function heldList(options: Partial<PagedListOptions> = {}) {
+  const answers: Array<(reply: ApiResponse | typeof lost) => void> = []
+  const operation = vi.fn(
+    (_: RequestOptions) =>
+      new Promise<ApiResponse>((resolve, reject) =>
+        answers.push((reply) =>
+          reply === lost ? reject(new ApiFailure('/api/v1/list')) : resolve(reply),
+        ),
+      ),
+  )
+  const list = usePagedList<string>({ operation, ...options })
+  const requestedPages = () => operation.mock.calls.map(([call]) => call.data?.page)
+  /** Answers request `index` (0 = the first sent) and lets its continuation run. */
+  const answer = async (index: number, reply: ApiResponse | typeof lost) => {
+    answers[index](reply)
+    await new Promise((resolve) => setTimeout(resolve))
+  }
+  return { ...list, requestedPages, answer }
+}
+
+describe('usePagedList on a slow network', () => {
+  it.each([
+    {
+      case: 'bottom events while a page is on its way ask for nothing more',
+      act: (list: ReturnType<typeof heldList>) => {
+        list.next()
+        list.next()
+        list.load()
+      },
+      pages: [1],
+    },
+    {
+      case: 'a retry while a page is on its way asks for nothing more',
+      act: (list: ReturnType<typeof heldList>) => list.retry(),
+      pages: [1],
+    },
+    {
+      case: 'a start-over does not wait for the page on its way',
+      act: (list: ReturnType<typeof heldList>) => list.restart(),
+      pages: [1, 1],
+    },
+  ])('$case', ({ act, pages }) => {
+    const list = heldList()
+    list.load()
+    act(list)
+    expect(list.requestedPages()).toEqual(pages)
+  })
+
+  it.each([
+    {
+      case: 'a restart',
+      startOver: (list: ReturnType<typeof heldList>) => list.restart(),
+      finish: (list: ReturnType<typeof heldList>) => list.answer(2, ok(pageOf(['x'], 1, 3))),
+    },
+    {
+      case: 'a search',
+      startOver: (list: ReturnType<typeof heldList>) => list.replaceWith(async () => ok(['x'])),
+      finish: async () => {},
+    },
+  ])('should drop a page that arrives after $case', async ({ startOver, finish }) => {
+    const list = heldList()
+    list.load()
+    await list.answer(0, ok(pageOf(['a'], 1, 3)))
+    list.next()
+    startOver(list)
+    await list.answer(1, ok(pageOf(['b'], 2, 3)))
+    await finish(list)
+
+    expect(list.items.value).toEqual(['x'])
+    expect(list.page.value).toBe(1)
+  })
+
+  it('should drop a failure that arrives after a restart', async () => {
+    const list = heldList()
+    list.load()
+    list.restart()
+    await list.answer(1, ok(pageOf(['x'], 1, 2)))
+    await list.answer(0, lost)
+
+    expect({ items: list.items.value, error: list.error.value }).toEqual({
+      items: ['x'],
+      error: false,
+    })
+    list.next()
+    expect(list.requestedPages()).toEqual([1, 1, 2])
+  })
+
+  it('should show the loading footer while a failed page is asked for again', async () => {
+    const list = heldList()
+    list.load()
+    await list.answer(0, ok(pageOf(['a'], 1, 3)))
+    list.next()
+    await list.answer(1, lost)
+    expect([list.loadStatus.value, list.error.value]).toEqual(['more', true])
+
+    list.retry()
+    expect([list.loadStatus.value, list.error.value]).toEqual(['loading', false])
+    await list.answer(2, lost)
+    expect([list.loadStatus.value, list.error.value]).toEqual(['more', true])
+    expect(list.requestedPages()).toEqual([1, 2, 2])
+  })
+})
+
+describe('usePagedList searches', () => {
+  function searchable() {
+    const list = heldList()
+    const searches: string[] = []
+    const pending: Array<(reply: ApiResponse | typeof lost) => void> = []
+    const search = (words: string) =>
+      list.replaceWith(() => {
+        searches.push(words)
+        return new Promise((resolve, reject) =>
+          pending.push((reply) =>
+            reply === lost ? reject(new ApiFailure('/api/v1/like')) : resolve(reply),
+          ),
+        )
+      })
+    const answerSearch = async (index: number, reply: ApiResponse | typeof lost) => {
+      pending[index](reply)
+      await new Promise((resolve) => setTimeout(resolve))
+    }
+    return { list, search, searches, answerSearch }
+  }
+
+  it('should keep the last search when an earlier one answers late', async () => {
+    const { list, search, answerSearch } = searchable()
+    search('京B')
+    search('京Q')
+    await answerSearch(1, ok(['京Q1']))
+    await answerSearch(0, ok(['京B1']))
+
+    expect(list.items.value).toEqual(['京Q1'])
+    expect(list.loadStatus.value).toBe('noMore')
+  })
+
+  it('should not let a late page of the whole list replace a search result', async () => {
+    const { list, search, answerSearch } = searchable()
+    list.load()
+    search('京B')
+    await answerSearch(0, ok(['京B1']))
+    await list.answer(0, ok(pageOf(['a', 'b'], 1, 3)))
+
+    expect(list.items.value).toEqual(['京B1'])
+    list.next()
+    expect(list.requestedPages()).toEqual([1])
+  })
+
+  it.each([
+    ['no reply', lost],
+    ['a refusal', refused('系统繁忙')],
+    ['a reply of the wrong shape', ok(null)],
+  ])('should empty the list and offer the same search again after %s', async (_, reply) => {
+    const { list, search, searches, answerSearch } = searchable()
+    list.load()
+    await list.answer(0, ok(pageOf(['a'], 1, 1)))
+    search('京B')
+    await answerSearch(0, reply)
+    expect({ items: list.items.value, error: list.error.value, nodata: list.nodata.value }).toEqual(
+      { items: [], error: true, nodata: false },
+    )
+
+    list.retry()
+    await answerSearch(1, ok([]))
+    expect(searches).toEqual(['京B', '京B'])
+    expect({ error: list.error.value, nodata: list.nodata.value }).toEqual({
+      error: false,
+      nodata: true,
+    })
   })
 })

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { onShow, reportUncaught } from '@/platform/nav'
 import type { ApiResponse, RequestData, RequestOptions } from './http'
 import { $tools } from './tools'
 
@@ -36,26 +37,61 @@ export interface PagedListOptions {
 
 export interface PagedListState<T> {
   items: Ref<T[]>
+  /** The page last shown; while a page is on its way, the page asked for. */
   page: Ref<number>
   loadStatus: Ref<LoadStatus>
   nodata: Ref<boolean>
+  /**
+   * The last request failed (no reply, an HTTP error, a refusal or a reply of the wrong shape):
+   * the footer offers a retry, and the next bottom event asks for the same page again.
+   */
+  error: Ref<boolean>
   /** Requests the current page (page 1 on a fresh list); call it from the load handler. */
   load: () => Promise<void>
-  /** On reaching the bottom: requests the next page unless the end was reached. */
+  /** On reaching the bottom: the next page, the failed one again, or nothing at the end. */
   next: () => Promise<void>
-  /** Starts over from page 1 (new search word, another tab, after a change). */
+  /**
+   * Starts over from page 1 (new search word, another tab, pull-down, after a change). The
+   * items stay until the reply replaces them; replies to earlier requests are dropped.
+   */
   restart: () => Promise<void>
+  /** Repeats the request that failed (a tap on the error footer); does nothing otherwise. */
+  retry: () => Promise<void>
+  /**
+   * Replaces the list with one unpaged reply, such as a search result: the footer ends at
+   * "noMore", `nodata` tells whether it is empty, and replies to earlier requests are dropped
+   * so the last search wins. A failed search empties the list and shows the error footer,
+   * whose retry repeats the same search.
+   * @param request sends the search; its reply's `data` is the whole list
+   */
+  replaceWith: (request: () => Promise<ApiResponse<T[]>>) => Promise<void>
+}
+
+function isPagedList(value: unknown): value is PagedList<unknown> {
+  if (typeof value !== 'object' || value === null) return false
+  const page = value as PagedList<unknown>
+  return (
+    Array.isArray(page.data) &&
+    Number.isFinite(page.current_page) &&
+    Number.isFinite(page.last_page)
+  )
 }
 
 /**
  * The paged-list rules every list screen follows: page 1 replaces the items and later pages
  * append, `nodata` marks an empty list, and the footer tells whether more can be loaded.
- * A refused page leaves everything as it was (its `msg` is toasted), so the next bottom event
- * asks for the page after it.
+ *
+ * A list survives a bad network: only one request is in flight at a time (bottom events during
+ * it are ignored), a failed page leaves `page` where it was and sets `error` so that the footer's
+ * retry or the next bottom event asks for that same page, and a reply to a request made before
+ * the last `restart` or `replaceWith` is dropped, so no card shows twice or out of order.
  *
  * @example
- * const orders = usePagedList({ operation: $getOrders, fields: () => ({ status: state.status }) })
+ * const orders = usePagedList<Order>({ operation: $getOrders, fields: () => ({ status: state.status }) })
  * const state = reactive({ status: 0, orders: orders.items, loadStatus: orders.loadStatus })
+ * onLoad(() => orders.load())
+ * onReachBottom(() => orders.next())
+ * // <LoadMore :status="state.loadStatus" :error="orders.error.value" @retry="orders.retry" />
  */
 export function usePagedList<T = unknown>(options: PagedListOptions): PagedListState<T> {
   const {
@@ -69,38 +105,139 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
   const page = ref(1)
   const loadStatus = ref<LoadStatus>(options.initialStatus ?? 'loading')
   const nodata = ref(false)
+  const error = ref(false)
 
-  async function request(): Promise<void> {
-    const requestedPage = page.value
-    if (showLoadingOnRequest) loadStatus.value = 'loading'
-    const response = await operation({
-      data: { ...fields?.(), page: requestedPage },
-      isLoading: options.isLoading,
+  /** Raised by every start-over; a reply is applied only while it is still current. */
+  let generation = 0
+  let inFlight: Promise<void> | null = null
+  let failedRequest: (() => Promise<void>) | null = null
+
+  /** Sends one request of the current generation and keeps it as the one in flight. */
+  function send(run: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
+    const own = generation
+    const isCurrent = () => own === generation
+    const sending = run(isCurrent).finally(() => {
+      if (inFlight === sending) inFlight = null
     })
-    if (response.code !== 200) {
+    inFlight = sending
+    return sending
+  }
+
+  /** Marks the list as failed so that `retry` (or the next bottom event) repeats `again`. */
+  function fail(again: () => Promise<void>): void {
+    error.value = true
+    failedRequest = again
+  }
+
+  /**
+   * Waits for `call`; a failure the API client has already reported, or a refusal (toasted
+   * here), comes back as null.
+   */
+  async function replyOf<R>(call: () => Promise<ApiResponse<R>>): Promise<ApiResponse<R> | null> {
+    try {
+      const response = await call()
+      if (response.code === 200) return response
       $tools.showToast({ title: response.msg })
-      return
+      return null
+    } catch (failure) {
+      reportUncaught(failure)
+      return null
     }
-    options.onSuccess?.(response)
-    const list: PagedList<T> = listAt === 'data' ? response.data : response.data.data
-    const isFirstPage = (replaceWhen === 'currentPage' ? list.current_page : requestedPage) === 1
-    items.value = isFirstPage ? list.data : [...items.value, ...list.data]
-    nodata.value = list.last_page === 0
-    loadStatus.value = list.current_page >= list.last_page ? 'noMore' : 'more'
   }
 
-  async function next(): Promise<void> {
-    if (loadStatus.value === 'noMore') return
-    page.value += 1
-    await request()
+  function requestPage(requestedPage: number): Promise<void> {
+    return send(async (isCurrent) => {
+      const statusBefore = loadStatus.value
+      const pageBefore = page.value
+      const isRetry = error.value
+      page.value = requestedPage
+      error.value = false
+      if (showLoadingOnRequest || isRetry || statusBefore === 'hidden') loadStatus.value = 'loading'
+      const response = await replyOf(() =>
+        operation({
+          data: { ...fields?.(), page: requestedPage },
+          isLoading: options.isLoading,
+        }),
+      )
+      if (!isCurrent()) return
+      const list = response && (listAt === 'data' ? response.data : response.data?.data)
+      if (!response || !isPagedList(list)) {
+        page.value = pageBefore
+        loadStatus.value = statusBefore
+        fail(() => requestPage(requestedPage))
+        return
+      }
+      options.onSuccess?.(response)
+      const isFirstPage = (replaceWhen === 'currentPage' ? list.current_page : requestedPage) === 1
+      items.value = isFirstPage ? (list.data as T[]) : [...items.value, ...(list.data as T[])]
+      nodata.value = list.last_page === 0
+      loadStatus.value = list.current_page >= list.last_page ? 'noMore' : 'more'
+    })
   }
 
-  async function restart(): Promise<void> {
-    page.value = 1
+  function load(): Promise<void> {
+    return inFlight ?? requestPage(page.value)
+  }
+
+  function next(): Promise<void> {
+    if (inFlight) return inFlight
+    if (error.value && failedRequest) return retry()
+    if (loadStatus.value === 'noMore') return Promise.resolve()
+    return requestPage(page.value + 1)
+  }
+
+  function startOver(): void {
+    generation += 1
+    inFlight = null
+    failedRequest = null
+    error.value = false
     nodata.value = false
     loadStatus.value = 'loading'
-    await request()
   }
 
-  return { items, page, loadStatus, nodata, load: request, next, restart }
+  function restart(): Promise<void> {
+    startOver()
+    page.value = 1
+    return requestPage(1)
+  }
+
+  function retry(): Promise<void> {
+    if (inFlight || !error.value || !failedRequest) return inFlight ?? Promise.resolve()
+    const again = failedRequest
+    failedRequest = null
+    return again()
+  }
+
+  function replaceWith(request: () => Promise<ApiResponse<T[]>>): Promise<void> {
+    startOver()
+    page.value = 1
+    return send(async (isCurrent) => {
+      const response = await replyOf(request)
+      if (!isCurrent()) return
+      loadStatus.value = 'noMore'
+      if (!response || !Array.isArray(response.data)) {
+        items.value = []
+        fail(() => replaceWith(request))
+        return
+      }
+      items.value = response.data
+      nodata.value = response.data.length === 0
+    })
+  }
+
+  return { items, page, loadStatus, nodata, error, load, next, restart, retry, replaceWith }
+}
+
+/**
+ * Each time the page is shown again, asks once more for the lists whose first page failed, so a
+ * list first opened offline fills in when the merchant comes back to it. Call it in the page's
+ * setup; `lists` is read at every show (a tabbed page passes only its selected tab's list).
+ * @example retryFirstLoadOnShow(() => [messages])
+ */
+export function retryFirstLoadOnShow(
+  lists: () => Array<Pick<PagedListState<unknown>, 'error' | 'items' | 'retry'>>,
+): void {
+  onShow(() => {
+    for (const list of lists()) if (list.error.value && list.items.value.length === 0) list.retry()
+  })
 }

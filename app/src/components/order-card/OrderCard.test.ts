@@ -1,23 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import OrderCard from './OrderCard.vue'
-import type { OrderCardData } from './types'
-
-function order(overrides: Partial<OrderCardData> = {}): OrderCardData {
-  return {
-    id: 7,
-    is_vip: 0,
-    license_plate: '京A·12345',
-    order_status: '进行中',
-    phone: '13912345678',
-    order_sn: '202601151030000001',
-    order_item: '普通洗车',
-    order_item_price: '30.00',
-    pay_price: '30.00',
-    create_time: '2026-01-15 10:30',
-    ...overrides,
-  }
-}
+import { orderCard as order } from './fixtures'
 
 const lines = (wrapper: ReturnType<typeof mount>) =>
   wrapper

@@ -22,14 +22,3 @@ export function itemLines(order: Pick<OrderCardData, 'order_item' | 'order_item_
     .split(',')
     .map((name, index) => ({ name, price: prices[index] ?? '' }))
 }
-
-/** One appointment as the appointment list delivers it. */
-export interface AppointmentCardData {
-  id: number | string
-  order_sn: string
-  create_time: string
-  order_item: string
-  appointment_time: string
-  phone: string
-  license_plate: string
-}

@@ -89,6 +89,22 @@ describe('message tab', () => {
     expect(rows()).toHaveLength(1)
   })
 
+  it('should show a failed first load with a retry, and ask again when the tab shows again', async () => {
+    const pages: Record<number, unknown> = { 1: new Error('offline') }
+    const { page, nav } = await openMessages(pages)
+    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+
+    await page().get('.load-more').trigger('click')
+    await nav.settle()
+    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+
+    pages[1] = ok(pageOf([message(1)], 1, 1))
+    await nav.push('/pages/message/message-detail?id=9')
+    await nav.back()
+    expect(page().findAll('.message__item')).toHaveLength(1)
+    expect(requestedPages()).toEqual([1, 1, 1])
+  })
+
   it.each([
     [ok({ news: 4 }), '4'],
     [ok({ news: 0 }), undefined],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { orderCard as card } from '@/components/order-card/fixtures'
 
 const tabPaths = [
   '/api/v1/orders',
@@ -8,21 +9,6 @@ const tabPaths = [
   '/api/v1/orders/order_complete',
   '/api/v1/orders/order_refund',
 ]
-
-let nextId = 1
-const card = (overrides: Record<string, unknown> = {}) => ({
-  id: nextId++,
-  is_vip: 0,
-  license_plate: '京A·12345',
-  order_status: '进行中',
-  phone: '13912345678',
-  order_sn: `SN${nextId}`,
-  order_item: '普通洗车',
-  order_item_price: '30.00',
-  pay_price: '30.00',
-  create_time: '2026-01-15 10:30',
-  ...overrides,
-})
 
 const server = () => testPlatform().server
 const pagesAsked = (path: string) =>
@@ -115,6 +101,82 @@ describe('order tab', () => {
 
     await tapTab(3)
     expect(toastTitles()).toEqual(['服务繁忙'])
+  })
+
+  it('should bring each tab back at its own position without asking again', async () => {
+    tabPaths.forEach((path) => server().on('GET', path, ok(pageOf([card()], 1, 2))))
+    const { tapTab, wrapper } = await openOrderTab()
+    const scroller = () => wrapper.get('.page-view__scroll').element
+    scroller().scrollTop = 400
+    await tapTab(2)
+    expect(scroller().scrollTop).toBe(0)
+    scroller().scrollTop = 150
+
+    await tapTab(0)
+    expect(scroller().scrollTop).toBe(400)
+    await tapTab(2)
+    expect(scroller().scrollTop).toBe(150)
+    expect(tabPaths.map(pagesAsked)).toEqual([[1], [], [1], []])
+  })
+
+  it('should show the top of the selected tab when it is tapped again', async () => {
+    server().on('GET', tabPaths[0], ok(pageOf([card()], 1, 2)))
+    const { tapTab, wrapper } = await openOrderTab()
+    const scroller = wrapper.get('.page-view__scroll').element
+    scroller.scrollTop = 400
+    await tapTab(0)
+    expect(scroller.scrollTop).toBe(0)
+    expect(pagesAsked(tabPaths[0])).toEqual([1, 1])
+  })
+
+  it.each([
+    ['no reply', new Error('offline')],
+    ['an HTTP error', { status: 500 }],
+    ['a refusal', refused('服务繁忙')],
+  ])('should offer the same page again after %s', async (_, failure) => {
+    let failing = true
+    server().on('GET', tabPaths[0], (request) =>
+      failing && request.data.page === 2
+        ? failure
+        : ok(
+            pageOf(
+              [card({ license_plate: `A${request.data.page}` })],
+              Number(request.data.page),
+              3,
+            ),
+          ),
+    )
+    const { nav, panes, visiblePlates } = await openOrderTab()
+    await nav.reachBottom()
+    const footer = () => panes()[0].get('.load-more')
+    expect(footer().text()).toBe('加载失败，点击重试')
+
+    await nav.reachBottom()
+    await footer().trigger('click')
+    await nav.settle()
+    failing = false
+    await footer().trigger('click')
+    await nav.settle()
+    expect(pagesAsked(tabPaths[0])).toEqual([1, 2, 2, 2, 2])
+    expect(visiblePlates(0)).toEqual(['A1', 'A2'])
+    expect(footer().attributes('data-status')).toBe('more')
+  })
+
+  it('should retry a tab whose first load failed when it is selected again', async () => {
+    let online = false
+    server().on('GET', tabPaths[1], () =>
+      online ? ok(pageOf([card({ license_plate: 'B1' })], 1, 1)) : new Error('offline'),
+    )
+    server().on('GET', tabPaths[0], ok(pageOf([card()], 1, 1)))
+    const { tapTab, panes, visiblePlates } = await openOrderTab()
+    await tapTab(1)
+    expect(panes()[1].get('.load-more').text()).toBe('加载失败，点击重试')
+
+    online = true
+    await tapTab(0)
+    await tapTab(1)
+    expect(visiblePlates(1)).toEqual(['B1'])
+    expect(pagesAsked(tabPaths[1])).toEqual([1, 1])
   })
 
   it('should open a card for viewing, and the counter order and appointments from the title bar', async () => {

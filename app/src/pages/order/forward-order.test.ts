@@ -1,19 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { appointmentCard as appointment } from '@/components/appointment-card/fixtures'
 
 const BOOKED = '/api/v1/orders/order_appointment'
 const CANCELLED = '/api/v1/orders/order_refund'
-
-const appointment = (id: number) => ({
-  id,
-  order_sn: `YY${id}`,
-  create_time: '2026-01-15 10:30',
-  order_item: '精致洗车',
-  appointment_time: '2026-01-16 14:00',
-  phone: '13912345678',
-  license_plate: '京A·88K21',
-})
 
 const server = () => testPlatform().server
 const cancelPath = (id: number) => `/api/v1/order/${id}/order_cancel`
@@ -82,6 +73,43 @@ describe('appointments', () => {
         .requestsTo(CANCELLED)
         .map((r) => r.data.page),
     ).toEqual([1, 2])
+  })
+
+  it('should bring each list back where it was left, asking nothing on a switch', async () => {
+    scriptBookedPages(3)
+    server().on('GET', CANCELLED, ok(pageOf([appointment(91)], 1, 2)))
+    const { page, wrapper } = await openAppointments()
+    const scroller = wrapper.get('.page-view__scroll').element
+    const tapList = async (index: number) => {
+      await page().findAll('.van-tab')[index].trigger('click')
+      await settle()
+    }
+    scroller.scrollTop = 300
+    await tapList(1)
+    expect(scroller.scrollTop).toBe(0)
+    await tapList(0)
+    expect(scroller.scrollTop).toBe(300)
+    expect(server().requests).toHaveLength(2)
+  })
+
+  it('should show a failed first load with a retry that asks for the same page', async () => {
+    let online = false
+    server().on('GET', BOOKED, () =>
+      online ? ok(pageOf([appointment(1)], 1, 1)) : { status: 502 },
+    )
+    server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
+    const { pane, numbers } = await openAppointments()
+    expect(pane(0).get('.load-more').text()).toBe('加载失败，点击重试')
+
+    online = true
+    await pane(0).get('.load-more').trigger('click')
+    await settle()
+    expect(numbers(0)).toEqual(['YY1'])
+    expect(
+      server()
+        .requestsTo(BOOKED)
+        .map((r) => r.data.page),
+    ).toEqual([1, 1])
   })
 
   it('should cancel exactly the tapped appointment, also on a later page', async () => {

@@ -1,23 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { orderCard } from '@/components/order-card/fixtures'
 
 const PLACED = '/api/v1/orders/order_placed'
 const SEARCH = '/api/v1/order/like'
 
-let nextId = 1
-const card = (license_plate: string) => ({
-  id: nextId++,
-  is_vip: 0,
-  license_plate,
-  order_status: '进行中',
-  phone: '13912345678',
-  order_sn: `SN${nextId}`,
-  order_item: '普通洗车',
-  order_item_price: '30.00',
-  pay_price: '30.00',
-  create_time: '2026-01-15 10:30',
-})
+const card = (license_plate: string) => orderCard({ license_plate })
 
 const server = () => testPlatform().server
 
@@ -86,18 +75,68 @@ describe('new-order list', () => {
     },
   )
 
+  it('should show the last search when an earlier one answers late', async () => {
+    server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 3)))
+    let answerFirst = (_: ReturnType<typeof ok>) => {}
+    const late = new Promise<ReturnType<typeof ok>>((resolve) => (answerFirst = resolve))
+    server().on('GET', SEARCH, (request) =>
+      request.data.words === '京B' ? late : ok([card('京Q·1')]),
+    )
+    const { plates, search } = await openNewOrders()
+    await search('京B')
+    await search('京Q')
+    answerFirst(ok([card('京B·1')]))
+    await settle()
+    expect(plates()).toEqual(['京Q·1'])
+  })
+
+  it('should keep a search result when the whole list answers after it', async () => {
+    const placed = server().hold('GET', PLACED)
+    server().on('GET', SEARCH, ok([card('京B·1')]))
+    const { plates, search } = await openNewOrders()
+    await search('京B')
+    placed.answer(ok(pageOf([card('P1')], 1, 3)))
+    await settle()
+    expect(plates()).toEqual(['京B·1'])
+  })
+
+  it.each([
+    ['no reply', new Error('offline')],
+    ['a reply of the wrong shape', ok({ list: [] })],
+  ])(
+    'should show a search that failed with %s as failed, and repeat it on retry',
+    async (_, failure) => {
+      server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
+      server().on('GET', SEARCH, failure)
+      const { plates, footer, search } = await openNewOrders()
+      await search('京B')
+      expect(plates()).toEqual([])
+      expect(footer().text()).toBe('加载失败，点击重试')
+
+      server().on('GET', SEARCH, ok([card('京B·1')]))
+      await footer().trigger('click')
+      await settle()
+      expect(plates()).toEqual(['京B·1'])
+      expect(
+        server()
+          .requestsTo(SEARCH)
+          .map((request) => request.data.words),
+      ).toEqual(['京B', '京B'])
+    },
+  )
+
   it('should not search from the keyboard, and open a card for confirmation', async () => {
-    server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
+    const order = orderCard({ id: 42 })
+    server().on('GET', PLACED, ok(pageOf([order], 1, 1)))
     const { page, nav } = await openNewOrders()
     await page().get('form').trigger('submit')
     expect(server().requestsTo(SEARCH)).toEqual([])
 
-    const id = nextId - 1
     await page().get('.order-card').trigger('click')
     await settle()
     expect(nav.top()).toMatchObject({
       route: 'pages/order/order-detail',
-      query: { id: String(id), type: '0' },
+      query: { id: '42', type: '0' },
     })
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
   })

@@ -2,7 +2,7 @@
  * The lifecycle hooks a page registers in its `setup` (components inside a page may use them
  * too), and the calls a page makes on its own title bar.
  */
-import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, provide, toRaw, type InjectionKey } from 'vue'
 import {
   actingPage,
   navState,
@@ -92,4 +92,37 @@ export function fireReachBottom(page: PageEntry): void {
 
 export function fireTitleButtonTap(page: PageEntry, index: number): void {
   runHooks(page, page.hooks.titleButtonTap, index)
+}
+
+/** What a page's view lets the page do with its scroll area. */
+export interface PageScroller {
+  /** The scroll offset in px. */
+  top(): number
+  /** Scrolls to `top` px at once; a scroll made this way never fires reach-bottom. */
+  scrollTo(top: number): void
+}
+
+const scrollers = new WeakMap<PageEntry, PageScroller>()
+
+/** Connects `page` to its view's scroll area (the page view calls this). */
+export function attachScroller(page: PageEntry, scroller: PageScroller): void {
+  scrollers.set(toRaw(page), scroller)
+}
+
+/**
+ * The calling page's scroll area, for a page that shows several lists in turn in it and keeps
+ * each list's position. Call it in the page's setup; before the view is ready it reads 0.
+ * @example
+ * const scroll = usePageScroll()
+ * const saved = scroll.top()
+ * scroll.scrollTo(0)
+ */
+export function usePageScroll(): PageScroller {
+  const page = injectPage()
+  if (!page) throw new Error('usePageScroll is called in the setup of a page')
+  const scroller = () => scrollers.get(toRaw(page))
+  return {
+    top: () => scroller()?.top() ?? 0,
+    scrollTo: (top) => scroller()?.scrollTo(top),
+  }
 }

@@ -23,7 +23,9 @@ export {
   setTitle,
   setTitleButtonText,
   stopPullDownRefresh,
+  usePageScroll,
 } from './hooks'
+export type { PageScroller } from './hooks'
 export { connectHistory } from './history'
 export { HandledFailure, reportUncaught } from './errors'
 export { installPages, statusBarColorOf } from './registry'

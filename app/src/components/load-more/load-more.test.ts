@@ -1,0 +1,22 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import LoadMore from './load-more.vue'
+
+describe('load-more footer', () => {
+  it.each([
+    ['loading', false, '加载中...'],
+    ['more', false, '上拉加载更多'],
+    ['noMore', false, '没有更多了'],
+    ['hidden', false, ''],
+    ['more', true, '加载失败，点击重试'],
+    ['hidden', true, '加载失败，点击重试'],
+  ] as const)('with status %s and error %s should read "%s"', (status, error, text) => {
+    expect(mount(LoadMore, { props: { status, error } }).text()).toBe(text)
+  })
+
+  it('should ask for a retry when the failure text is tapped', async () => {
+    const footer = mount(LoadMore, { props: { status: 'more', error: true } })
+    await footer.get('button').trigger('click')
+    expect(footer.emitted('retry')).toHaveLength(1)
+  })
+})
