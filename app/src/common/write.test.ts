@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import type { Reply } from '@/platform/memory/server'
+import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
+import { ApiFailure, GET, POST } from './http'
+import { IDEMPOTENCY_HEADER, useWrite, writeAndCheck } from './write'
+
+const WRITE = '/api/v1/thing/1/serve'
+const READ = '/api/v1/thing/1'
+
+const server = () => testPlatform().server
+
+/** A write of "thing 1" that is done once the thing reads as served. */
+const serveThing = {
+  send: (header: Record<string, string>) => POST(WRITE, { data: { id: 1 }, header }),
+  isDone: async () => (await GET(READ)).data?.status === 'served',
+}
+
+const lost = new Error('network lost')
+
+describe('a write that tells the truth', () => {
+  it.each<[string, Reply, Reply, boolean]>([
+    ['accepted', ok(), ok({ status: 'waiting' }), true],
+    ['lost after the service acted', lost, ok({ status: 'served' }), true],
+    ['answered 500 after the service acted', { status: 500 }, ok({ status: 'served' }), true],
+    ['refused as already done', refused('already served', 409), ok({ status: 'served' }), true],
+    ['refused, not done', refused('not yours', 404), ok({ status: 'waiting' }), false],
+  ])('should settle a write %s', async (_case, writeReply, readReply, isDone) => {
+    server().on('POST', WRITE, writeReply).on('GET', READ, readReply)
+    const outcome = await writeAndCheck(serveThing)
+    expect(outcome.isDone).toBe(isDone)
+    if (!isDone) expect(outcome.response?.msg).toBe('not yours')
+  })
+
+  it.each<[string, Reply]>([
+    ['the state is unchanged', ok({ status: 'waiting' })],
+    ['the state cannot be read either', lost],
+    ['the state reads as null', ok(null)],
+  ])('should fail as the exchange did when the reply is lost and %s', async (_case, readReply) => {
+    server().on('POST', WRITE, lost).on('GET', READ, readReply)
+    await expect(writeAndCheck(serveThing)).rejects.toBeInstanceOf(ApiFailure)
+  })
+
+  it('should not read the state again after an accepted write', async () => {
+    server().on('POST', WRITE, ok())
+    await writeAndCheck(serveThing)
+    expect(server().requestsTo(READ)).toEqual([])
+  })
+
+  it('should send a new idempotency key with each action', async () => {
+    server().on('POST', WRITE, ok())
+    await writeAndCheck(serveThing)
+    await writeAndCheck(serveThing)
+    const keys = server()
+      .requestsTo(WRITE)
+      .map((request) => request.headers[IDEMPOTENCY_HEADER])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[0]).not.toBe(keys[1])
+  })
+})
+
+describe('a write control', () => {
+  it('should show the loading indicator at once and send one write for a double tap', async () => {
+    const held = server().hold('POST', WRITE)
+    const write = useWrite()
+    const first = write.run(serveThing)
+    const second = write.run(serveThing)
+    await settle()
+    expect(testPlatform().loading).toMatchObject({ title: '请稍后', mask: true })
+    expect(write.isBusy.value).toBe(true)
+    expect(await second).toBeNull()
+    held.answer(ok())
+    expect((await first)?.isDone).toBe(true)
+    expect(server().requestsTo(WRITE)).toHaveLength(1)
+    expect(testPlatform().loading).toBeNull()
+    expect(write.isBusy.value).toBe(false)
+  })
+
+  it('should be ready for another try once a lost write proves not done', async () => {
+    server()
+      .on('POST', WRITE, lost)
+      .on('GET', READ, ok({ status: 'waiting' }))
+    const write = useWrite()
+    await expect(write.run(serveThing)).rejects.toBeInstanceOf(ApiFailure)
+    expect(write.isBusy.value).toBe(false)
+    expect(testPlatform().loading).toBeNull()
+    expect(toastTitles()).toContain('网络开小差啦~')
+  })
+})

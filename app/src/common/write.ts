@@ -1,0 +1,108 @@
+/**
+ * Writes that tell the truth. A write whose reply was lost (no reply, time-out, offline) may
+ * still have been carried out, and a retry of it is then refused as already done; telling the
+ * merchant "failed" would make them collect a payment twice. So after an unknown outcome or a
+ * refusal, the state of what was acted on is read again before anything is reported.
+ */
+import { ref, type Ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { ApiFailure, type ApiResponse } from './http'
+import { log } from './log'
+
+/** The header that lets the service recognise a request it has already carried out. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** A fresh random key for one user action (128 bits as hex). */
+export function newIdempotencyKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** One state-changing request and the way to find out whether it has taken effect. */
+export interface WriteAction<T> {
+  /** Sends the write; `header` carries the action's idempotency key and must be passed on. */
+  send(header: Record<string, string>): Promise<ApiResponse<T>>
+  /** Reads the state of what was acted on again: true when it is what the write produces. */
+  isDone(): Promise<boolean>
+}
+
+/**
+ * What the write came to: done (the reply said so, or a fresh read showed it), or refused with
+ * the service's reply while the state shows it has not happened.
+ */
+export type WriteOutcome<T> =
+  { isDone: true; response: ApiResponse<T> | null } | { isDone: false; response: ApiResponse<T> }
+
+async function readIsDone<T>(action: WriteAction<T>, path: string): Promise<boolean> {
+  try {
+    return await action.isDone()
+  } catch (failure) {
+    if (!(failure instanceof ApiFailure)) throw failure
+    log('write: state could not be read again', path)
+    return false
+  }
+}
+
+/**
+ * Sends one user action's write with its own `Idempotency-Key` and settles its outcome.
+ * A reply with `code` 200 is done. After a failed exchange (the API client has told the
+ * merchant) the state is read again: done when it shows the write's effect, otherwise the
+ * failure is rethrown so the page's code stops as after any failed exchange. A refusal is
+ * checked the same way, since a retry of a write that went through is refused as already done.
+ *
+ * @example
+ * const outcome = await writeAndCheck({
+ *   send: (header) => $confirmOil({ data: { id }, header }),
+ *   isDone: async () => (await $getOilDetail({ data: { id } })).data?.status !== '待服务',
+ * })
+ */
+export async function writeAndCheck<T>(
+  action: WriteAction<T>,
+  path = 'write',
+): Promise<WriteOutcome<T>> {
+  const header = { [IDEMPOTENCY_HEADER]: newIdempotencyKey() }
+  let response: ApiResponse<T>
+  try {
+    response = await action.send(header)
+  } catch (failure) {
+    if (failure instanceof ApiFailure && (await readIsDone(action, path))) {
+      return { isDone: true, response: null }
+    }
+    throw failure
+  }
+  if (response.code === 200) return { isDone: true, response }
+  if (await readIsDone(action, path)) return { isDone: true, response: null }
+  return { isDone: false, response }
+}
+
+/** A write control's state: busy from the tap until its outcome is known. */
+export interface WriteControl {
+  /** True while a write is under way; bind it to the button's `disabled` and `loading`. */
+  isBusy: Ref<boolean>
+  /**
+   * Runs `writeAndCheck` behind the loading indicator "请稍后" (shown at once, with a mask).
+   * A call while another is under way sends nothing and resolves null.
+   */
+  run<T>(action: WriteAction<T>, path?: string): Promise<WriteOutcome<T> | null>
+}
+
+/**
+ * One write control per button: a second tap while the first write is under way sends nothing,
+ * and the merchant sees the loading indicator until the outcome is known.
+ */
+export function useWrite(): WriteControl {
+  const isBusy = ref(false)
+  async function run<T>(action: WriteAction<T>, path?: string) {
+    if (isBusy.value) return null
+    isBusy.value = true
+    const { feedback } = usePlatform()
+    feedback.showLoading({ title: '请稍后', mask: true })
+    try {
+      return await writeAndCheck(action, path)
+    } finally {
+      feedback.hideLoading()
+      isBusy.value = false
+    }
+  }
+  return { isBusy, run }
+}
