@@ -92,6 +92,77 @@ describe('car-wash orders', () => {
     expect(phone.consoleErrors).toEqual([])
   })
 
+  /** Every `/api/` request the app sends from now on, as path and query. */
+  function recordRequests() {
+    const sent: string[] = []
+    phone.page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/api/')) sent.push(url.pathname + url.search)
+    })
+    return {
+      /** Waits until the app is quiet, then hands over what it sent since the last call. */
+      async take() {
+        await phone.page.waitForLoadState('networkidle')
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        return sent.splice(0)
+      },
+    }
+  }
+
+  const scroller = () => phone.page.locator('.page-view__scroll').filter({ visible: true }).first()
+  const scrollTop = () => scroller().evaluate((element) => element.scrollTop)
+
+  /** Scrolls down like a thumb until `count` cards of `selector` are showing. */
+  async function scrollUntil(count: number, selector = '.order-card') {
+    await phone.page.mouse.move(180, 400)
+    await expect
+      .poll(
+        async () => {
+          await phone.page.mouse.wheel(0, 1500)
+          return visibleCards(selector).count()
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(count)
+  }
+
+  it('should page only the selected tab, keep each tab where it was and refresh a re-tapped tab from its top', async () => {
+    phone = await loginAs(service)
+    await openOrderTab('全部')
+    const requests = recordRequests()
+    await scrollUntil(40)
+    await requests.take()
+
+    await phone.tap('全部')
+    expect(await requests.take()).toEqual(['/api/v1/orders?page=1'])
+    expect(await scrollTop()).toBe(0)
+    expect(await visibleCards().count()).toBe(10)
+
+    await scrollUntil(20)
+    await requests.take()
+    const allAt = await scrollTop()
+    await phone.tap('已完成')
+    await visibleCards().first().waitFor()
+    expect(await requests.take()).toEqual(['/api/v1/orders/order_complete?page=1'])
+    expect(await scrollTop()).toBe(0)
+    await phone.screenshot('orders-tab-switched')
+
+    await phone.tap('全部')
+    expect(await scrollTop()).toBe(allAt)
+    expect(await requests.take()).toEqual([])
+
+    await phone.tap('预约')
+    await visibleCards('.appointment-card').first().waitFor()
+    await requests.take()
+    await scrollUntil(12, '.appointment-card')
+    expect(await requests.take()).toEqual(['/api/v1/orders/order_appointment?page=2'])
+    await phone.tap('已取消')
+    await visibleCards('.appointment-card').first().waitFor()
+    expect(await scrollTop()).toBe(0)
+    expect(await requests.take()).toEqual([])
+    expect(phone.consoleErrors).toEqual([])
+  })
+
   it('should take a cancelled appointment off "已预约"', async () => {
     phone = await loginAs(service)
     await openOrderTab('全部')
