@@ -2,6 +2,7 @@ import { accountRoutes } from './accounts.js'
 import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
+import { goodsRoutes } from './goods.js'
 import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   newsRoutes,
   orderRoutes,
   oilRoutes,
+  goodsRoutes,
 ]

@@ -4,6 +4,7 @@ import verification from './150-verification.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
+import goods from './650-goods.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   ...messages,
   ...orders,
   ...oil,
+  ...goods,
 ]

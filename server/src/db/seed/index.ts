@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
+import { seedGoods } from './goods.js'
 import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
@@ -13,6 +14,7 @@ export const seeders: Seeder[] = [
   seedMessages,
   seedOrders,
   seedOil,
+  seedGoods,
 ]
 
 /** Seeds the demo data when the database holds no merchant yet. */
