@@ -16,3 +16,7 @@ export const $confirmOil = (options: RequestOptions) =>
 
 /** Multipart endpoint of the proof photos: fields `code`, `filter`, `service` and `orderid`. */
 export const OIL_UPLOAD_PATH = '/api/v1/oil/order/upload'
+
+/** The status text of an order waiting for the shop, and of one that has been served. */
+export const OIL_WAITING = '待服务'
+export const OIL_SERVED = '已完成'

@@ -42,3 +42,9 @@ export const $getDetails = (id: string | number) => GET(pathOf`/api/v1/order/${i
 export const confirmOrderPath = (id: string | number) => pathOf`/api/v2/order/${id}/edit`
 
 export const COUNTER_ORDER_PATH = '/api/v1/order/pay'
+
+/** The `order_status` of an order that has been confirmed or collected. */
+export const ORDER_COMPLETED = '已完成'
+
+/** The `order_status` of an appointment that has been cancelled. */
+export const ORDER_CANCELLED = '已取消'

@@ -225,16 +225,17 @@ describe('variant C: sent together, replies not read', () => {
   })
 
   it.each([
-    ['true when every photo was accepted', [ok(), ok()], true],
-    ['false when one was refused', [ok(), refused('订单不存在', 404)], false],
-    ['false when one transfer failed', [new Error('offline'), ok()], false],
+    ['true for every accepted photo', [ok(), ok()], [true, true]],
+    ['false for the refused photo', [ok(), refused('订单不存在', 404)], [true, false]],
+    ['false for the photo whose transfer failed', [new Error('offline'), ok()], [false, true]],
+    ['false for a photo answered with HTTP 500', [{ status: 500 }, ok()], [false, true]],
   ])(
     'awaiting acceptance should resolve %s, once the last upload has ended',
     async (_, replies, accepted) => {
       vi.useFakeTimers()
       const platform = testPlatform()
       const route = platform.server.hold('POST', '/api/v1/oil/order/upload')
-      let outcome: boolean | undefined
+      let outcome: boolean[] | undefined
 
       void sendPhotosAndAwaitAcceptance(
         '/api/v1/oil/order/upload',
@@ -252,7 +253,7 @@ describe('variant C: sent together, replies not read', () => {
 
       route.answer(replies[1])
       await settle()
-      expect(outcome).toBe(accepted)
+      expect(outcome).toEqual(accepted)
       expect(platform.loading).toBeNull()
     },
   )

@@ -216,21 +216,26 @@ export async function sendPhotoAndWait(
   return reply !== null
 }
 
+/** Whether an upload's reply says the service stored the photo: HTTP 200 and `code` 200. */
+function isAccepted(reply: UploadReply | null): boolean {
+  return reply?.status === 200 && envelopeOf(reply)?.code === 200
+}
+
 /**
  * Variant C for screens that must know the outcome: starts the uploads like
  * `sendPhotosAndMoveOn`, then, once 1000 ms have passed and every upload has ended, hides the
- * loading indicator and resolves true when the service accepted every photo (an envelope with
- * code 200), false when any transfer failed or was refused.
+ * loading indicator and resolves with one flag per photo, in order: true when the service
+ * stored it, false when its transfer failed or was refused (the screen marks that photo).
  */
 export async function sendPhotosAndAwaitAcceptance(
   endpoint: string,
   photos: PhotoPart[],
   formData: Record<string, string>,
-): Promise<boolean> {
+): Promise<boolean[]> {
   const [replies] = await Promise.all([
     sendTogether(endpoint, photos, formData),
     new Promise((resolve) => setTimeout(resolve, MOVE_ON_AFTER_MS)),
   ])
   usePlatform().feedback.hideLoading()
-  return replies.every((reply) => reply?.status === 200 && envelopeOf(reply)?.code === 200)
+  return replies.map(isAccepted)
 }

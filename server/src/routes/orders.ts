@@ -137,6 +137,7 @@ function orderDetail(db: Db, order: OrderRow) {
     phone: order.phone,
     realname: order.realname,
     order_sn: order.order_sn,
+    order_status: orderStatusText[order.state],
     time: shopDateTime(order.created_at),
     service: items.map((item) => ({ name: item.name, price: yuanText(item.price_fen) })),
     tolprice: yuanText(order.item_total_fen),

@@ -19,4 +19,12 @@ describe('PhotoTile', () => {
     expect(tile.emitted('delete')).toHaveLength(1)
     expect(tile.emitted('pick')).toBeUndefined()
   })
+
+  it('should say that a photo failed and ask to send it again, not for another', async () => {
+    const tile = mount(PhotoTile, { props: { src: 'blob:photo', isFailed: true } })
+    expect(tile.text()).toBe('上传失败点击重试')
+    await tile.trigger('click')
+    expect(tile.emitted('retry')).toHaveLength(1)
+    expect(tile.emitted('pick')).toBeUndefined()
+  })
 })

@@ -129,6 +129,7 @@ describe('appointments', () => {
     server().on('GET', BOOKED, ok(pageOf([appointment(1)], 1, 1)))
     server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
     server().on('GET', cancelPath(1), refused('只能取消待到店的预约', 409))
+    server().on('GET', '/api/v1/order/1/details', ok({ order_status: '已预约' }))
     const { pane, numbers } = await openAppointments()
     const tapCancel = async () => {
       await pane(0).get('.appointment-card__cancel').trigger('click')
@@ -155,5 +156,23 @@ describe('appointments', () => {
       query: { id: '2', type: '1' },
     })
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
+  })
+
+  it.each([
+    ['the reply is lost after the service cancelled', new Error('offline')],
+    ['a retry is refused as already cancelled', refused('只能取消待到店的预约', 409)],
+  ])('should take the card off when %s', async (_case, reply) => {
+    scriptBookedPages(1)
+    server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
+    server().on('GET', cancelPath(2), reply)
+    server().on('GET', '/api/v1/order/2/details', ok({ order_status: '已取消' }))
+    const { pane, numbers } = await openAppointments()
+    await pane(0).findAll('.appointment-card__cancel')[1].trigger('click')
+    await settle()
+    expect(numbers(0)).toEqual(['YY1'])
+    expect(toastTitles()).not.toContain('只能取消待到店的预约')
+    expect(server().requestsTo(cancelPath(2))[0].headers['Idempotency-Key']).toMatch(
+      /^[0-9a-f]{32}$/,
+    )
   })
 })

@@ -61,6 +61,8 @@ describe('order detail', () => {
     ['0', true],
     ['1', false],
     ['x', false],
+    ['', false],
+    [' ', false],
     [undefined, false],
   ])('should offer the confirmation for type %s: %s', async (type, offered) => {
     const { confirmButton } = await openDetail(type === undefined ? { id: '3' } : { id: '3', type })
@@ -123,5 +125,32 @@ describe('order detail', () => {
     await settle()
     expect(button.attributes('disabled')).toBeDefined()
     expect(server().requestsTo(CONFIRM)).toEqual([])
+  })
+
+  it.each([
+    ['the reply is lost after the service confirmed', new Error('offline')],
+    ['a retry is refused as already done', refused('该订单已处理', 409)],
+  ])('should say "支付成功" when %s and the order reads as completed', async (_case, reply) => {
+    vi.useFakeTimers()
+    testPlatform().storage.set('token', 'a-session')
+    server().on('POST', CONFIRM, reply)
+    const { tapConfirm, nav } = await openDetail({ id: '3', type: '0' })
+    server().on('GET', DETAILS, ok(detail({ order_status: '已完成' })))
+    await tapConfirm()
+    expect(toastTitles().at(-1)).toBe('支付成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('should keep the button for another try when a lost confirmation did not go through', async () => {
+    server().on('POST', CONFIRM, new Error('offline'))
+    const { tapConfirm, confirmButton } = await openDetail(
+      { id: '3', type: '0' },
+      { order_status: '进行中' },
+    )
+    await tapConfirm()
+    expect(toastTitles()).toEqual(['网络开小差啦~'])
+    expect(confirmButton().attributes('disabled')).toBeUndefined()
+    expect(testPlatform().loading).toBeNull()
   })
 })

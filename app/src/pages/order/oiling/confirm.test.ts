@@ -4,6 +4,7 @@ import { mountPage } from '../../../../test/mount-page'
 
 const CHECK = '/api/v1/oil/order/21/check'
 const UPLOAD = '/api/v1/oil/order/upload'
+const DETAIL = '/api/v1/oil/order/21/edit'
 
 const photos = (...paths: string[]) => paths.map((path) => ({ path, size: 1000 }))
 
@@ -128,7 +129,9 @@ describe('submitting', () => {
 
   it('should show a refused confirmation and upload nothing', async () => {
     const { chooseAll, tapSubmit, platform, tile } = await openConfirm()
-    platform.server.on('POST', CHECK, refused('该订单不是待服务状态，无法确认', 409))
+    platform.server
+      .on('POST', CHECK, refused('该订单不是待服务状态，无法确认', 409))
+      .on('GET', DETAIL, ok({ status: '已取消' }))
     await chooseAll()
     await tapSubmit()
     expect(toastTitles()).toEqual(['该订单不是待服务状态，无法确认'])
@@ -174,5 +177,55 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(platform.server.requestsTo(CHECK)).toHaveLength(1)
     expect(platform.uploads).toHaveLength(4)
+  })
+
+  it.each([
+    [
+      'a confirmation reopened after its photos failed is refused as served',
+      refused('该订单不是待服务状态，无法确认', 409),
+    ],
+    [
+      'the reply of the confirmation is lost after the service served the order',
+      new Error('offline'),
+    ],
+  ])('should send the photos when %s', async (_case, reply) => {
+    vi.useFakeTimers()
+    const { chooseAll, tapSubmit, platform, nav } = await openConfirm()
+    platform.server
+      .on('POST', CHECK, reply)
+      .on('GET', DETAIL, ok({ status: '已完成' }))
+      .on('POST', UPLOAD, ok())
+    await chooseAll()
+    await tapSubmit()
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(nav.top().route).toBe('pages/order/oiling/result'))
+    expect(platform.uploads).toHaveLength(4)
+    expect(toastTitles()).not.toContain('该订单不是待服务状态，无法确认')
+  })
+
+  it('should mark the photos that failed and send them again from the tile', async () => {
+    vi.useFakeTimers()
+    const { chooseAll, tapSubmit, platform, nav, tile } = await openConfirm()
+    let isOffline = true
+    platform.server
+      .on('POST', CHECK, ok())
+      .on('POST', UPLOAD, (request) =>
+        isOffline && request.data.orderid && platform.uploads.at(-1)?.fileField === 'filter'
+          ? new Error('offline')
+          : ok(),
+      )
+    await chooseAll()
+    await tapSubmit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(tile('filtrator')[0].classes()).toContain('photo-tile--failed')
+    expect(tile('qrpic')[0].classes()).not.toContain('photo-tile--failed')
+    expect(nav.top().route).toBe('pages/order/oiling/confirm')
+
+    isOffline = false
+    await tile('filtrator')[0].trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(nav.top().route).toBe('pages/order/oiling/result'))
+    expect(platform.server.requestsTo(CHECK)).toHaveLength(1)
   })
 })

@@ -69,19 +69,31 @@ describe('lubricant order detail', () => {
     expect(titles()).toEqual(shown)
   })
 
+  const allPhotos = { code: ['c.png'], filter: ['f.png'], service: ['s.png'] }
   it.each([
-    ['待服务', '已完成', true],
-    ['已完成', '待服务', false],
+    ['待服务', { status: '待服务' }, '确认订单'],
+    ['待服务', { status: '已完成', photos: allPhotos }, null],
+    ['待服务', { status: '已完成', photos: { ...allPhotos, service: [] } }, '补传照片'],
+    ['待服务', { status: '已完成' }, null],
+    ['已完成', { status: '待服务' }, '确认订单'],
+    ['已完成', { status: '已取消', photos: { code: [], filter: [], service: [] } }, null],
   ])(
-    'with the list status %s and the reply status %s, "确认订单" shows: %s',
-    async (listStatus, replyStatus, shows) => {
-      const { confirmButton } = await openDetail(
-        ok(detail({ status: replyStatus })),
-        encodeURIComponent(listStatus),
-      )
-      expect(confirmButton().exists()).toBe(shows)
+    'with the list status %s and the reply %j, the button reads %s',
+    async (listStatus, reply, button) => {
+      const { confirmButton } = await openDetail(ok(detail(reply)), encodeURIComponent(listStatus))
+      expect(confirmButton().exists() ? confirmButton().text() : null).toBe(button)
     },
   )
+
+  it('should read the order again when shown again and drop "确认订单" once it is served', async () => {
+    const { confirmButton, nav } = await openDetail()
+    await confirmButton().trigger('click')
+    await vi.waitFor(() => expect(nav.top().route).toBe('pages/order/oiling/confirm'))
+    testPlatform().server.on('GET', DETAIL, ok(detail({ status: '已完成', photos: allPhotos })))
+    await nav.back()
+    await vi.waitFor(() => expect(confirmButton().exists()).toBe(false))
+    expect(testPlatform().server.requestsTo(DETAIL)).toHaveLength(2)
+  })
 
   it('should open the confirmation of this order from "确认订单"', async () => {
     const { confirmButton, nav } = await openDetail()

@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { watchApi, type Fault, type FaultInjector, type FaultOptions } from './faults.js'
+import { openPhone, startService, type Phone, type Service } from './harness.js'
+
+const MERCHANT = '13800138000'
+
+interface Card {
+  id: number
+  order_sn: string
+  order_status?: string
+  status?: string
+}
+interface PagedCards {
+  data: Card[]
+  last_page: number
+}
+
+/** What a row works with: the phone on the screen, its request log, the service behind it. */
+interface Road {
+  phone: Phone
+  faults: FaultInjector
+  service: Service
+  token: string
+  /** Remembered by `act` for `check`: the order or text the row acted on. */
+  memo: Record<string, string>
+}
+
+interface FaultRow {
+  screen: string
+  fault: Fault
+  /** The route that goes wrong, as `METHOD /path` (`{id}` for any one segment). */
+  route: string
+  options?: FaultOptions
+  /** Brings the phone to the screen; the fault is injected after this, unless `fromStart`. */
+  open(road: Road): Promise<void>
+  fromStart?: boolean
+  act(road: Road): Promise<void>
+  /** Compares what the screen says with what the service holds and counts the writes. */
+  check(road: Road): Promise<void>
+}
+
+/** Every order of the merchant's list `path`, all pages. */
+async function allCards(road: Road, path: string): Promise<Card[]> {
+  const cards: Card[] = []
+  for (let page = 1; ; page++) {
+    const reply = await road.service.api<PagedCards>(`${path}?page=${page}`, undefined, road.token)
+    cards.push(...reply.data.data)
+    if (page >= reply.data.last_page) return cards
+  }
+}
+
+const visible = (phone: Phone, selector: string) =>
+  phone.page.locator(selector).filter({ visible: true })
+
+async function openOrderTab(road: Road) {
+  await road.phone.page.locator('.tab-bar').getByText('订单', { exact: true }).tap()
+  await visible(road.phone, '.order-card').first().waitFor()
+}
+
+async function openCounterOrder(road: Road) {
+  await openOrderTab(road)
+  await road.phone.tap('下单')
+  const row = road.phone.page.locator('.add-order__row').first()
+  await expect.poll(async () => /\d{18}/.test(await row.innerText())).toBe(true)
+  road.memo.orderSn = /\d{18}/.exec(await row.innerText())![0]
+}
+
+/** A walk-in customer unknown to the service, a new one for each row. */
+let walkIns = 0
+async function fillCounterOrder(road: Road) {
+  road.memo.customerPhone = `1300000${String(7100 + walkIns++)}`
+  const phoneNumber = road.memo.customerPhone
+  await road.phone.fill('请输入联系方式', phoneNumber)
+  await road.phone.page.getByPlaceholder('请输入联系方式').blur()
+  await road.phone.fill('请输入姓名', '路过的客人')
+  await road.phone.page.locator('.add-order__check').first().tap()
+}
+
+async function collectOffline(road: Road) {
+  await road.phone.tap('确认收款')
+  await road.phone.tap('线下收款')
+  await road.phone.tap('确定收款')
+}
+
+async function counterOrdersRecorded(road: Road): Promise<number> {
+  const cards = await allCards(road, '/api/v1/orders')
+  return cards.filter((card) => card.order_sn === road.memo.orderSn).length
+}
+
+const fieldValue = (road: Road, placeholder: string) =>
+  road.phone.page.getByPlaceholder(placeholder).inputValue()
+
+const PAY = 'POST /api/v1/order/pay'
+
+const rows: FaultRow[] = [
+  {
+    screen: 'counter order',
+    fault: 'lostAfterActing',
+    route: PAY,
+    open: openCounterOrder,
+    async act(road) {
+      await fillCounterOrder(road)
+      await collectOffline(road)
+      await road.phone.expectToast('支付成功')
+      await road.phone.page.getByText('今日订单').waitFor()
+    },
+    async check(road) {
+      expect(await counterOrdersRecorded(road)).toBe(1)
+      expect(road.faults.count(PAY)).toBe(1)
+    },
+  },
+  {
+    screen: 'counter order',
+    fault: 'offline',
+    route: PAY,
+    options: { times: 1 },
+    open: openCounterOrder,
+    async act(road) {
+      await fillCounterOrder(road)
+      await collectOffline(road)
+      await road.phone.expectToast('网络开小差啦~')
+      expect(await fieldValue(road, '请输入联系方式')).toBe(road.memo.customerPhone)
+      expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
+      expect(await counterOrdersRecorded(road)).toBe(0)
+      await collectOffline(road)
+      await road.phone.expectToast('支付成功')
+    },
+    async check(road) {
+      expect(await counterOrdersRecorded(road)).toBe(1)
+      expect(road.faults.count(PAY)).toBe(2)
+    },
+  },
+  {
+    screen: 'counter order',
+    fault: 'http500',
+    route: PAY,
+    open: openCounterOrder,
+    async act(road) {
+      await fillCounterOrder(road)
+      await collectOffline(road)
+      await road.phone.expectToast('网络开小差啦~')
+      expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
+    },
+    async check(road) {
+      // The service never saw the order: the screen must not say it was collected.
+      expect(await counterOrdersRecorded(road)).toBe(0)
+      expect(await road.phone.page.getByText('支付成功').count()).toBe(0)
+    },
+  },
+  {
+    screen: 'counter order lookup',
+    fault: 'late',
+    route: 'POST /api/v1/order/phone',
+    options: { times: 1, delayMs: 2500 },
+    open: openCounterOrder,
+    async act(road) {
+      await road.phone.fill('请输入联系方式', '13698765432')
+      await road.phone.page.getByPlaceholder('请输入联系方式').blur()
+      await road.phone.fill('请输入联系方式', '18611112222')
+      await road.phone.page.getByPlaceholder('请输入联系方式').blur()
+      await expect.poll(() => fieldValue(road, '请输入姓名')).toBe('王强')
+      await expect.poll(() => road.faults.count('POST /api/v1/order/phone')).toBe(2)
+      await road.phone.page.waitForTimeout(2800)
+      await road.phone.page.locator('.add-order__check').first().tap()
+      await collectOffline(road)
+      await road.phone.expectToast('支付成功')
+    },
+    async check(road) {
+      const [sent] = road.faults.sent(PAY)
+      expect(sent).toMatchObject({
+        phone: '18611112222',
+        realname: '王强',
+        license_plate: '京N·D5520',
+      })
+    },
+  },
+  {
+    screen: 'order detail',
+    fault: 'lostAfterActing',
+    route: 'POST /api/v2/order/{id}/edit',
+    async open(road) {
+      await road.phone.tap('洗车')
+      const card = visible(road.phone, '.order-card').first()
+      await card.waitFor()
+      road.memo.orderSn = /\d{18}/.exec(await card.innerText())![0]
+      await card.tap()
+      await road.phone.page.locator('.order-detail').getByText(road.memo.orderSn).waitFor()
+    },
+    async act(road) {
+      await road.phone.tap('确认订单')
+      await road.phone.expectToast('支付成功')
+      await road.phone.page.getByText('今日订单').waitFor()
+    },
+    async check(road) {
+      const completed = await allCards(road, '/api/v1/orders/order_complete')
+      expect(completed.filter((card) => card.order_sn === road.memo.orderSn)).toHaveLength(1)
+      expect(road.faults.count('POST /api/v2/order/{id}/edit')).toBe(1)
+    },
+  },
+  {
+    screen: 'appointments',
+    fault: 'lostAfterActing',
+    route: 'GET /api/v1/order/{id}/order_cancel',
+    async open(road) {
+      await openOrderTab(road)
+      await road.phone.tap('预约')
+      const first = visible(road.phone, '.appointment-card').first()
+      await first.waitFor()
+      road.memo.number = (await first.locator('.appointment-card__sn').innerText()).replace(
+        '预约号：',
+        '',
+      )
+    },
+    async act(road) {
+      const card = visible(road.phone, '.appointment-card').filter({ hasText: road.memo.number })
+      await card.getByText('取消', { exact: true }).tap()
+      await expect.poll(() => card.count()).toBe(0)
+    },
+    async check(road) {
+      const cancelled = await allCards(road, '/api/v1/orders/order_refund')
+      expect(cancelled.filter((card) => card.order_sn === road.memo.number)).toHaveLength(1)
+      const booked = await allCards(road, '/api/v1/orders/order_appointment')
+      expect(booked.filter((card) => card.order_sn === road.memo.number)).toHaveLength(0)
+    },
+  },
+]
+
+describe('screens under a bad network', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await service.login(MERCHANT)
+  })
+  afterAll(() => service?.stop())
+
+  it.each(rows.map((row) => [`${row.screen} × ${row.fault} on ${row.route}`, row] as const))(
+    '%s: tells the truth',
+    async (_name, row) => {
+      const phone = await openPhone(service.url)
+      const faults = await watchApi(phone.page)
+      const road: Road = { phone, faults, service, token, memo: {} }
+      const inject = () => faults.inject(row.route, row.fault, row.options)
+      if (row.fromStart) inject()
+      await phone.page.evaluate((value) => localStorage.setItem('token', value), token)
+      await phone.page.goto(service.url)
+      await phone.page.getByText('今日订单').waitFor()
+      await row.open(road)
+      if (!row.fromStart) inject()
+      await row.act(road)
+      await row.check(road)
+      await faults.release()
+      // Nothing is left spinning and nothing broke on the page.
+      await expect.poll(() => visible(phone, '.van-toast--loading').count()).toBe(0)
+      expect(faults.pageErrors).toEqual([])
+    },
+  )
+})
