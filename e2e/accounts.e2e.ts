@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginAs, openPhone, startService, type Phone, type Service } from './harness.js'
 
-const NEW_PHONE = '12000000077'
+const NEW_PHONE = '13600000077'
 const PASSWORD = 'secret1'
 
 /** Our own logo stands in for a photo of the identity card. */
@@ -34,7 +34,7 @@ describe('accounts', () => {
   })
   afterAll(() => service?.stop())
 
-  it('should register a new number, lead it through certification and keep it on the result page', async () => {
+  it('should register a new number, lead it through certification and, once approved, sign it in to the dashboard', async () => {
     await withPhone(openPhone(service.url), async (phone) => {
       await expectPage(phone, 'pages/login/login')
       await phone.tap('注册')
@@ -80,6 +80,18 @@ describe('accounts', () => {
 
       await phone.page.reload()
       await expectPage(phone, 'pages/authentication/result')
+    })
+
+    expect(await service.review(NEW_PHONE)).toBe('0003')
+    await withPhone(openPhone(service.url), async (phone) => {
+      await expectPage(phone, 'pages/login/login')
+      await phone.fill('请输入手机号', NEW_PHONE)
+      await phone.fill('请输入密码', PASSWORD)
+      await phone.tap('登 录')
+      await phone.expectToast('登录成功')
+      await expectPage(phone, 'pages/index/index')
+      await phone.page.locator('.home__merchant').getByText('新店洗车').waitFor()
+      await phone.screenshot('approved-dashboard')
     })
   })
 

@@ -36,6 +36,8 @@ export interface Service {
   smsCode(phone: string): Promise<string>
   /** The answer of a captcha, given its picture address. */
   captchaAnswer(pictureUrl: string): Promise<string>
+  /** The reviewer's decision on a submitted certification; answers the new status. */
+  review(phone: string, decision?: 'approve' | 'reject'): Promise<string>
   stop(): Promise<void>
 }
 
@@ -120,6 +122,8 @@ export async function startService({
       return (await data<{ answer: string }>(`/__dev/captcha?key=${encodeURIComponent(key)}`))
         .answer
     },
+    review: async (phone, decision = 'approve') =>
+      (await data<{ status: string }>('/__dev/review', { phone, decision })).status,
     stop: () => stopProcess(child).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   }
 }

@@ -25,7 +25,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options
   const db = options.db ?? openDatabase(config.dataDir)
   const context = createContext(config, db, options.now ?? Date.now)
-  if (options.seed !== false) seedIfEmpty(context)
+  if (options.seed !== false && config.demoSeed) seedIfEmpty(context)
 
   const app = Fastify({
     logger: options.logger

@@ -11,14 +11,25 @@ export interface ServiceConfig {
   appDir: string
   sessionTtlSeconds: number
   production: boolean
+  /**
+   * Whether the `/__dev/` routes exist: never in production, otherwise only on a loopback address
+   * or with DEV_ROUTES=1, since they hand out any number's SMS code.
+   */
+  devRoutes: boolean
+  /** Whether an empty database gets the demo merchants: in production only with DEMO_SEED=1. */
+  demoSeed: boolean
   /** Extra settings read by individual areas (update mode, package address, ...). */
   env: Record<string, string | undefined>
 }
 
 /** Reads the service's settings from the environment, with the development defaults. */
-export function configFromEnv(env: Record<string, string | undefined> = process.env): ServiceConfig {
+export function configFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): ServiceConfig {
+  const host = env.HOST || '127.0.0.1'
+  const production = env.NODE_ENV === 'production'
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: Number(env.PORT || 8080),
     dataDir: env.DATA_DIR === ':memory:' ? ':memory:' : path.resolve(env.DATA_DIR || './data'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
@@ -26,7 +37,14 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
       ? path.resolve(env.APP_DIR)
       : fileURLToPath(new URL('../../dist', import.meta.url)),
     sessionTtlSeconds: Number(env.SESSION_TTL_SECONDS || 7 * 24 * 3600),
-    production: env.NODE_ENV === 'production',
+    production,
+    devRoutes: !production && (env.DEV_ROUTES === '1' || isLoopback(host)),
+    demoSeed: !production || env.DEMO_SEED === '1',
     env,
   }
+}
+
+/** Whether a listen address only accepts connections from this machine. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
 }

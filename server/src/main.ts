@@ -8,7 +8,7 @@ const address = await app.listen({ host: config.host, port: config.port })
 
 // The harness reads the address from this line; keep its wording.
 console.info(`Merchant service listening at ${address}`)
-if (!config.production) {
+if (config.demoSeed) {
   console.info(`Demo login: ${demoMerchants[0].phone} / ${config.demoPassword} (DEMO_PASSWORD)`)
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { ServiceContext } from './context.js'
 import type { Db } from './db/database.js'
 import { refuse, TOO_MANY } from './envelope.js'
+import { isPhone } from './phone.js'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const RESEND_INTERVAL_MS = 60 * 1000
@@ -24,7 +25,7 @@ function hashCode(phone: string, purpose: string, code: string): string {
  * phone, whatever its purpose.
  */
 export function sendSmsCode(context: ServiceContext, phone: string, purpose: string): void {
-  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
+  if (!isPhone(phone)) refuse('请输入正确的手机号')
   const { db } = context
   const now = context.now()
   const lastSentAt = db
@@ -43,14 +44,15 @@ export function sendSmsCode(context: ServiceContext, phone: string, purpose: str
        VALUES (?, ?, ?, ?, ?)`,
     ).run(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_LIFETIME_MS)
   })()
-  deliver(db, phone, code)
+  deliver(context, phone, code)
 }
 
-function deliver(db: Db, phone: string, code: string): void {
+function deliver({ db, config }: ServiceContext, phone: string, code: string): void {
   let outbox = outboxes.get(db)
   if (!outbox) outboxes.set(db, (outbox = new Map()))
   outbox.set(phone, code)
-  console.info(`[sms outbox] ${phone}: 您的验证码是${code}，5分钟内有效。`)
+  // A production service has no one at its console to read codes to, only someone to steal them.
+  if (!config.production) console.info(`[sms outbox] ${phone}: 您的验证码是${code}，5分钟内有效。`)
 }
 
 /**

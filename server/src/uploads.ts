@@ -2,6 +2,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { Merchant } from './auth.js'
 import type { ServiceConfig } from './config.js'
@@ -9,6 +12,8 @@ import type { ServiceContext } from './context.js'
 import { BAD_REQUEST, refuse, Refusal } from './envelope.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** All files of one request together. */
+export const MAX_UPLOAD_TOTAL_BYTES = 20 * 1024 * 1024
 
 /** Limits handed to `@fastify/multipart`; a file above the size limit fails while it streams. */
 export const multipartLimits = {
@@ -87,11 +92,13 @@ export function discardUploads(request: FastifyRequest): void {
 }
 
 /**
- * Reads one multipart upload: authenticates it, saves every image under a random name and
- * returns the files and the text fields. Refuses with an envelope when the request is no
- * multipart form, a file is larger than 10 MiB or is not a JPEG, PNG, GIF or WebP image (judged
- * by its content), or the token is missing, unknown or expired; nothing is kept on a refusal,
- * neither by this function nor by the route that called it.
+ * Reads one multipart upload: authenticates it, streams every image to disk under a random name
+ * and returns the files and the text fields. Refuses with an envelope when the request is no
+ * multipart form, a file is larger than 10 MiB, all files together exceed 20 MiB, a file is not
+ * a JPEG, PNG, GIF or WebP image (judged by its content), or the token is missing, unknown or
+ * expired. The token is checked before any file is read: from the "token" header, or else from
+ * a `token` field sent ahead of the files, so a stranger's upload is answered 203 with nothing
+ * written. Nothing is kept on a refusal, neither by this function nor by the route that called it.
  *
  * @example
  * const { merchant, files } = await readUpload(context, request, { fileFields: ['pic_store'] })
@@ -101,42 +108,95 @@ export async function readUpload(
   request: FastifyRequest,
   { fileFields, textFields = [] }: UploadFields,
 ): Promise<Upload> {
-  // With a header the token is checked before a single byte of the body is stored.
-  const headerMerchant = request.headers.token ? context.merchantOf(request) : undefined
-  if (!request.isMultipart()) refuse('请选择要上传的图片')
+  let merchant = request.headers.token ? context.merchantOf(request) : undefined
+  if (!request.isMultipart()) {
+    merchant ??= context.merchantOf(request, '')
+    refuse('请选择要上传的图片')
+  }
 
   const dir = uploadsDir(context.config)
   const files: UploadedFile[] = []
   storedFiles.set(request, files)
   const fields: Record<string, string> = Object.fromEntries(textFields.map((name) => [name, '']))
-  let token = ''
+  const budget = { bytesLeft: MAX_UPLOAD_TOTAL_BYTES }
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : ''
-        if (part.fieldname === 'token') token = value
+        if (part.fieldname === 'token') merchant ??= context.merchantOf(request, value)
         else if (part.fieldname in fields) fields[part.fieldname] = value
         continue
       }
+      // A file before any token: answered 203 without reading it.
+      merchant ??= context.merchantOf(request, '')
       if (!fileFields.includes(part.fieldname)) {
         part.file.resume()
         continue
       }
-      const content = await part.toBuffer()
-      const extension = imageExtension(content)
-      if (!extension) refuse('只能上传图片')
       fs.mkdirSync(dir, { recursive: true })
-      const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`
-      const filePath = path.join(dir, name)
-      fs.writeFileSync(filePath, content, { flag: 'wx' })
-      files.push({ field: part.fieldname, url: `/uploads/${name}`, path: filePath })
+      files.push(await storeImage(part, dir, budget))
     }
-    const merchant = headerMerchant ?? context.merchantOf(request, token)
+    merchant ??= context.merchantOf(request, '')
     if (files.length === 0) refuse('请选择要上传的图片')
     return { merchant, files, fields }
   } catch (error) {
     discardUploads(request)
     throw asRefusal(error)
+  }
+}
+
+/** The first bytes that tell every accepted image kind apart. */
+const HEAD_BYTES = 12
+
+/**
+ * Streams one file part to disk while checking it: its first bytes must be an image's, and it
+ * must fit in what is left of the request's budget. Kept under `<random>.<kind>` once complete.
+ */
+async function storeImage(
+  part: MultipartFile,
+  dir: string,
+  budget: { bytesLeft: number },
+): Promise<UploadedFile> {
+  const name = crypto.randomBytes(16).toString('hex')
+  const partial = path.join(dir, `${name}.part`)
+  let head = Buffer.alloc(0)
+  let extension: string | undefined
+  const judgeHead = () => {
+    extension = imageExtension(head)
+    if (!extension) throw new Refusal('只能上传图片')
+  }
+  const gate = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      budget.bytesLeft -= chunk.length
+      if (budget.bytesLeft < 0) return done(new Refusal('上传的图片合计不能超过20M'))
+      try {
+        if (extension === undefined) {
+          head = Buffer.concat([head, chunk])
+          if (head.length >= HEAD_BYTES) judgeHead()
+        }
+        done(null, chunk)
+      } catch (refusal) {
+        done(refusal as Error)
+      }
+    },
+    flush(done) {
+      try {
+        if (extension === undefined) judgeHead()
+        done()
+      } catch (refusal) {
+        done(refusal as Error)
+      }
+    },
+  })
+  try {
+    await pipeline(part.file, gate, fs.createWriteStream(partial, { flags: 'wx' }))
+    if (part.file.truncated) throw new Refusal('图片不能超过10M')
+    const filePath = path.join(dir, `${name}.${extension}`)
+    fs.renameSync(partial, filePath)
+    return { field: part.fieldname, url: `/uploads/${name}.${extension}`, path: filePath }
+  } catch (error) {
+    fs.rmSync(partial, { force: true })
+    throw error
   }
 }
 

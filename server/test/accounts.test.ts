@@ -6,7 +6,7 @@ import { configFromEnv } from '../src/config.js'
 import { verifyPassword } from '../src/passwords.js'
 import { latestSmsCode } from '../src/sms.js'
 
-const NEW_PHONE = '12000000000'
+const NEW_PHONE = '16600000000'
 const CERTIFIED_PHONE = '13800138000'
 const UNCERTIFIED_PHONE = '13800138001'
 
@@ -94,16 +94,16 @@ describe('registration', () => {
     await post('/api/v1/login/send', { phone: NEW_PHONE })
     const code = codeSentTo(NEW_PHONE)
     const form = { code, password: 'secret1', repassword: 'secret1' }
-    expect((await post('/api/v1/login/register', { phone: '12000000001', ...form })).code).not.toBe(
+    expect((await post('/api/v1/login/register', { phone: '16600000001', ...form })).code).not.toBe(
       200,
     )
     expect((await post('/api/v1/login/register', { phone: NEW_PHONE, ...form })).code).toBe(200)
 
     clock += 61_000
-    await post('/api/v1/login/send', { phone: '12000000002' })
+    await post('/api/v1/login/send', { phone: '16600000002' })
     const late = {
-      phone: '12000000002',
-      code: codeSentTo('12000000002'),
+      phone: '16600000002',
+      code: codeSentTo('16600000002'),
       password: 'secret1',
       repassword: 'secret1',
     }

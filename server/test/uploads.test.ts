@@ -117,13 +117,37 @@ describe('uploads', () => {
   it.each([
     ['no token', undefined],
     ['an unknown token', 'not-a-token'],
+    ['a token of another service', 'x'.repeat(43)],
   ])('should refuse an upload with %s and keep nothing', async (_case, token) => {
     expect((await upload([photo(PNG)], token)).code).toBe(203)
+    expect(savedFiles()).toEqual([])
+  })
+
+  it.each([
+    ['a non-image without a token', () => [photo(Buffer.from('plain text, no picture'))]],
+    [
+      'a large image without a token',
+      () => [photo(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - 64)]))],
+    ],
+    [
+      'a file sent before the token field',
+      async () => [photo(PNG), { name: 'token', value: await service.login() }],
+    ],
+  ])('should answer %s with 203 before writing anything', async (_case, parts) => {
+    expect(await upload(await parts())).toMatchObject({ code: 203 })
+    expect(fs.existsSync(path.join(dataDir, 'uploads')) ? savedFiles() : []).toEqual([])
+  })
+
+  it('should refuse files that together exceed 20 MiB and keep none of them', async () => {
+    const eightMiB = () => photo(Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]))
+    const reply = await upload([eightMiB(), eightMiB(), eightMiB()], await service.login())
+    expect(reply).toMatchObject({ code: 400, msg: '上传的图片合计不能超过20M' })
     expect(savedFiles()).toEqual([])
   })
 
   it('should refuse a request that is no multipart form', async () => {
     const reply = await service.post('/test/upload', { photo: 'x' }, await service.login())
     expect(reply).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
+    expect((await service.post('/test/upload', { photo: 'x' })).code).toBe(203)
   })
 })

@@ -3,7 +3,16 @@ import fs from 'node:fs'
 import { createSession } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { CONFLICT, FORBIDDEN, NOT_FOUND, ok, refuse } from '../envelope.js'
+import {
+  STATUS_CERTIFIED,
+  STATUS_FROZEN,
+  STATUS_UNCERTIFIED,
+  STATUS_UNDER_REVIEW,
+} from '../db/queries/merchants.js'
+import { fieldsOf } from '../fields.js'
+import { byField, byMerchant, idempotent } from '../idempotency.js'
 import { hashPassword } from '../passwords.js'
+import { isPhone } from '../phone.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
 import { readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
@@ -12,10 +21,12 @@ import type { RouteModule } from './route-module.js'
 export const SEND_CODE_PURPOSE = 'send'
 export const FORGET_CODE_PURPOSE = 'forget'
 
-export const STATUS_UNCERTIFIED = '0001'
-export const STATUS_UNDER_REVIEW = '0002'
-export const STATUS_CERTIFIED = '0003'
-export const STATUS_FROZEN = '0004'
+export {
+  STATUS_CERTIFIED,
+  STATUS_FROZEN,
+  STATUS_UNCERTIFIED,
+  STATUS_UNDER_REVIEW,
+} from '../db/queries/merchants.js'
 
 /** The certification photo slots; only these names ever reach the column list of an UPDATE. */
 const photoSlots = ['pic_face', 'pic_back', 'pic_store', 'pic_business'] as const
@@ -32,20 +43,8 @@ const certificationFields = [
 
 const agreement = fs.readFileSync(new URL('../../assets/agreement.txt', import.meta.url), 'utf8')
 
-/** A text field of a form-encoded body, trimmed; '' when absent or repeated. */
-function formText(body: unknown, name: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-/** A password field exactly as typed: blanks count, so the login accepts the same text. */
-function formPassword(body: unknown, name: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[name]
-  return typeof value === 'string' ? value : ''
-}
-
 function requirePhone(phone: string): void {
-  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
+  if (!isPhone(phone)) refuse('请输入正确的手机号')
 }
 
 /** The password rules of registration and recovery, checked here as well as on the phone. */
@@ -79,52 +78,52 @@ export const accountRoutes: RouteModule = (app, context) => {
     createSession(db, merchantId, config.sessionTtlSeconds, context.now())
 
   app.post('/api/v1/login/send', async (request) => {
-    sendSmsCode(context, formText(request.body, 'phone'), SEND_CODE_PURPOSE)
+    sendSmsCode(context, fieldsOf(request).raw('phone').trim(), SEND_CODE_PURPOSE)
     return ok(null, '验证码已发送')
   })
 
   app.post('/api/v1/login/forgetsend', async (request) => {
-    const phone = formText(request.body, 'phone')
+    const phone = fieldsOf(request).raw('phone').trim()
     requirePhone(phone)
     if (merchantIdByPhone(context, phone) === undefined) refuse('该手机号未注册', NOT_FOUND)
     sendSmsCode(context, phone, FORGET_CODE_PURPOSE)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/v1/login/register', async (request) => {
-    const body = request.body
-    const phone = formText(body, 'phone')
+  // Before there is a merchant, a registration's keys are the phone number's.
+  app.post('/api/v1/login/register', idempotent(context, byField('phone')), async (request) => {
+    const fields = fieldsOf(request)
+    const phone = fields.raw('phone').trim()
     requirePhone(phone)
-    requireNewPassword(formPassword(body, 'password'), formPassword(body, 'repassword'))
+    requireNewPassword(fields.raw('password'), fields.raw('repassword'))
     if (merchantIdByPhone(context, phone) !== undefined)
       refuse('该手机号已注册，请直接登录', CONFLICT)
-    verifySmsCode(context, phone, SEND_CODE_PURPOSE, formText(body, 'code'))
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO merchants (phone, password_hash, mch_sn, status, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(
-        phone,
-        hashPassword(formPassword(body, 'password')),
-        newMerchantSn(context),
-        STATUS_UNCERTIFIED,
-        context.now(),
-      )
-    return ok({ token: openSession(Number(lastInsertRowid)) }, '注册成功')
+    verifySmsCode(context, phone, SEND_CODE_PURPOSE, fields.raw('code').trim())
+    const passwordHash = hashPassword(fields.raw('password'))
+    // The account and its first session are kept together or not at all.
+    const token = db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO merchants (phone, password_hash, mch_sn, status, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(phone, passwordHash, newMerchantSn(context), STATUS_UNCERTIFIED, context.now())
+      return openSession(Number(lastInsertRowid))
+    })()
+    return ok({ token }, '注册成功')
   })
 
   app.post('/api/v1/login/forgetpassword', async (request) => {
-    const body = request.body
-    const phone = formText(body, 'phone')
+    const fields = fieldsOf(request)
+    const phone = fields.raw('phone').trim()
     requirePhone(phone)
-    requireNewPassword(formPassword(body, 'password'), formPassword(body, 'repassword'))
+    requireNewPassword(fields.raw('password'), fields.raw('repassword'))
     const merchantId = merchantIdByPhone(context, phone)
     if (merchantId === undefined) refuse('该手机号未注册', NOT_FOUND)
-    verifySmsCode(context, phone, FORGET_CODE_PURPOSE, formText(body, 'code'))
+    verifySmsCode(context, phone, FORGET_CODE_PURPOSE, fields.raw('code').trim())
     db.transaction(() => {
       db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(
-        hashPassword(formPassword(body, 'password')),
+        hashPassword(fields.raw('password')),
         merchantId,
       )
       // Whoever knew the old password loses the sessions it opened.
@@ -140,18 +139,16 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok({ mch_sn, status })
   })
 
-  app.post('/api/v1/merchant/auth', async (request) => {
+  app.post('/api/v1/merchant/auth', idempotent(context, byMerchant(context)), async (request) => {
     const merchant = context.merchantOf(request)
     if (merchant.status === STATUS_UNDER_REVIEW) refuse('认证资料正在审核中，请耐心等待', CONFLICT)
     if (merchant.status === STATUS_CERTIFIED) refuse('商户已认证，无需重复提交', CONFLICT)
     if (merchant.status === STATUS_FROZEN) refuse('账户冻结，请联系客服', FORBIDDEN)
 
+    const fields = fieldsOf(request)
     const values: Record<string, string> = {}
     for (const field of certificationFields) {
-      const value = formText(request.body, field.name)
-      if (!value) refuse(field.missing)
-      if (value.length > field.max) refuse(`${field.label}不能超过${field.max}个字`)
-      values[field.name] = value
+      values[field.name] = fields.text(field.name, { ...field, required: field.missing })
     }
     if (!/^\+?[\d-]{7,20}$/.test(values.contacts_phone)) refuse('请填写正确的手机号或座机号')
 

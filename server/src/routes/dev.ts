@@ -1,11 +1,16 @@
 import { captchaAnswer } from '../captcha.js'
+import { reviewCertification } from '../db/queries/merchants.js'
 import { NOT_FOUND, ok, refuse } from '../envelope.js'
+import { fieldsOf } from '../fields.js'
 import { latestSmsCode } from '../sms.js'
 import type { RouteModule } from './route-module.js'
 
-/** Development helpers for tests and manual trials; they do not exist in production. */
+/**
+ * Development helpers for tests and manual trials. They hand out codes and act as the reviewer,
+ * so they exist only where `config.devRoutes` allows (never in production).
+ */
 export const devRoutes: RouteModule = (app, context) => {
-  if (context.config.production) return
+  if (!context.config.devRoutes) return
 
   app.get<{ Querystring: { phone?: string } }>('/__dev/sms', async (request) => {
     const code = latestSmsCode(context, String(request.query.phone ?? ''))
@@ -17,5 +22,14 @@ export const devRoutes: RouteModule = (app, context) => {
     const answer = captchaAnswer(context, String(request.query.key ?? ''))
     if (!answer) refuse('图形验证码不存在或已过期', NOT_FOUND)
     return ok({ answer })
+  })
+
+  // The reviewer's decision on a submitted certification: `phone`, `decision` approve or reject.
+  app.post('/__dev/review', async (request) => {
+    const fields = fieldsOf(request)
+    const phone = fields.phone('phone', { label: '手机号', required: true })
+    const decision = fields.raw('decision')
+    if (decision !== 'approve' && decision !== 'reject') refuse('decision 只能是 approve 或 reject')
+    return ok({ status: reviewCertification(context.db, phone, decision) })
   })
 }

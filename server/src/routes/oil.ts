@@ -5,6 +5,7 @@ import { ownedRow, registerOwnedTable } from '../auth.js'
 import { OIL_ORDERS, STATUS_SERVED, STATUS_WAITING } from '../db/queries/oil.js'
 import { CONFLICT, ok, refuse } from '../envelope.js'
 import { yuanText } from '../money.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
 import { readUpload } from '../uploads.js'
@@ -137,16 +138,20 @@ export const oilRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.post<{ Params: { id: string } }>('/api/v1/oil/order/:id/check', async (request) => {
-    const merchant = context.merchantOf(request)
-    const row = ownOrder(request.params.id, merchant.id)
-    // The status is tested again in the UPDATE so two confirmations at once serve the order once.
-    const changed = db
-      .prepare(`UPDATE ${OIL_ORDERS} SET status = ?, served_at = ? WHERE id = ? AND status = ?`)
-      .run(STATUS_SERVED, now(), row.id, STATUS_WAITING).changes
-    if (changed === 0) refuse('该订单不是待服务状态，无法确认', CONFLICT)
-    return ok(null, '确认成功')
-  })
+  app.post<{ Params: { id: string } }>(
+    '/api/v1/oil/order/:id/check',
+    idempotent(context, byMerchant(context)),
+    async (request) => {
+      const merchant = context.merchantOf(request)
+      const row = ownOrder(request.params.id, merchant.id)
+      // The status is tested again in the UPDATE so two confirmations at once serve the order once.
+      const changed = db
+        .prepare(`UPDATE ${OIL_ORDERS} SET status = ?, served_at = ? WHERE id = ? AND status = ?`)
+        .run(STATUS_SERVED, now(), row.id, STATUS_WAITING).changes
+      if (changed === 0) refuse('该订单不是待服务状态，无法确认', CONFLICT)
+      return ok(null, '确认成功')
+    },
+  )
 
   app.post('/api/v1/oil/order/upload', async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js'
 import { insertOrder, type OrderState } from '../db/queries/orders.js'
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../envelope.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import { parseYuan, yuanText } from '../money.js'
 import { PAGE_SIZE, pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
@@ -13,6 +14,8 @@ import type { RouteModule } from './route-module.js'
 
 export const ORDERS_PAGE_SIZE = PAGE_SIZE
 const SEARCH_LIMIT = 50
+/** More services than any car gets at once; a bigger order is refused before any is looked up. */
+export const MAX_ORDER_ITEMS = 50
 
 /** The state texts the app shows on a card; the app itself only ever compares "退款". */
 const orderStatusText: Record<OrderState, string> = {
@@ -155,8 +158,13 @@ interface CounterItem {
 
 /** The items of a counter order: the merchant's own services, at the prices the merchant set. */
 function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[] {
-  const ids = fields.list('order_item', { label: '服务项目', max: Infinity })
-  const prices = fields.list('order_item_price', { label: '服务价格', max: Infinity })
+  const tooMany = `一单最多${MAX_ORDER_ITEMS}个服务项目`
+  const ids = fields.list('order_item', { label: '服务项目', max: MAX_ORDER_ITEMS, tooMany })
+  const prices = fields.list('order_item_price', {
+    label: '服务价格',
+    max: MAX_ORDER_ITEMS,
+    tooMany,
+  })
   if (ids.length === 0) refuse('请选择服务项目')
   if (ids.length !== prices.length) refuse('服务项目与价格不符')
   const service = db.prepare(
@@ -177,11 +185,10 @@ function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[]
 
 /** The customer's phone number of a counter order or a lookup. */
 function customerPhone(fields: Fields): string {
-  return fields.text('phone', {
+  return fields.phone('phone', {
     label: '手机号',
-    max: 20,
     required: '请输入客户手机号',
-    tooLong: '手机号有误',
+    invalid: '请输入正确的手机号',
   })
 }
 
@@ -199,6 +206,7 @@ function knownCustomer(db: Db, merchantId: number, phone: string) {
 export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   const { db } = context
   registerOwnedTable('orders')
+  const oncePerKey = idempotent(context, byMerchant(context))
   const merchant = (request: FastifyRequest) => context.merchantOf(request)
   const ownedOrder = (request: FastifyRequest<{ Params: { id: string } }>) =>
     ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
@@ -234,7 +242,7 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   app.get('/api/v1/order/:id/edit', detailOf)
 
   // Confirming a placed order: it becomes completed and counts in today's takings.
-  app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', async (request) => {
+  app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', oncePerKey, async (request) => {
     const order = ownedOrder(request)
     if (fieldsOf(request).raw('order_sn') !== order.order_sn) refuse('订单号不符')
     const { changes } = db
@@ -246,15 +254,19 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     return ok(null, '核销成功')
   })
 
-  app.get<{ Params: { id: string; type: string } }>('/api/v1/order/:id/:type', async (request) => {
-    const order = ownedOrder(request)
-    if (request.params.type !== 'order_cancel') refuse('不支持的订单操作')
-    const { changes } = db
-      .prepare(`UPDATE orders SET state = 'cancelled' WHERE id = ? AND state = 'booked'`)
-      .run(order.id)
-    if (changes === 0) refuse('只能取消待到店的预约', CONFLICT)
-    return ok(null, '预约已取消')
-  })
+  app.get<{ Params: { id: string; type: string } }>(
+    '/api/v1/order/:id/:type',
+    oncePerKey,
+    async (request) => {
+      const order = ownedOrder(request)
+      if (request.params.type !== 'order_cancel') refuse('不支持的订单操作')
+      const { changes } = db
+        .prepare(`UPDATE orders SET state = 'cancelled' WHERE id = ? AND state = 'booked'`)
+        .run(order.id)
+      if (changes === 0) refuse('只能取消待到店的预约', CONFLICT)
+      return ok(null, '预约已取消')
+    },
+  )
 
   app.get('/api/v1/order/create', async (request) => {
     const merchantId = merchant(request).id
@@ -287,7 +299,7 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
 
   // A counter order, collected at once. The payment code is checked for presence only and
   // never stored or logged: the service has no payment provider behind it.
-  app.post('/api/v1/order/pay', async (request) => {
+  app.post('/api/v1/order/pay', oncePerKey, async (request) => {
     const merchantId = merchant(request).id
     const fields = fieldsOf(request)
     const orderSn = fields.text('order_sn', {
@@ -297,7 +309,12 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
       pattern: /^\d{18}$/,
       invalid: '订单号有误，请重新下单',
     })
-    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn))
+    // Only the merchant's own orders count: another shop's number must answer like an unused one.
+    if (
+      db
+        .prepare('SELECT 1 FROM orders WHERE order_sn = ? AND merchant_id = ?')
+        .get(orderSn, merchantId)
+    )
       refuse('该订单已收款', CONFLICT)
     const phone = customerPhone(fields)
     const realname = fields.text('realname', {
@@ -339,6 +356,8 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     if (payFen !== itemTotal - couponFen) refuse('支付金额与服务价格不符')
 
     const now = context.now()
+    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn))
+      refuse('订单号有误，请重新下单')
     insertOrder(db, {
       merchantId,
       orderSn,

@@ -1,6 +1,7 @@
 import accounts from './100-accounts.js'
 import accountsCertification from './110-accounts-certification.js'
 import verification from './150-verification.js'
+import idempotency from './160-idempotency.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
@@ -12,6 +13,7 @@ export const migrations: Migration[] = [
   ...accounts,
   ...accountsCertification,
   ...verification,
+  ...idempotency,
   ...messages,
   ...orders,
   ...oil,

@@ -21,8 +21,15 @@ export interface NewOrder {
   paidAt: number | null
 }
 
-/** Stores an order with its items; the totals are derived from the items, never taken on trust. */
+/**
+ * Stores an order with its items in one transaction, so no order is ever kept without all its
+ * items; the totals are derived from the items, never taken on trust.
+ */
 export function insertOrder(db: Db, order: NewOrder): number {
+  return db.transaction(() => insertOrderRows(db, order))()
+}
+
+function insertOrderRows(db: Db, order: NewOrder): number {
   const itemTotal = order.items.reduce((sum, item) => sum + item.priceFen, 0)
   const { lastInsertRowid } = db
     .prepare(

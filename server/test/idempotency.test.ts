@@ -1,0 +1,225 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { reviewCertification } from '../src/db/queries/merchants.js'
+import { latestSmsCode } from '../src/sms.js'
+import {
+  addMerchant,
+  addOilOrder,
+  addOrder,
+  addService,
+  HOUR_MS,
+  startTestService,
+  type TestService,
+} from './helpers.js'
+
+let service: TestService
+let app: FastifyInstance
+
+beforeEach(async () => {
+  service = await startTestService()
+  app = service.app
+})
+afterEach(() => app.close())
+
+interface Write {
+  method: 'GET' | 'POST'
+  url: string
+  form?: Record<string, string>
+  token?: string
+}
+
+let keySerial = 0
+const newKey = () => `key-${Date.now()}-${(keySerial += 1)}-abcdefgh`
+
+async function send({ method, url, form, token }: Write, key?: string) {
+  const reply = await app.inject({
+    method,
+    url,
+    payload: form ? new URLSearchParams(form).toString() : undefined,
+    headers: {
+      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(token ? { token } : {}),
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+  })
+  return reply.json()
+}
+
+let snSerial = 0
+function counterOrder(shop: { id: number; token: string }, priceFen = 3000): Write {
+  const serviceId = addService(app, shop.id, { priceFen })
+  snSerial += 1
+  const yuan = (priceFen / 100).toFixed(2)
+  return {
+    method: 'POST',
+    url: '/api/v1/order/pay',
+    token: shop.token,
+    form: {
+      order_sn: `20260115100${String(snSerial).padStart(7, '0')}`,
+      phone: '13912345678',
+      realname: '李娜',
+      order_type: '3',
+      pay_type: '2',
+      order_item: String(serviceId),
+      order_item_price: yuan,
+      pay_price: yuan,
+    },
+  }
+}
+
+const certification = {
+  mch_name: '新店洗车',
+  province: '北京市',
+  city: '北京市',
+  district: '东城区',
+  address: '东直门内大街1号',
+  contacts: '陈新',
+  contacts_phone: '13912345678',
+}
+
+/** Each write the app may retry after a lost reply, made ready to be sent once. */
+const writes: Array<[string, () => Promise<Write>]> = [
+  ['collecting a counter order', async () => counterOrder(addMerchant(app))],
+  [
+    'confirming a placed order',
+    async () => {
+      const shop = addMerchant(app)
+      const id = addOrder(app, shop.id, { state: 'placed' })
+      const { order_sn } = app.context.db
+        .prepare('SELECT order_sn FROM orders WHERE id = ?')
+        .get(id) as {
+        order_sn: string
+      }
+      return {
+        method: 'POST',
+        url: `/api/v2/order/${id}/edit`,
+        form: { order_sn },
+        token: shop.token,
+      }
+    },
+  ],
+  [
+    'serving a lubricant order',
+    async () => {
+      const shop = addMerchant(app)
+      const id = addOilOrder(app, shop.id)
+      return { method: 'POST', url: `/api/v1/oil/order/${id}/check`, form: {}, token: shop.token }
+    },
+  ],
+  [
+    'cancelling an appointment',
+    async () => {
+      const shop = addMerchant(app)
+      const id = addOrder(app, shop.id, { state: 'booked', appointmentAt: Date.now() })
+      return { method: 'GET', url: `/api/v1/order/${id}/order_cancel`, token: shop.token }
+    },
+  ],
+  [
+    'submitting the certification',
+    async () => {
+      const shop = addMerchant(app, { status: '0001' })
+      return {
+        method: 'POST',
+        url: '/api/v1/merchant/auth',
+        form: certification,
+        token: shop.token,
+      }
+    },
+  ],
+  [
+    'registering',
+    async () => {
+      const phone = '16612345678'
+      await service.post('/api/v1/login/send', { phone })
+      const code = latestSmsCode(app.context, phone) ?? ''
+      return {
+        method: 'POST',
+        url: '/api/v1/login/register',
+        form: { phone, code, password: 'secret1', repassword: 'secret1' },
+      }
+    },
+  ],
+]
+
+describe('idempotency keys', () => {
+  it.each(writes)('should replay the first answer of %s for the same key', async (_case, ready) => {
+    const write = await ready()
+    const key = newKey()
+    const first = await send(write, key)
+    expect(first.code).toBe(200)
+    expect(await send(write, key)).toEqual(first)
+    // The write was done once: without the key, doing it again is refused as already done.
+    expect((await send(write)).code).not.toBe(200)
+  })
+
+  it.each(writes)('should judge %s afresh once its key is 24 hours old', async (_case, ready) => {
+    const write = await ready()
+    const key = newKey()
+    expect((await send(write, key)).code).toBe(200)
+    service.advance(24 * HOUR_MS)
+    expect((await send(write, key)).code).not.toBe(200)
+  })
+
+  it("should keep one merchant's keys apart from another's", async () => {
+    const key = newKey()
+    expect((await send(counterOrder(addMerchant(app)), key)).code).toBe(200)
+    const other = addMerchant(app)
+    // The same key from another merchant collects that merchant's own order.
+    expect((await send(counterOrder(other, 4500), key)).code).toBe(200)
+    const count = app.context.db.prepare('SELECT COUNT(*) FROM orders WHERE merchant_id = ?')
+    expect(count.pluck().get(other.id)).toBe(1)
+  })
+
+  it('should not keep a refusal, so the retry is judged again', async () => {
+    const shop = addMerchant(app, { status: '0002' })
+    const write: Write = {
+      method: 'POST',
+      url: '/api/v1/merchant/auth',
+      form: certification,
+      token: shop.token,
+    }
+    const key = newKey()
+    expect((await send(write, key)).code).toBe(409)
+    reviewCertification(app.context.db, shop.phone, 'reject')
+    expect((await send(write, key)).code).toBe(200)
+  })
+
+  it('should refuse a key sent again with another request', async () => {
+    const write = counterOrder(addMerchant(app))
+    const key = newKey()
+    expect((await send(write, key)).code).toBe(200)
+    const other = { ...write, form: { ...write.form, remarks: '另一单' } }
+    expect(await send(other, key)).toMatchObject({ code: 422, msg: '该请求标识已用于另一个操作' })
+  })
+
+  it.each([
+    'short',
+    'a'.repeat(129),
+    'has spaces in the key!!',
+    '钥匙钥匙钥匙钥匙钥匙钥匙钥匙钥匙',
+  ])('should refuse the malformed key %j', async (key) => {
+    expect((await send(counterOrder(addMerchant(app)), key)).code).toBe(422)
+  })
+
+  it('should collect a counter order once under a burst of the same key', async () => {
+    const write = counterOrder(addMerchant(app))
+    const key = newKey()
+    const replies = await Promise.all(Array.from({ length: 10 }, () => send(write, key)))
+    const count = app.context.db.prepare('SELECT COUNT(*) FROM orders WHERE order_sn = ?')
+    expect(count.pluck().get(write.form!.order_sn)).toBe(1)
+    expect(replies.some((reply) => reply.code === 200)).toBe(true)
+    // The others replay the answer or are told to wait; none is refused as already collected.
+    for (const reply of replies.filter((reply) => reply.code !== 200))
+      expect(reply).toMatchObject({ code: 409, msg: '该操作正在处理，请稍候' })
+  })
+
+  it('should keep no session token in the clear for a replayed registration', async () => {
+    const write = await writes[5][1]()
+    const key = newKey()
+    const { data } = await send(write, key)
+    const stored = app.context.db.prepare('SELECT reply FROM idempotency_keys').pluck().all()
+    expect(stored).toHaveLength(1)
+    expect(String(stored[0])).not.toContain(data.token)
+    expect((await send(write, key)).data.token).toBe(data.token)
+  })
+})
