@@ -406,3 +406,27 @@ describe('demo data', () => {
     }
   })
 })
+
+describe('writes sent again', () => {
+  it('should create one good for an add sent twice with the same key', async () => {
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/goods/add',
+        payload: new URLSearchParams(goodForm()).toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          token: shop.token,
+          'idempotency-key': 'goods-add-key-0001',
+        },
+      })
+    const [first, second] = [(await send()).json(), (await send()).json()]
+    expect(second.data.goodid).toBe(first.data.goodid)
+    expect(
+      app.context.db
+        .prepare('SELECT COUNT(*) FROM goods WHERE merchant_id = ?')
+        .pluck()
+        .get(shop.id),
+    ).toBe(1)
+  })
+})

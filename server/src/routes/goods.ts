@@ -8,6 +8,7 @@ import type { Db } from '../db/database.js'
 import { NOT_FOUND, ok, refuse } from '../envelope.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
 import { yuanText } from '../money.js'
+import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { readUpload, uploadsDir } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
@@ -183,7 +184,7 @@ export const goodsRoutes: RouteModule = (app, context) => {
     return ok({ type })
   })
 
-  app.post('/api/v1/goods/add', async (request) => {
+  app.post('/api/v1/goods/add', idempotent(context, byMerchant(context)), async (request) => {
     const merchant = context.merchantOf(request)
     const good = goodsFieldsOf(db, fieldsOf(request))
     const { lastInsertRowid } = db
@@ -221,39 +222,43 @@ export const goodsRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.post<{ Params: { id: string } }>('/api/v1/goods/:id/edit', async (request) => {
-    const merchant = context.merchantOf(request)
-    const good = ownGood(request.params.id, merchant.id)
-    const fields = fieldsOf(request)
-    const changes = goodsFieldsOf(db, fields)
-    const coverId = fields.has('img') ? fields.id('img', { label: '封面图' }) : null
-    const detailIds = fields
-      .list('detail', { label: '商品图', max: MAX_DETAIL_PICTURES })
-      .map((entry) => parseId(entry) ?? refuse('商品图有误'))
-    // Every picture to remove must be one of this good's, of the kind its field names.
-    const pictures = new Map(picturesOf.all(good.id).map((picture) => [picture.id, picture]))
-    const doomed = [
-      ...(coverId === null ? [] : [{ id: coverId, kind: 'main' }]),
-      ...detailIds.map((id) => ({ id, kind: 'detail' })),
-    ].map(({ id, kind }) => {
-      const picture = pictures.get(id)
-      if (!picture || picture.kind !== kind) refuse('图片不存在', NOT_FOUND)
-      return picture
-    })
-    const removePicture = db.prepare('DELETE FROM goods_images WHERE id = ? AND goods_id = ?')
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE ${GOODS} SET class_id = @class_id, name = @name, price_fen = @price_fen,
+  app.post<{ Params: { id: string } }>(
+    '/api/v1/goods/:id/edit',
+    idempotent(context, byMerchant(context)),
+    async (request) => {
+      const merchant = context.merchantOf(request)
+      const good = ownGood(request.params.id, merchant.id)
+      const fields = fieldsOf(request)
+      const changes = goodsFieldsOf(db, fields)
+      const coverId = fields.has('img') ? fields.id('img', { label: '封面图' }) : null
+      const detailIds = fields
+        .list('detail', { label: '商品图', max: MAX_DETAIL_PICTURES })
+        .map((entry) => parseId(entry) ?? refuse('商品图有误'))
+      // Every picture to remove must be one of this good's, of the kind its field names.
+      const pictures = new Map(picturesOf.all(good.id).map((picture) => [picture.id, picture]))
+      const doomed = [
+        ...(coverId === null ? [] : [{ id: coverId, kind: 'main' }]),
+        ...detailIds.map((id) => ({ id, kind: 'detail' })),
+      ].map(({ id, kind }) => {
+        const picture = pictures.get(id)
+        if (!picture || picture.kind !== kind) refuse('图片不存在', NOT_FOUND)
+        return picture
+      })
+      const removePicture = db.prepare('DELETE FROM goods_images WHERE id = ? AND goods_id = ?')
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE ${GOODS} SET class_id = @class_id, name = @name, price_fen = @price_fen,
            costprice_fen = @costprice_fen, stock = @stock, updated_at = @now WHERE id = @id`,
-      ).run({ ...changes, now: context.now(), id: good.id })
-      for (const picture of doomed) removePicture.run(picture.id, good.id)
-    })()
-    removeUploadedFiles(
-      context,
-      doomed.map((picture) => picture.url),
-    )
-    return ok(null, '保存成功')
-  })
+        ).run({ ...changes, now: context.now(), id: good.id })
+        for (const picture of doomed) removePicture.run(picture.id, good.id)
+      })()
+      removeUploadedFiles(
+        context,
+        doomed.map((picture) => picture.url),
+      )
+      return ok(null, '保存成功')
+    },
+  )
 
   app.post('/api/v1/goods/images', async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
