@@ -61,6 +61,10 @@ export async function startService({
       PORT: '0',
       DATA_DIR: dataDir,
       NODE_ENV: 'test',
+      // Every road's phones share one address; the limits per client are tested in the service.
+      RATE_LIMIT_LOGIN: '10000',
+      RATE_LIMIT_SMS: '10000',
+      RATE_LIMIT_CAPTCHA: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -159,6 +163,8 @@ export interface Phone {
 
 export interface PhoneOptions {
   launchArgs?: string[]
+  /** Runs before the app's address is first opened, e.g. to record requests or route them. */
+  beforeOpen?: (page: Page) => unknown
 }
 
 const openPhones = new Set<Phone>()
@@ -216,6 +222,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     if (message.type() === 'error') consoleErrors.push(message.text())
   })
   page.on('pageerror', (error) => consoleErrors.push(error.message))
+  await options.beforeOpen?.(page)
   await page.goto(url)
 
   const phone: Phone = {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import type { Page } from 'playwright-core'
+import { loginAs, openPhone, startService, type Phone, type Service } from './harness.js'
 
 const home = 'pages/index/index'
 const tabs = ['首页', '订单', '消息', '我的']
@@ -83,5 +84,86 @@ describe('app shell', () => {
     expect(await markOf(phone, home)).toBe('kept')
     await expect.poll(() => figures.count).toBe(2)
     expect(phone.consoleErrors).toEqual([])
+  })
+})
+
+describe('starting without a session', () => {
+  it('opens the login page at once: no figures asked for, no dashboard loaded, no toast', async () => {
+    const requested: string[] = []
+    const phone = await openPhone(service.url, {
+      beforeOpen: (page) => page.on('request', (request) => requested.push(request.url())),
+    })
+    await expect.poll(() => pageOf(phone, 'pages/login/login').isVisible()).toBe(true)
+    await phone.page.waitForLoadState('networkidle')
+
+    expect(await pageOf(phone, home).count()).toBe(0)
+    expect(requested.filter((url) => /\/api\/v1\/statistics|top-pic|middle-pic/.test(url))).toEqual(
+      [],
+    )
+    expect(await phone.text()).not.toContain('登录已过期')
+    expect(phone.consoleErrors).toEqual([])
+  })
+
+  it('still reports an expired stored session and opens the login page', async () => {
+    const phone = await openPhone(service.url)
+    await phone.page.evaluate(() => localStorage.setItem('token', 'expired-or-unknown'))
+    await phone.page.goto(service.url)
+
+    await phone.expectToast('登录已过期，请重新登录！')
+    await expect.poll(() => pageOf(phone, 'pages/login/login').isVisible()).toBe(true)
+  })
+})
+
+describe('a required update on a slow network', () => {
+  let updating: Service
+
+  beforeAll(async () => {
+    updating = await startService({ env: { UPDATE_TYPE: '2' } })
+  })
+  afterAll(() => updating?.stop())
+
+  /** Holds every `/api/` reply back by 0 to 400 ms and tells when none is under way. */
+  async function slowDown(page: Page) {
+    const traffic = { inFlight: 0, done: 0 }
+    await page.route('**/api/**', async (route) => {
+      traffic.inFlight += 1
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 400))
+      await route.continue().catch(() => {})
+      traffic.inFlight -= 1
+      traffic.done += 1
+    })
+    return traffic
+  }
+
+  it.each([
+    ['a certified merchant', '13800138000'],
+    ['a merchant not yet certified', '13800138001'],
+    ['a merchant under review', '13800138002'],
+    ['a frozen merchant', '13800138003'],
+    ['a phone without a session', null],
+  ])('keeps the update page on top for %s', async (_case, phoneNumber) => {
+    const token = phoneNumber ? await updating.login(phoneNumber) : null
+    let traffic = { inFlight: 0, done: 0 }
+    const phone = await openPhone(updating.url, {
+      beforeOpen: async (page) => {
+        traffic = await slowDown(page)
+        if (token) {
+          await page.addInitScript((value) => localStorage.setItem('token', value), token)
+        }
+      },
+    })
+
+    await expect.poll(() => pageOf(phone, 'pages/update/update').isVisible()).toBe(true)
+    // Every late reply has had its chance to move the app somewhere else.
+    await expect.poll(() => traffic.inFlight === 0 && traffic.done >= 2).toBe(true)
+    await phone.page.waitForTimeout(600)
+    await expect.poll(() => traffic.inFlight).toBe(0)
+
+    expect(
+      await phone.page
+        .locator('section[data-route]')
+        .evaluateAll((pages) => pages.map((page) => page.getAttribute('data-route'))),
+    ).toEqual(['pages/update/update'])
+    expect(await phone.text()).not.toContain('登录已过期')
   })
 })

@@ -1,6 +1,8 @@
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { appWide } from './app-wide'
+import { LOGIN_PAGE } from '@/common/routes'
+import { hasSession } from '@/common/session'
 import { $update } from '@/common/utils'
 import { brandColor } from '@/config'
 import { appPages, entryRoute } from '@/pages'
@@ -26,8 +28,11 @@ app.mount('#app')
 $update().catch(reportUncaught)
 usePlatform().push.clientInfo().catch(reportUncaught)
 
-// The splash stays up until the entry page has rendered.
-relaunch(`/${entryRoute}`)
+// A merchant who never signed in here starts at the login page: the dashboard would only ask
+// for figures it cannot get and greet them with an expired session. A stored token that has
+// expired still goes through the dashboard, whose requests report it.
+// The splash stays up until the first page has rendered.
+relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .then(() => nextTick())
   .catch(reportUncaught)
   .finally(() => document.getElementById('splash')?.remove())

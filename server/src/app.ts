@@ -6,6 +6,7 @@ import { createContext, type ServiceContext } from './context.js'
 import { openDatabase, type Db } from './db/database.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { BAD_REQUEST, NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
+import { registerRateLimits } from './rate-limits.js'
 import { routeModules } from './routes/index.js'
 import { discardUploads, multipartLimits } from './uploads.js'
 
@@ -40,6 +41,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
   })
   app.decorate('context', context)
+  await registerRateLimits(app)
   await app.register(formbody)
   await app.register(multipart, { limits: multipartLimits })
 

@@ -8,7 +8,8 @@ const LOCKED = '密码错误次数过多，请15分钟后再试'
 let service: TestService
 
 beforeEach(async () => {
-  service = await startTestService()
+  // The per-client limit would stop the bursts first; here the per-number lock is under test.
+  service = await startTestService({ env: { RATE_LIMIT_LOGIN: '1000' } })
 })
 afterEach(() => service.app.close())
 

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
-import { usePlatform } from '@/platform'
 import { relaunch } from '@/platform/nav'
 import { useCodeCountdown } from './countdown'
-import { TOKEN_KEY, type ApiResponse, type RequestOptions } from './http'
+import { type ApiResponse, type RequestOptions } from './http'
+import { DASHBOARD_PAGE } from './routes'
+import { saveSession } from './session'
 import { $tools } from './tools'
 
 // Registration and recovery take any second digit, unlike sign-in.
@@ -59,8 +60,8 @@ export function useAccountForm({ sendCode, submit }: AccountFormOperations) {
       $tools.showToast({ title: res.msg })
       return
     }
-    usePlatform().storage.set(TOKEN_KEY, res.data.token)
-    relaunch('/pages/index/index')
+    saveSession(res.data.token)
+    relaunch(DASHBOARD_PAGE)
   }
 
   return { state, isFilled, getCode, confirm }

@@ -3,7 +3,10 @@ import { relaunch } from '@/platform/nav'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { ApiFailure, GET, POST, type RequestOptions } from './http'
 
-vi.mock('@/platform/nav', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/nav', () => ({
+  isStackHeld: () => false,
+  relaunch: vi.fn(() => Promise.resolve()),
+}))
 
 const path = '/api/v1/order/list'
 

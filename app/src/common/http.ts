@@ -5,9 +5,12 @@
  */
 import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type HttpMethod, type HttpRequest } from '@/platform'
-import { relaunch } from '@/platform/nav'
+import { isStackHeld, relaunch } from '@/platform/nav'
 import { HandledFailure } from '@/platform/nav/errors'
 import { log } from './log'
+import { fitsShape, type ReplyShape } from './reply-shape'
+import { LOGIN_PAGE } from './routes'
+import { sessionToken } from './session'
 import { $tools } from './tools'
 
 /** The reply envelope of every server operation. */
@@ -37,6 +40,12 @@ export interface RequestOptions<T = any> {
   complete?: () => void
   /** Attach the stored session token (default true). */
   token?: boolean
+  /**
+   * What `data` of a successful reply must hold (see `common/reply-shape.ts`); a reply of code
+   * 200 that does not fit is a failure: toasted, and the caller's code after the `await` does
+   * not run. Operations in `api/` set it; pages do not.
+   */
+  shape?: ReplyShape
 }
 
 /**
@@ -50,11 +59,14 @@ export class ApiFailure extends HandledFailure {
   }
 }
 
-export const TOKEN_KEY = 'token'
-export const LOGIN_PAGE = '/pages/login/login'
-
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
 const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
+const malformedToast = {
+  title: '数据异常，请稍后重试',
+  icon: 'none',
+  duration: 3000,
+  mask: true,
+} as const
 const expiredToast = {
   title: '登录已过期，请重新登录！',
   icon: 'none',
@@ -76,6 +88,8 @@ function isEnvelope(body: unknown): body is ApiResponse {
 
 function handleExpiredSession(path: string): void {
   log('http: session expired', path)
+  // A page that holds the stack (the required update) stays, without a word about the session.
+  if (isStackHeld()) return
   expiredReplies += 1
   if (expiredReplies !== 1) return
   $tools.showToast(expiredToast)
@@ -98,10 +112,11 @@ async function request<T>(
     fail,
     complete,
     token = true,
+    shape,
   } = options
-  const { feedback, storage, http } = usePlatform()
+  const { feedback, http } = usePlatform()
   const headers: Record<string, string> = { ...defaultHeader, ...header }
-  if (token) headers.token = storage.get(TOKEN_KEY) ?? ''
+  if (token) headers.token = sessionToken()
 
   const endExchange = () => {
     complete?.()
@@ -139,6 +154,12 @@ async function request<T>(
     handleExpiredSession(path)
     endExchange()
     return new Promise<never>(() => {})
+  }
+  if (envelope.code === 200 && shape && !fitsShape(shape, envelope.data)) {
+    $tools.showToast(malformedToast)
+    log('http: reply of an unexpected shape', path)
+    endExchange()
+    throw new ApiFailure(path)
   }
   success?.(envelope)
   endExchange()

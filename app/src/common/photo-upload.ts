@@ -8,7 +8,8 @@ import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type UploadReply, type UploadRequest } from '@/platform'
 import { back } from '@/platform/nav'
 import { AppGlobals } from './globals'
-import { TOKEN_KEY, type ApiResponse } from './http'
+import { type ApiResponse } from './http'
+import { sessionToken } from './session'
 import { log } from './log'
 import { $tools } from './tools'
 
@@ -30,10 +31,6 @@ export interface PhotoReply {
   reply: ApiResponse
 }
 
-function storedToken(): string {
-  return usePlatform().storage.get(TOKEN_KEY) ?? ''
-}
-
 function uploadOf(
   endpoint: string,
   photo: PhotoPart,
@@ -44,7 +41,7 @@ function uploadOf(
     filePath: photo.path,
     fileField: photo.fileField,
     formData,
-    headers: { token: storedToken() },
+    headers: { token: sessionToken() },
     timeout: networkTimeout,
   }
 }
@@ -150,7 +147,7 @@ export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): P
   await Promise.all(
     photos.map(async (photo) => {
       const envelope = envelopeOf(
-        await startUpload(uploadOf(endpoint, photo, { token: storedToken() })),
+        await startUpload(uploadOf(endpoint, photo, { token: sessionToken() })),
       )
       if (envelope?.code === 200) $tools.showToast({ title: envelope.msg, success: goBackOnce })
       else $tools.showToast({ title: UPLOAD_FAILED })

@@ -1,6 +1,6 @@
 import { getPublicKeyAsync, signAsync, utils } from '@noble/ed25519'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { relaunch } from '@/platform/nav'
+import { relaunch, relaunchAndHold } from '@/platform/nav'
 import { ok, refused, testPlatform, toastTitles } from '../../test/helpers'
 import { AppGlobals } from './globals'
 import { encodeUpdatePackage } from './update-package'
@@ -9,6 +9,7 @@ import { $getAuth, $update } from './utils'
 vi.mock('@/platform/nav', async (original) => ({
   ...(await original<typeof import('@/platform/nav')>()),
   relaunch: vi.fn(() => Promise.resolve()),
+  relaunchAndHold: vi.fn(() => Promise.resolve()),
 }))
 
 const publisher = utils.randomSecretKey()
@@ -20,7 +21,10 @@ vi.mock('@/config', async (original) => ({
   },
 }))
 
-beforeEach(() => vi.mocked(relaunch).mockClear())
+beforeEach(() => {
+  vi.mocked(relaunch).mockClear()
+  vi.mocked(relaunchAndHold).mockClear()
+})
 
 describe('merchant-status gate', () => {
   it.each([
@@ -76,7 +80,7 @@ describe('update check', () => {
   it('should relaunch into the update page for a required update', async () => {
     answerCheck({ type: 2 })
     await $update()
-    expect(relaunch).toHaveBeenCalledWith('/pages/update/update')
+    expect(relaunchAndHold).toHaveBeenCalledWith('/pages/update/update')
   })
 
   it('should show a refusal of the check', async () => {

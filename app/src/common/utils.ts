@@ -6,15 +6,12 @@ import { $getAuth as requestAuthStatus } from '@/api/auth'
 import { $update as requestUpdate } from '@/api/update'
 import { networkTimeout, updatePublicKey } from '@/config'
 import { usePlatform, type AppInfo } from '@/platform'
-import { relaunch } from '@/platform/nav'
+import { isStackHeld, relaunch, relaunchAndHold } from '@/platform/nav'
 import { AppGlobals } from './globals'
 import { log } from './log'
+import { CERTIFICATION_PAGE, CERTIFICATION_RESULT_PAGE, UPDATE_PAGE } from './routes'
 import { $tools } from './tools'
 import { hexToBytes, verifyUpdatePackage } from './update-package'
-
-export const CERTIFICATION_PAGE = '/pages/authentication/authentication'
-export const CERTIFICATION_RESULT_PAGE = '/pages/authentication/result'
-export const UPDATE_PAGE = '/pages/update/update'
 
 /** Where a merchant status leads; a status not listed leaves the merchant where they are. */
 const statusActions: Record<string, () => unknown> = {
@@ -34,6 +31,8 @@ export async function $getAuth(): Promise<void> {
     return
   }
   AppGlobals.mchId = res.data.mch_sn
+  // Behind the required-update page the status no longer matters, and its toast would mislead.
+  if (isStackHeld()) return
   statusActions[res.data.status]?.()
 }
 
@@ -50,7 +49,7 @@ export async function $update(): Promise<void> {
   }
   if (res.data.type === 1) return
   if (res.data.type === 2) {
-    await relaunch(UPDATE_PAGE)
+    await relaunchAndHold(UPDATE_PAGE)
     return
   }
   await installInPlace(String(res.data.data?.url ?? ''), running)

@@ -13,6 +13,7 @@ import { fieldsOf } from '../fields.js'
 import { byField, byMerchant, idempotent } from '../idempotency.js'
 import { hashPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
+import { limitPerClient } from '../rate-limits.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
 import { readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
@@ -77,12 +78,12 @@ export const accountRoutes: RouteModule = (app, context) => {
   const openSession = (merchantId: number) =>
     createSession(db, merchantId, config.sessionTtlSeconds, context.now())
 
-  app.post('/api/v1/login/send', async (request) => {
+  app.post('/api/v1/login/send', limitPerClient(config, 'sms'), async (request) => {
     sendSmsCode(context, fieldsOf(request).raw('phone').trim(), SEND_CODE_PURPOSE)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/v1/login/forgetsend', async (request) => {
+  app.post('/api/v1/login/forgetsend', limitPerClient(config, 'sms'), async (request) => {
     const phone = fieldsOf(request).raw('phone').trim()
     requirePhone(phone)
     if (merchantIdByPhone(context, phone) === undefined) refuse('该手机号未注册', NOT_FOUND)

@@ -5,6 +5,7 @@ import { ok, refuse, TOO_MANY } from '../envelope.js'
 import { fieldsOf } from '../fields.js'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
+import { limitPerClient } from '../rate-limits.js'
 import type { RouteModule } from './route-module.js'
 
 const MAX_FAILURES = 5
@@ -82,7 +83,7 @@ function recordFailure(context: ServiceContext, phone: string): boolean {
 }
 
 export const loginRoutes: RouteModule = (app, context) => {
-  app.post('/api/v1/login/login', async (request) => {
+  app.post('/api/v1/login/login', limitPerClient(context.config, 'login'), async (request) => {
     const fields = fieldsOf(request)
     const phone = fields.raw('phone').trim()
     const password = fields.raw('password')

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/common/event-bus'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
+import type { Reply } from '@/platform/memory/server'
 import { mountPage } from '../../../test/mount-page'
 
 const STATISTICS = '/api/v1/statistics'
@@ -93,23 +94,23 @@ describe('dashboard', () => {
     expect(nav.tabBadge(2)).toBe('5')
   })
 
-  it('should load the statistics twice at first display, again on every show and on updateIndex', async () => {
+  it('should load the statistics once at first display, again on every show and on updateIndex', async () => {
     const { nav } = await openDashboard()
-    expect(statisticsRequests()).toBe(2)
+    expect(statisticsRequests()).toBe(1)
 
     await nav.push('/pages/guide/guide')
-    expect(statisticsRequests()).toBe(2)
+    expect(statisticsRequests()).toBe(1)
     await nav.back()
-    expect(statisticsRequests()).toBe(3)
+    expect(statisticsRequests()).toBe(2)
 
     EventBus.emit('updateIndex')
     await settle()
-    expect(statisticsRequests()).toBe(4)
+    expect(statisticsRequests()).toBe(3)
 
     await nav.relaunch('/pages/guide/guide')
     EventBus.emit('updateIndex')
     await settle()
-    expect(statisticsRequests()).toBe(4)
+    expect(statisticsRequests()).toBe(3)
   })
 
   it('should run the status gate when a session is stored', async () => {
@@ -150,6 +151,61 @@ describe('dashboard', () => {
     const { tap } = await openDashboard({ is_activity: true })
     await tap('更多')
     expect(toastTitles()).toEqual(['没有更多选项'])
+  })
+})
+
+describe('dashboard figures under a bad network', () => {
+  const figures = (page: () => { get(selector: string): { text(): string } }) => [
+    page().get('.home__takings').text(),
+    page().get('.home__figures').text(),
+  ]
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['no network', new Error('offline')],
+    ['data null', ok(null)],
+    ['data of the wrong shape', ok('unexpected')],
+    ['fields of the wrong kind', ok({ price: null, number: {}, merchant: 7, appointment: 'x' })],
+  ])('should show "--" for figures no reply gave, after %s', async (_case, reply) => {
+    testPlatform().storage.set('token', 'session-token')
+    testPlatform().server.on('GET', '/api/v1/merchant/auth', ok({ mch_sn: 'M', status: '0003' }))
+    testPlatform().server.on('GET', STATISTICS, reply)
+    const { page } = await mountPage('pages/index/index')
+    expect(figures(page)).toEqual(['--元', '--元预计收益--今日订单'])
+    expect(page().text()).not.toContain('undefined')
+    expect(page().find('.van-badge').exists()).toBe(false)
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['data null', ok(null)],
+    ['a refusal', refused('统计暂不可用')],
+  ])('should keep the last figures when a refresh fails with %s', async (_case, reply) => {
+    const { page } = await openDashboard({ appointment: 2 })
+    testPlatform().server.on('GET', STATISTICS, reply)
+    EventBus.emit('updateIndex')
+    await settle()
+    expect(figures(page)).toEqual(['689.00元', '2500.00元预计收益5今日订单'])
+    expect(page().get('.home__merchant').text()).toBe('洁途汽车美容')
+    expect(page().get('.van-badge').text()).toBe('2')
+  })
+
+  it('should apply only the reply to the latest request when an earlier one arrives late', async () => {
+    const { page } = await openDashboard()
+    const waiting: Array<(reply: Reply) => void> = []
+    testPlatform().server.on(
+      'GET',
+      STATISTICS,
+      () => new Promise((resolve) => waiting.push(resolve)),
+    )
+    EventBus.emit('updateIndex')
+    EventBus.emit('updateIndex')
+    await settle()
+    waiting[1](ok(statistics({ price: '700.00' })))
+    await settle()
+    waiting[0](ok(statistics({ price: '650.00' })))
+    await settle()
+    expect(page().get('.home__takings').text()).toBe('700.00元')
   })
 })
 

@@ -94,7 +94,7 @@ describe('message tab', () => {
     const { page, nav } = await openMessages(pages)
     expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
 
-    await page().get('.load-more').trigger('click')
+    await page().get('.load-more button').trigger('click')
     await nav.settle()
     expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
 

@@ -152,10 +152,10 @@ describe('order tab', () => {
     expect(footer().text()).toBe('加载失败，点击重试')
 
     await nav.reachBottom()
-    await footer().trigger('click')
+    await footer().get('button').trigger('click')
     await nav.settle()
     failing = false
-    await footer().trigger('click')
+    await footer().get('button').trigger('click')
     await nav.settle()
     expect(pagesAsked(tabPaths[0])).toEqual([1, 2, 2, 2, 2])
     expect(visiblePlates(0)).toEqual(['A1', 'A2'])

@@ -114,7 +114,7 @@ describe('new-order list', () => {
       expect(footer().text()).toBe('加载失败，点击重试')
 
       server().on('GET', SEARCH, ok([card('京B·1')]))
-      await footer().trigger('click')
+      await footer().get('button').trigger('click')
       await settle()
       expect(plates()).toEqual(['京B·1'])
       expect(

@@ -54,6 +54,13 @@ let nextId = 1
 let history: HistorySync = detachedHistory
 /** The page whose hooks are running, so that a hook's `setTitle` reaches its own page. */
 let runningPage: PageEntry | null = null
+/** Set once a page holds the stack for good: from then on no navigation changes it. */
+let isHeld = false
+
+/** Whether a page holds the stack until the app restarts (see `relaunchAndHold`). */
+export function isStackHeld(): boolean {
+  return isHeld
+}
 
 export function topPage(): PageEntry | undefined {
   return navState.stack[navState.stack.length - 1]
@@ -190,6 +197,7 @@ export async function push(url: string): Promise<void> {
   const spec = requirePage(route)
   if (spec.isTab) throw new Error(`tab page "${route}" opens through the tab bar`)
   await afterRunningHooks()
+  if (isHeld) return
   const page = openPage(spec, query)
   const below = topPage()
   navState.stack.push(page)
@@ -200,6 +208,7 @@ export async function push(url: string): Promise<void> {
 
 /** Closes the top `delta` pages (never the bottom one) and shows the page below them. */
 export function back(delta = 1): void {
+  if (isHeld) return
   const waiting = afterRunningHooks()
   if (waiting) {
     void waiting.then(() => back(delta))
@@ -211,11 +220,31 @@ export function back(delta = 1): void {
   history.popped(count)
 }
 
-/** Closes every open page, tab pages included, and opens `url` as the only page. */
-export async function relaunch(url: string): Promise<void> {
+/**
+ * Closes every open page, tab pages included, and opens `url` as the only page. Does nothing
+ * while a page holds the stack.
+ */
+export function relaunch(url: string): Promise<void> {
+  return replaceStack(url, false)
+}
+
+/**
+ * Relaunches into `url` and keeps that page as the only one until the app restarts: every later
+ * push, relaunch, tab switch and back does nothing, whichever reply asks for it and however late.
+ * Meant for a page the merchant must not leave, such as a required update.
+ */
+export function relaunchAndHold(url: string): Promise<void> {
+  return replaceStack(url, true)
+}
+
+async function replaceStack(url: string, hold: boolean): Promise<void> {
+  if (isHeld) return
   const { route, query } = resolveAddress(url, topPage()?.route)
   const spec = requirePage(route)
+  // Claimed before waiting, so navigation asked for in the meantime cannot come after it.
+  if (hold) isHeld = true
   await afterRunningHooks()
+  if (isHeld && !hold) return
   const page = openPage(spec, query)
   replaceAll(page)
   history.replaced(addressOf(page))
@@ -230,6 +259,7 @@ export async function switchTab(route: string): Promise<void> {
   const target = resolveAddress(`/${route.replace(/^\/+/, '')}`).route
   const spec = requirePage(target)
   if (!spec.isTab) throw new Error(`"${target}" is not a tab page`)
+  if (isHeld) return
   const current = topPage()
   if (current?.route === target && navState.stack.length === 1) return
 
@@ -257,4 +287,5 @@ export function resetNav(): void {
   navState.tabBadges = {}
   history = detachedHistory
   runningPage = null
+  isHeld = false
 }
