@@ -144,6 +144,18 @@ describe('off-shelf list', () => {
     expect(reloads).toBe(0)
   })
 
+  it('should ask once and send one change for a double tap', async () => {
+    const mounted = await openList('pages/goods-manage/down-good', OFF_SHELF, [good(5)])
+    mounted.platform.server.on('GET', setPath(5, 'show'), ok(null, '上架成功'))
+    const button = mounted.page().find('.down-good__button--up')
+    await button.trigger('click')
+    await button.trigger('click')
+    mounted.platform.answerModal(true)
+    await mounted.nav.settle()
+    expect(mounted.platform.modals).toHaveLength(1)
+    expect(mounted.platform.server.requestsTo(setPath(5, 'show'))).toHaveLength(1)
+  })
+
   it('should load the next pages until there are no more', async () => {
     const platform = testPlatform()
     platform.server.on('GET', OFF_SHELF, (request) => {

@@ -27,6 +27,8 @@ async function hasTakenEffect(id: number, change: GoodStatusChange): Promise<boo
  */
 export function useShelfChange<T extends { id: number }>(items: Ref<T[]>, nodata: Ref<boolean>) {
   const write = useWrite()
+  // A second tap while the question is open or the change is under way is ignored.
+  let isAsking = false
 
   function removeCard(id: number): void {
     items.value = items.value.filter((item) => item.id !== id)
@@ -35,13 +37,19 @@ export function useShelfChange<T extends { id: number }>(items: Ref<T[]>, nodata
 
   /** Resolves true when the good has changed and its card is gone. */
   async function changeStatus(id: number, change: GoodStatusChange): Promise<boolean> {
-    if (write.isBusy.value) return false
+    if (isAsking) return false
+    isAsking = true
     const { question, done } = changes[change]
-    if (!(await usePlatform().feedback.modal({ title: question, content: '' }))) return false
-    const outcome = await write.run({
-      send: (header) => $changeGoodStatus({ data: { id, type: change }, header }),
-      isDone: () => hasTakenEffect(id, change),
-    })
+    let outcome
+    try {
+      if (!(await usePlatform().feedback.modal({ title: question, content: '' }))) return false
+      outcome = await write.run({
+        send: (header) => $changeGoodStatus({ data: { id, type: change }, header }),
+        isDone: () => hasTakenEffect(id, change),
+      })
+    } finally {
+      isAsking = false
+    }
     if (!outcome) return false
     $tools.showToast({ title: outcome.response?.msg || done })
     if (!outcome.isDone) return false
