@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/common/http'
 import type { HttpMethod } from '@/platform'
-import { ok, settle, testPlatform } from '../../test/helpers'
+import { ok, testPlatform } from '../../test/helpers'
 import { $changeGoodMsg, $getGoodDetail, $getGoods, $getSort, $upGood } from './goods'
-
-/** The outcome of `call` once its reply has been handled: the envelope, or what it rejected with. */
-async function outcomeOf(call: () => Promise<ApiResponse>) {
-  let outcome: { envelope?: ApiResponse; error?: unknown } = {}
-  call().then(
-    (envelope) => (outcome = { envelope }),
-    (error) => (outcome = { error }),
-  )
-  await settle()
-  return outcome
-}
 
 const reading: Array<[string, HttpMethod, string, () => Promise<ApiResponse>, unknown]> = [
   [
@@ -39,21 +28,20 @@ describe('goods operations', () => {
     'should pass on a %s reply that fits and fail one without data',
     async (_n, method, path, call, data) => {
       testPlatform().server.on(method, path, ok(data))
-      expect((await outcomeOf(call)).envelope?.data).toEqual(data)
+      expect((await call()).data).toEqual(data)
       testPlatform().server.on(method, path, ok(null))
-      expect(((await outcomeOf(call)).error as Error).name).toBe('ApiFailure')
+      await expect(call()).rejects.toMatchObject({ name: 'ApiFailure' })
     },
   )
 
   it('should fail details whose picture has no id', async () => {
     testPlatform().server.on('GET', '/api/v1/goods/5/edit', ok({ goods_img: [{ img: 'u' }] }))
-    const { error } = await outcomeOf(() => $getGoodDetail({ data: { id: 5 } }))
-    expect((error as Error).name).toBe('ApiFailure')
+    await expect($getGoodDetail({ data: { id: 5 } })).rejects.toMatchObject({ name: 'ApiFailure' })
   })
 
   it('should name the good of a save in the path alone', async () => {
     testPlatform().server.on('POST', '/api/v1/goods/5/edit', ok())
-    await outcomeOf(() => $changeGoodMsg({ data: { id: 5, name: '洗车液', detail: '' } }))
+    await $changeGoodMsg({ data: { id: 5, name: '洗车液', detail: '' } })
     expect(testPlatform().server.requestsTo('/api/v1/goods/5/edit')[0].data).toEqual({
       name: '洗车液',
       detail: '',

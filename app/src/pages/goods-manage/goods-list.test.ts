@@ -46,8 +46,8 @@ describe('goods list', () => {
   it('should show the cards with both prices and strike the list price through', async () => {
     const { page } = await openList('pages/goods-manage/goods-list', ON_SALE, [good(1, '洗车液')])
     expect(page().find('.goods-card__title').text()).toBe('洗车液')
-    expect(page().find('.goods-list__price').text()).toBe('¥39.90')
-    expect(page().find('del.goods-list__cost').text()).toBe('¥59.00')
+    expect(page().find('.goods-card__price').text()).toBe('¥39.90')
+    expect(page().find('del.goods-card__cost').text()).toBe('¥59.00')
   })
 
   it('should take off the card of the good whose menu was opened, even after the list moved', async () => {
