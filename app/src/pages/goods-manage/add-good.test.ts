@@ -146,6 +146,30 @@ describe('create mode', () => {
     expect(editor.nav.top().route).toBe('pages/goods-manage/add-result')
   })
 
+  it.each([
+    ['继续添加', 'pages/goods-manage/add-good'],
+    ['返回首页', 'pages/index/index'],
+  ])('should leave the result page by "%s" for %s', async (button, route) => {
+    vi.useFakeTimers()
+    const editor = await openEditor()
+    editor.platform.storage.set('token', 'T1')
+    editor.platform.server
+      .on('POST', ADD, ok({ goodid: 31 }))
+      .on('GET', '/api/v1/merchant/auth', ok({ mch_sn: 'M1', status: '0003' }))
+    await fillForm(editor)
+    await editor.tapTile('add-cover', ['cover.jpg'])
+    await editor.submit()
+    const buttons = editor.page().findAll('.add-result__button')
+    await buttons.find((found) => found.text() === button)!.trigger('click')
+    await editor.nav.settle()
+    expect(editor.nav.top().route).toBe(route)
+    if (route === 'pages/index/index') expect(editor.nav.stack()).toEqual([route])
+    else {
+      expect((editor.page().find('[data-field="name"]').element as HTMLInputElement).value).toBe('')
+      expect(editor.tiles('cover')).toHaveLength(0)
+    }
+  })
+
   it('should save a good without pictures, upload nothing and move on after 1000 ms', async () => {
     vi.useFakeTimers()
     const editor = await openEditor()
