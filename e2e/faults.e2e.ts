@@ -225,6 +225,162 @@ const rows: FaultRow[] = [
   },
 ]
 
+/** The 18-digit order numbers of the cards on the screen, top first. */
+async function shownOrderNumbers(road: Road, selector = '.order-card'): Promise<string[]> {
+  const texts = await visible(road.phone, selector).allInnerTexts()
+  return texts.map((text) => /\d{18}/.exec(text)?.[0] ?? text)
+}
+
+/** Scrolls the list down like a thumb until the footer shows `footer`. */
+async function scrollUntilFooter(road: Road, footer: string) {
+  const { page } = road.phone
+  await page.mouse.move(180, 400)
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1200)
+        return visible(road.phone, '.load-more').filter({ hasText: footer }).count()
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0)
+}
+
+const tapRetry = (road: Road) => road.phone.tap('加载失败，点击重试')
+const pagesSent = (road: Road, route: string) =>
+  road.faults.sent(route).map((fields) => fields.page)
+
+const ORDERS = 'GET /api/v1/orders'
+const MESSAGES = 'GET /api/v1/merchant/news'
+const BOOKED = 'GET /api/v1/orders/order_appointment'
+const SEARCH = 'GET /api/v1/order/like'
+
+/** A tab opened for the first time while its list cannot be reached, then shown again online. */
+function tabOpenedOffline(tab: string, route: string, selector: string): FaultRow {
+  return {
+    screen: `${tab} tab`,
+    fault: 'offline',
+    route,
+    fromStart: true,
+    async open() {},
+    async act(road) {
+      const { page } = road.phone
+      await page.locator('.tab-bar').getByText(tab, { exact: true }).tap()
+      await visible(road.phone, '.load-more').getByText('加载失败，点击重试').waitFor()
+      road.faults.clear()
+      await page.locator('.tab-bar').getByText('首页', { exact: true }).tap()
+      await page.locator('.tab-bar').getByText(tab, { exact: true }).tap()
+      await visible(road.phone, selector).first().waitFor()
+    },
+    async check(road) {
+      expect(pagesSent(road, route)).toEqual(['1', '1'])
+      expect(await visible(road.phone, selector).count()).toBe(10)
+    },
+  }
+}
+
+rows.push(
+  {
+    screen: 'order tab, page 2',
+    fault: 'http500',
+    route: ORDERS,
+    options: { times: 1 },
+    open: openOrderTab,
+    async act(road) {
+      await scrollUntilFooter(road, '加载失败，点击重试')
+      await tapRetry(road)
+      await expect.poll(() => visible(road.phone, '.order-card').count()).toBe(20)
+    },
+    async check(road) {
+      const listed = await allCards(road, '/api/v1/orders')
+      expect(await shownOrderNumbers(road)).toEqual(
+        listed.slice(0, 20).map((card) => card.order_sn),
+      )
+      expect(pagesSent(road, ORDERS)).toEqual(['1', '2', '2'])
+    },
+  },
+  {
+    screen: 'message tab, page 2',
+    fault: 'dataNull',
+    route: MESSAGES,
+    options: { times: 1 },
+    async open(road) {
+      await road.phone.page.locator('.tab-bar').getByText('消息', { exact: true }).tap()
+      await visible(road.phone, '.message__item').first().waitFor()
+    },
+    async act(road) {
+      await scrollUntilFooter(road, '加载失败，点击重试')
+      // Leaving the end and coming back to it asks for the failed page again.
+      await road.phone.page.mouse.wheel(0, -600)
+      await scrollUntilFooter(road, '没有更多了')
+    },
+    async check(road) {
+      const listed = await allCards(road, '/api/v1/merchant/news')
+      const titles = await visible(road.phone, '.message__title').allInnerTexts()
+      expect(titles).toEqual(
+        listed.map((message) => (message as unknown as { title: string }).title),
+      )
+      expect(pagesSent(road, MESSAGES)).toEqual(['1', '2', '2'])
+    },
+  },
+  {
+    screen: 'appointments, first load',
+    fault: 'noReply',
+    route: BOOKED,
+    fromStart: true,
+    async open(road) {
+      await openOrderTab(road)
+      await road.phone.tap('预约')
+      await visible(road.phone, '.load-more').first().waitFor()
+    },
+    async act(road) {
+      await road.faults.release()
+      await visible(road.phone, '.load-more').getByText('加载失败，点击重试').waitFor()
+      road.faults.clear()
+      await tapRetry(road)
+      await visible(road.phone, '.appointment-card').first().waitFor()
+    },
+    async check(road) {
+      const booked = await allCards(road, '/api/v1/orders/order_appointment')
+      const shown = await visible(road.phone, '.appointment-card__sn').allInnerTexts()
+      expect(shown.map((sn) => sn.replace('预约号：', ''))).toEqual(
+        booked.slice(0, 10).map((card) => card.order_sn),
+      )
+      expect(pagesSent(road, BOOKED)).toEqual(['1', '1'])
+    },
+  },
+  {
+    screen: 'new-order search',
+    fault: 'late',
+    route: SEARCH,
+    options: { times: 1, delayMs: 2000 },
+    async open(road) {
+      await road.phone.tap('洗车')
+      await visible(road.phone, '.order-card').first().waitFor()
+    },
+    async act(road) {
+      for (const words of ['京B', '京Q']) {
+        await road.phone.fill('请输入车牌号/手机号', words)
+        await road.phone.page.getByLabel('搜索').tap()
+      }
+      await expect.poll(() => road.faults.count(SEARCH)).toBe(2)
+      await road.phone.page.waitForTimeout(2500)
+    },
+    async check(road) {
+      const found = await road.service.api<Card[]>(
+        `/api/v1/order/like?words=${encodeURIComponent('京Q')}`,
+        undefined,
+        road.token,
+      )
+      expect(found.data.length).toBeGreaterThan(0)
+      expect(await shownOrderNumbers(road)).toEqual(found.data.map((card) => card.order_sn))
+      expect(await fieldValue(road, '请输入车牌号/手机号')).toBe('京Q')
+    },
+  },
+  tabOpenedOffline('订单', ORDERS, '.order-card'),
+  tabOpenedOffline('消息', MESSAGES, '.message__item'),
+)
+
 describe('screens under a bad network', () => {
   let service: Service
   let token: string

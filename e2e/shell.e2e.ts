@@ -167,3 +167,31 @@ describe('a required update on a slow network', () => {
     expect(await phone.text()).not.toContain('登录已过期')
   })
 })
+
+describe('a tab first opened offline', () => {
+  it('draws its tab-bar icons, offers a retry and fills in once the network is back', async () => {
+    const phone = await loginAs(service)
+    await expect.poll(() => pageOf(phone, home).isVisible()).toBe(true)
+    await phone.page.waitForLoadState('networkidle')
+    const icons = phone.page.locator('.tab-bar__icon')
+    expect(
+      await icons.evaluateAll((images) =>
+        images.map((image) => image.getAttribute('src')?.slice(0, 5)),
+      ),
+    ).toEqual(['data:', 'data:', 'data:', 'data:'])
+
+    await phone.page.context().setOffline(true)
+    await phone.page.locator('.van-tabbar-item').nth(1).tap()
+    await phone.page.getByText('加载失败，点击重试', { exact: true }).waitFor()
+    expect(
+      await icons.evaluateAll((images) =>
+        images.every((image) => (image as HTMLImageElement).naturalWidth > 0),
+      ),
+    ).toBe(true)
+    await phone.screenshot('shell-offline-tab')
+
+    await phone.page.context().setOffline(false)
+    await phone.tap('加载失败，点击重试')
+    await pageOf(phone, tabRoutes[1]).locator('.order-card').first().waitFor()
+  })
+})

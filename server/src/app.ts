@@ -1,13 +1,15 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { ServiceConfig } from './config.js'
 import { createContext, type ServiceContext } from './context.js'
 import { openDatabase, type Db } from './db/database.js'
 import { seedIfEmpty } from './db/seed/index.js'
-import { BAD_REQUEST, NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
+import { NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
+import { answerClientError, frameworkRefusal } from './framework-errors.js'
 import { registerRateLimits } from './rate-limits.js'
 import { routeModules } from './routes/index.js'
+import { registerSecurityHeaders } from './security-headers.js'
 import { discardUploads, multipartLimits } from './uploads.js'
 
 export interface BuildOptions {
@@ -39,8 +41,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      ;(reply as FastifyReply).status(200).send(frameworkRefusal(error.statusCode))
+    },
   })
   app.decorate('context', context)
+  await registerSecurityHeaders(app, config)
   await registerRateLimits(app)
   await app.register(formbody)
   await app.register(multipart, { limits: multipartLimits })
@@ -51,9 +59,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.status(200).send({ code: error.code, msg: error.message, data: null })
     }
     const status = (error as { statusCode?: number }).statusCode
-    if (status && status >= 400 && status < 500) {
-      return reply.status(200).send({ code: BAD_REQUEST, msg: '请求格式有误', data: null })
-    }
+    if (status && status >= 400 && status < 500)
+      return reply.status(200).send(frameworkRefusal(status))
     request.log.error(
       { path: request.url.split('?')[0], err: (error as Error).message },
       'route failed',

@@ -18,6 +18,13 @@ export interface ServiceConfig {
   devRoutes: boolean
   /** Whether an empty database gets the demo merchants: in production only with DEMO_SEED=1. */
   demoSeed: boolean
+  /** The service's address as the app reaches it (`PUBLIC_URL`), without a trailing slash. */
+  publicUrl: string | undefined
+  /**
+   * The proxies whose forwarded headers are believed (`TRUST_PROXY`): `true` for any, a list of
+   * addresses or networks, or false for none.
+   */
+  trustProxy: boolean | string[]
   /** Extra settings read by individual areas (update mode, package address, ...). */
   env: Record<string, string | undefined>
 }
@@ -38,6 +45,8 @@ export function configFromEnv(
       : fileURLToPath(new URL('../../dist', import.meta.url)),
     sessionTtlSeconds: Number(env.SESSION_TTL_SECONDS || 7 * 24 * 3600),
     production,
+    publicUrl: publicUrlOf(env.PUBLIC_URL),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     devRoutes: !production && (env.DEV_ROUTES === '1' || isLoopback(host)),
     demoSeed: !production || env.DEMO_SEED === '1',
     env,
@@ -47,4 +56,21 @@ export function configFromEnv(
 /** Whether a listen address only accepts connections from this machine. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+}
+
+function publicUrlOf(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  const url = new URL(value)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL must be an http or https address: ${value}`)
+  return url.href.replace(/\/+$/, '')
+}
+
+function trustProxyOf(value: string | undefined): boolean | string[] {
+  if (!value || value === '0' || value === 'false') return false
+  if (value === '1' || value === 'true') return true
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
 }

@@ -14,6 +14,8 @@ export interface ServiceContext {
    * send it as a form field); a missing, unknown or expired token is refused with code 203.
    */
   merchantOf(request: FastifyRequest, token?: string): Merchant
+  /** Where the service listens once it does, e.g. "http://127.0.0.1:8080" (set by `main.ts`). */
+  listenAddress?: string
 }
 
 /** The context of one service over its database and clock. */

@@ -5,6 +5,7 @@ import { demoMerchants } from './db/seed/accounts.js'
 const config = configFromEnv()
 const app = await buildApp({ config, logger: true })
 const address = await app.listen({ host: config.host, port: config.port })
+app.context.listenAddress = address
 
 // The harness reads the address from this line; keep its wording.
 console.info(`Merchant service listening at ${address}`)

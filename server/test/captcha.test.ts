@@ -31,7 +31,7 @@ describe('captchas', () => {
       url: `${new URL(url).pathname}?1700000000000`,
     })
 
-    expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/api\/v1\/captcha\/[0-9a-f]{32}$/)
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/v1\/captcha\/[0-9a-f]{32}$/)
     expect(picture.headers['content-type']).toBe('image/svg+xml')
     expect(picture.body).toMatch(/^<svg[^>]*>.*<\/svg>$/)
     expect(picture.body).not.toContain('<text')

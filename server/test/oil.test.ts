@@ -128,7 +128,7 @@ describe('lubricant order list', () => {
           id,
           order_sn: expect.any(String),
           status: '待服务',
-          img: 'http://localhost:80/assets/oil/zovar-5w30.png',
+          img: 'http://127.0.0.1:8080/assets/oil/zovar-5w30.png',
           title: 'zovar 5W-30',
           phone: '13900000001',
           remarks: '京A·12345',

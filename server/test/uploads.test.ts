@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ok } from '../src/envelope.js'
 import { MAX_UPLOAD_BYTES, readUpload } from '../src/uploads.js'
 import { startTestService, type TestService } from './helpers.js'
+import { multipartForm, PNG, type FormPart } from './multipart.js'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
@@ -30,40 +30,19 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = 'test-boundary-7f3a'
-  const body = Buffer.concat([
-    ...parts.map((part) =>
-      Buffer.concat([
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
-            (part.filename ? `; filename="${part.filename}"\r\nContent-Type: image/png` : '') +
-            '\r\n\r\n',
-        ),
-        Buffer.from(part.value),
-        Buffer.from('\r\n'),
-      ]),
-    ),
-    Buffer.from(`--${boundary}--\r\n`),
-  ])
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` }
-}
-
-async function upload(parts: Part[], token?: string) {
-  const { body, contentType } = multipart(parts)
+async function upload(parts: FormPart[], token?: string) {
+  const { body, contentType } = multipartForm(parts)
   const headers = { 'content-type': contentType, ...(token ? { token } : {}) }
   return (
     await service.app.inject({ method: 'POST', url: '/test/upload', payload: body, headers })
   ).json()
 }
 
-const photo = (value: Buffer, filename = 'photo.png'): Part => ({ name: 'photo', value, filename })
+const photo = (value: Buffer, filename = 'photo.png'): FormPart => ({
+  name: 'photo',
+  value,
+  filename,
+})
 const savedFiles = () => fs.readdirSync(path.join(dataDir, 'uploads'))
 
 describe('uploads', () => {

@@ -10,4 +10,4 @@ export const $getAuth = (options: RequestOptions = {}) =>
   })
 
 export const $submitAuth = (options: RequestOptions) =>
-  POST('/api/v1/merchant/auth', { ...options, isLoading: true })
+  POST('/api/v1/merchant/auth', { isLoading: true, ...options })

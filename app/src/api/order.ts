@@ -8,7 +8,8 @@ import { optionalText, pagedList, record, text, v, withId } from '@/common/reply
 const orderPage = pagedList(withId)
 
 const orderDetail = v.object({
-  order_sn: text,
+  order_sn: optionalText,
+  order_status: optionalText,
   phone: optionalText,
   realname: optionalText,
   time: optionalText,

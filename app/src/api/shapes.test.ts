@@ -5,6 +5,7 @@ import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpe
 import { $getAuth } from './auth'
 import { $changePws, $getRule, $login, $register } from './login'
 import { $getMsg, $getMsgDetail, $newsNumber } from './message'
+import { $getUserInfo } from './mine'
 import { $getOilDetail, $getOilList } from './oil'
 import {
   $creatOrder,
@@ -19,6 +20,17 @@ import {
   $searchOrder,
 } from './order'
 import { $getMsg as $getStatistics } from './statistics'
+import {
+  $getAddress,
+  $getBusinessPic,
+  $getIdcard,
+  $getSname,
+  $getStatus,
+  $getStorePic,
+  $getTime,
+  $getUname,
+  $getUserinfo,
+} from './store-info'
 import { $forceUp, $update } from './update'
 
 const page = { data: [{ id: 1, title: 'x' }], current_page: 1, last_page: 1 }
@@ -87,13 +99,51 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
       is_activity: true,
     },
   ],
+  [
+    'personal centre',
+    'GET',
+    '/api/v1/center',
+    () => $getUserInfo(),
+    { avatar: '', name: '洗车店', income: '0.05', estimate_price: '1.05', orders: 2 },
+  ],
+  ['store information', 'GET', '/api/v1/merchant/info', () => $getUserinfo(), { name: '洗车店' }],
+  ['open status', 'GET', '/api/v1/merchant/info/status', () => $getStatus(), 1],
+  ['store name', 'GET', '/api/v1/merchant/info/name', () => $getSname(), '洗车店'],
+  ['contact name', 'GET', '/api/v1/merchant/info/uname', () => $getUname(), '张明'],
+  [
+    'business hours',
+    'GET',
+    '/api/v1/merchant/info/time',
+    () => $getTime(),
+    { start_time: '08:30', end_time: '21:00' },
+  ],
+  [
+    'store address',
+    'GET',
+    '/api/v1/merchant/info/address',
+    () => $getAddress(),
+    { province: '北京市', city: '北京市', district: '朝阳区', address: '6号院' },
+  ],
+  ['store photo', 'GET', '/api/v1/merchant/info/store', () => $getStorePic(), { pic_store: '' }],
+  [
+    'licence photo',
+    'GET',
+    '/api/v1/merchant/info/business',
+    () => $getBusinessPic(),
+    { pic_business: '' },
+  ],
+  ['identity card', 'GET', '/api/v1/merchant/info/idcard', () => $getIdcard(), { pic_face: '' }],
   ['update check', 'POST', '/api/v1/webset/upgrade', () => $update({}), { type: 1 }],
   ['update page', 'POST', '/api/v1/webset/up/cont', () => $forceUp(), { title: '新版本' }],
 ]
 
 /** `data` with a field no shape names, which must reach the page all the same. */
 const withExtra = (data: unknown) =>
-  Array.isArray(data) ? [...data, { id: 9, extra: 'kept' }] : { ...(data as object), extra: 'kept' }
+  typeof data !== 'object'
+    ? data
+    : Array.isArray(data)
+      ? [...data, { id: 9, extra: 'kept' }]
+      : { ...(data as object), extra: 'kept' }
 
 /** The outcome of `call` once its reply has been handled: the envelope, or what it rejected with. */
 async function outcomeOf(call: () => Promise<ApiResponse>) {

@@ -1,26 +1,34 @@
 import { computed, reactive } from 'vue'
 import { relaunch } from '@/platform/nav'
 import { useCodeCountdown } from './countdown'
+import { isPhoneNumber } from './phone-number'
 import { type ApiResponse, type RequestOptions } from './http'
 import { DASHBOARD_PAGE } from './routes'
 import { saveSession } from './session'
 import { $tools } from './tools'
+import { writeAndCheck } from './write'
 
-// Registration and recovery take any second digit, unlike sign-in.
-const CODE_PHONE_RULE = /^1\d{10}$/
 
 export interface AccountFormOperations {
   /** Sends the SMS code to `phone`. */
   sendCode: (options: RequestOptions) => Promise<ApiResponse>
   /** Creates the account or sets the new password; answers with a session token. */
   submit: (options: RequestOptions) => Promise<ApiResponse>
+  /**
+   * Signs in with phone and password. When the submission's reply is lost, or a retry is
+   * refused as already registered, signing in with what was typed shows whether it went through.
+   */
+  signIn?: (options: RequestOptions) => Promise<ApiResponse>
 }
+
+/** The code of a refusal because the account already is what the submission would make it. */
+const ALREADY_DONE = 409
 
 /**
  * The shared logic of the registration and password-recovery pages: phone, SMS code with its
  * countdown, password and confirmation, and a success that signs the merchant in.
  */
-export function useAccountForm({ sendCode, submit }: AccountFormOperations) {
+export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperations) {
   const countdown = useCodeCountdown('A')
   const state = reactive({
     phone: '',
@@ -31,16 +39,31 @@ export function useAccountForm({ sendCode, submit }: AccountFormOperations) {
     cpws: '',
   })
   const isFilled = computed(() => Boolean(state.phone && state.code && state.pws && state.cpws))
+  let isSendingCode = false
+  let isSubmitting = false
+
+  /** Whether the phone and password typed now sign in; keeps the token it was given. */
+  async function signsIn({ phone, password }: { phone: string; password: string }) {
+    if (!signIn) return ''
+    const res = await signIn({ data: { phone, password } })
+    return res.code === 200 && typeof res.data?.token === 'string' ? res.data.token : ''
+  }
 
   async function getCode() {
-    if (!CODE_PHONE_RULE.test(state.phone)) {
+    if (!isPhoneNumber(state.phone)) {
       $tools.showToast({ title: '请先输入正确的手机号' })
       return
     }
-    if (countdown.isRunning.value) return
-    const res = await sendCode({ data: { phone: state.phone } })
-    $tools.showToast({ title: res.msg })
-    if (res.code === 200) countdown.start()
+    if (countdown.isRunning.value || isSendingCode) return
+    // One code request at a time: a slow reply must not let further taps send more.
+    isSendingCode = true
+    try {
+      const res = await sendCode({ data: { phone: state.phone }, isLoading: true })
+      $tools.showToast({ title: res.msg })
+      if (res.code === 200) countdown.start()
+    } finally {
+      isSendingCode = false
+    }
   }
 
   async function confirm() {
@@ -53,15 +76,30 @@ export function useAccountForm({ sendCode, submit }: AccountFormOperations) {
       $tools.showToast({ title: '密码和确认密码不一致' })
       return
     }
-    const res = await submit({
-      data: { phone: state.phone, code: state.code, password: state.pws, repassword: state.cpws },
-    })
-    if (res.code !== 200) {
-      $tools.showToast({ title: res.msg })
-      return
+    if (isSubmitting) return
+    isSubmitting = true
+    const fields = {
+      phone: state.phone,
+      code: state.code,
+      password: state.pws,
+      repassword: state.cpws,
     }
-    saveSession(res.data.token)
-    relaunch(DASHBOARD_PAGE)
+    let token = ''
+    try {
+      const outcome = await writeAndCheck({
+        send: (header) => submit({ data: fields, header }),
+        isDone: async () => Boolean((token = await signsIn(fields))),
+        mayBeDone: (res) => res.code === ALREADY_DONE,
+      })
+      if (!outcome.isDone) {
+        $tools.showToast({ title: outcome.response.msg })
+        return
+      }
+      saveSession(outcome.response?.data.token ?? token)
+      relaunch(DASHBOARD_PAGE)
+    } finally {
+      isSubmitting = false
+    }
   }
 
   return { state, isFilled, getCode, confirm }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import LoadFailed from '@/components/load-failed/LoadFailed.vue'
+import LoadFailed from '@/platform/load-failed/LoadFailed.vue'
 import type { PageRegistry } from '@/platform/nav'
 import { ok, testPlatform } from '../../test/helpers'
 import { mountPage } from '../../test/mount-page'

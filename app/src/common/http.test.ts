@@ -145,6 +145,17 @@ describe('the outcome table', () => {
     ])
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
   })
+
+  it('should fail a 203 to a request sent without a token, leaving the page where it is', async () => {
+    testPlatform().server.on('POST', path, { code: 203, msg: 'token失效' })
+
+    const state = await outcome(POST(path, { token: false, isLoading: true }))
+
+    expect(state.settled === 'rejected' && state.error).toBeInstanceOf(ApiFailure)
+    expect(toastTitles()).toEqual(['请求失败，请稍后重试'])
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(testPlatform().loading).toBeNull()
+  })
 })
 
 describe('the loading indicator', () => {

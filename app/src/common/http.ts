@@ -53,14 +53,24 @@ export interface RequestOptions<T = any> {
  * been told; the runtime swallows it so the page's code after the `await` simply does not run.
  */
 export class ApiFailure extends HandledFailure {
-  constructor(path: string, options?: { cause?: unknown }) {
+  /** True when the service answered and refused, so the request is known to have done nothing. */
+  readonly isRefused: boolean
+
+  constructor(path: string, options?: { cause?: unknown; isRefused?: boolean }) {
     super(`request failed: ${path}`, options)
     this.name = 'ApiFailure'
+    this.isRefused = options?.isRefused ?? false
   }
 }
 
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
 const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
+const failedToast = {
+  title: '请求失败，请稍后重试',
+  icon: 'none',
+  duration: 3000,
+  mask: true,
+} as const
 const malformedToast = {
   title: '数据异常，请稍后重试',
   icon: 'none',
@@ -86,7 +96,12 @@ function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && typeof (body as ApiResponse).code === 'number'
 }
 
-function handleExpiredSession(path: string): void {
+/**
+ * Acts on a reply saying the session has expired: the first of a burst toasts
+ * "登录已过期，请重新登录！" and relaunches into the login page; the rest of the burst is quiet.
+ * The API client calls it on code 203, and so do uploads, which do not go through the client.
+ */
+export function reportExpiredSession(path: string): void {
   log('http: session expired', path)
   // A page that holds the stack (the required update) stays, without a word about the session.
   if (isStackHeld()) return
@@ -150,8 +165,16 @@ async function request<T>(
   }
 
   const envelope = reply.body as ApiResponse<T>
+  // Without a token, 203 cannot mean that this phone's session ran out (a sign-in or
+  // registration page answered so); it is a failure, and the page keeps what was typed.
+  if (envelope.code === 203 && !token) {
+    $tools.showToast(failedToast)
+    log('http: session refused on a request without one', path)
+    endExchange()
+    throw new ApiFailure(path, { isRefused: true })
+  }
   if (envelope.code === 203) {
-    handleExpiredSession(path)
+    reportExpiredSession(path)
     endExchange()
     return new Promise<never>(() => {})
   }

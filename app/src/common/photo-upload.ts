@@ -8,7 +8,7 @@ import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type UploadReply, type UploadRequest } from '@/platform'
 import { back } from '@/platform/nav'
 import { AppGlobals } from './globals'
-import { type ApiResponse } from './http'
+import { reportExpiredSession, type ApiResponse } from './http'
 import { sessionToken } from './session'
 import { log } from './log'
 import { $tools } from './tools'
@@ -46,13 +46,27 @@ function uploadOf(
   }
 }
 
+/**
+ * A reply saying the session expired leads to the login page, as any request's does; the upload
+ * then never settles, so the screen's code after it does not run.
+ */
+function unlessExpired(
+  request: UploadRequest,
+  reply: UploadReply | null,
+): Promise<UploadReply | null> {
+  if (envelopeOf(reply)?.code !== 203) return Promise.resolve(reply)
+  usePlatform().feedback.hideLoading()
+  reportExpiredSession(new URL(request.url, 'http://app').pathname)
+  return new Promise(() => {})
+}
+
 /** Starts a task-style upload and resolves with its reply, or null when the transfer failed. */
 function startUpload(request: UploadRequest): Promise<UploadReply | null> {
-  return new Promise((resolve) => {
+  return new Promise<UploadReply | null>((resolve) => {
     usePlatform().uploader.start(request, (result) =>
       resolve(result instanceof Error ? null : result),
     )
-  })
+  }).then((reply) => unlessExpired(request, reply))
 }
 
 function envelopeOf(reply: UploadReply | null): ApiResponse | null {
@@ -136,23 +150,26 @@ export async function pickPhotoToSave(): Promise<string | null> {
  * Variant B, on saving: sends each prepared photo with the stored token as the `token` field.
  * Each accepted upload toasts its `msg`; once a toast has gone the screen goes back, only once
  * however many were sent. A refused or unreadable reply toasts "上传失败" and the screen stays.
+ * Resolves true when at least one upload was accepted (the screen is then on its way back).
  */
-export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): Promise<void> {
+export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): Promise<boolean> {
   let hasGoneBack = false
   const goBackOnce = () => {
     if (hasGoneBack) return
     hasGoneBack = true
     back()
   }
-  await Promise.all(
+  const accepted = await Promise.all(
     photos.map(async (photo) => {
       const envelope = envelopeOf(
         await startUpload(uploadOf(endpoint, photo, { token: sessionToken() })),
       )
       if (envelope?.code === 200) $tools.showToast({ title: envelope.msg, success: goBackOnce })
       else $tools.showToast({ title: UPLOAD_FAILED })
+      return envelope?.code === 200
     }),
   )
+  return accepted.includes(true)
 }
 
 /** Variant C, step one: picks up to `count` photos. Resolves with their paths, or null when cancelled. */
@@ -172,12 +189,13 @@ function sendTogether(
 ): Promise<Array<UploadReply | null>> {
   const { feedback, uploader } = usePlatform()
   feedback.showLoading()
-  const transfers = photos.map((photo) =>
-    uploader.upload(uploadOf(endpoint, photo, formData)).then(
-      (reply) => reply,
+  const transfers = photos.map((photo) => {
+    const request = uploadOf(endpoint, photo, formData)
+    return uploader.upload(request).then(
+      (reply) => unlessExpired(request, reply),
       () => null,
-    ),
-  )
+    )
+  })
   return Promise.all(transfers)
 }
 

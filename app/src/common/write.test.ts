@@ -40,6 +40,15 @@ describe('a write that tells the truth', () => {
     await expect(writeAndCheck(serveThing)).rejects.toBeInstanceOf(ApiFailure)
   })
 
+  it('should take a refusal as it is when the caller rules out that it hides a done write', async () => {
+    server()
+      .on('POST', WRITE, refused('验证码错误', 400))
+      .on('GET', READ, ok({ status: 'served' }))
+    const outcome = await writeAndCheck({ ...serveThing, mayBeDone: (reply) => reply.code === 409 })
+    expect(outcome).toMatchObject({ isDone: false, response: { msg: '验证码错误' } })
+    expect(server().requestsTo(READ)).toEqual([])
+  })
+
   it('should not read the state again after an accepted write', async () => {
     server().on('POST', WRITE, ok())
     await writeAndCheck(serveThing)

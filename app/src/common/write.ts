@@ -24,6 +24,11 @@ export interface WriteAction<T> {
   send(header: Record<string, string>): Promise<ApiResponse<T>>
   /** Reads the state of what was acted on again: true when it is what the write produces. */
   isDone(): Promise<boolean>
+  /**
+   * Which refusals may hide a write that went through (by default every one). A caller whose
+   * re-read has a cost, such as a sign-in attempt, narrows it to the "already done" refusal.
+   */
+  mayBeDone?(response: ApiResponse<T>): boolean
 }
 
 /**
@@ -65,13 +70,15 @@ export async function writeAndCheck<T>(
   try {
     response = await action.send(header)
   } catch (failure) {
-    if (failure instanceof ApiFailure && (await readIsDone(action, path))) {
+    // A refusal the service did answer settles the outcome; only a lost exchange is read again.
+    if (failure instanceof ApiFailure && !failure.isRefused && (await readIsDone(action, path))) {
       return { isDone: true, response: null }
     }
     throw failure
   }
   if (response.code === 200) return { isDone: true, response }
-  if (await readIsDone(action, path)) return { isDone: true, response: null }
+  const mayBeDone = action.mayBeDone?.(response) ?? true
+  if (mayBeDone && (await readIsDone(action, path))) return { isDone: true, response: null }
   return { isDone: false, response }
 }
 

@@ -27,6 +27,7 @@ async function openForm() {
 describe('certification form', () => {
   it('should send every field as it stands, even when empty, and show the reply', async () => {
     testPlatform().server.on('POST', SUBMIT, refused('请填写门店名称'))
+    testPlatform().server.on('GET', SUBMIT, ok({ mch_sn: 'MCH1', status: '0001' }))
     const { tapButton, nav } = await openForm()
     await tapButton('下一步')
     expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual({
@@ -103,16 +104,48 @@ describe('certification form', () => {
     expect(toastTitles()).toEqual(['上传成功', '上传成功', '上传成功'])
   })
 
-  it('should keep the photo and say nothing when the upload answers another HTTP status', async () => {
-    testPlatform().server.on('POST', UPLOAD, {
-      status: 500,
-      body: { code: 500, msg: 'x', data: null },
-    })
-    const { page, tap } = await openForm()
-    testPlatform().queuePick([{ path: 'licence.jpg', size: 4000 }])
-    await tap('[data-slot="pic_business"]')
-    expect(page().find('[data-slot="pic_business"] img').exists()).toBe(true)
-    expect(toastTitles()).toEqual([])
+  it.each([
+    ['another HTTP status', { status: 500, body: { code: 500, msg: 'x', data: null } }, '上传失败'],
+    ['no network', new Error('offline'), '上传失败'],
+    ['a body that is not JSON', { status: 200, body: '<html>502</html>' }, '上传失败'],
+    ['a refusal', refused('只能上传图片'), '只能上传图片'],
+  ])(
+    'should mark a photo whose upload met %s, hold back "下一步" and send it again on a tap',
+    async (_case, reply, toast) => {
+      testPlatform().server.on('POST', UPLOAD, reply)
+      const { page, tap, tapButton } = await openForm()
+      testPlatform().queuePick([{ path: 'licence.jpg', size: 4000 }])
+      await tap('[data-slot="pic_business"]')
+      const frame = () => page().get('[data-slot="pic_business"]')
+      expect(frame().find('img').exists()).toBe(true)
+      expect(frame().text()).toBe('上传失败，点击重试')
+      expect(toastTitles()).toEqual([toast])
+
+      await tapButton('下一步')
+      expect(toastTitles().at(-1)).toBe('有照片上传失败，请点击重试')
+      expect(testPlatform().server.requestsTo(SUBMIT)).toEqual([])
+
+      testPlatform().server.on('POST', UPLOAD, ok({ url: '/uploads/l.jpg' }, '上传成功'))
+      await tap('[data-slot="pic_business"]')
+      expect(testPlatform().uploads.map((upload) => upload.filePath)).toEqual([
+        testPlatform().uploads[0].filePath,
+        testPlatform().uploads[0].filePath,
+      ])
+      expect(frame().text()).toBe('')
+      expect(testPlatform().picks).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['the reply is lost after the service took it', new Error('offline')],
+    ['a retry is refused as under review', refused('认证资料正在审核中，请耐心等待', 409)],
+  ])('should open the result page when %s', async (_case, reply) => {
+    testPlatform().server.on('POST', SUBMIT, reply)
+    testPlatform().server.on('GET', SUBMIT, ok({ mch_sn: 'MCH1', status: '0002' }))
+    const { tapButton, nav } = await openForm()
+    await tapButton('下一步')
+    await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/authentication/result']))
+    expect(testPlatform().server.requestsTo(SUBMIT, 'POST')).toHaveLength(1)
   })
 
   it('should only announce the draft feature', async () => {

@@ -29,6 +29,15 @@ describe('login page', () => {
     },
   )
 
+  it.each(['16612345678', '19912345678'])('should sign in with %s', async (phone) => {
+    testPlatform().server.on('POST', '/api/v1/login/login', ok({ token: 'T' }, '登录成功'))
+    const { fill, tap } = await mountPage('pages/login/login')
+    await fill('input[type="tel"]', phone)
+    await fill('.login__field:nth-of-type(2)', 'secret')
+    await tap('.login__button')
+    expect(loginRequests().map((request) => request.data)).toEqual([{ phone, password: 'secret' }])
+  })
+
   it('should do nothing without a password', async () => {
     const { fill, tapLogin } = await openLogin()
     await fill('请输入手机号', '13812345678')
@@ -54,13 +63,16 @@ describe('login page', () => {
     expect(nav.stack()).toEqual(['pages/index/index'])
   })
 
-  it('should show a refusal and keep both fields', async () => {
-    testPlatform().server.on('POST', '/api/v1/login/login', refused('账号或密码错误'))
+  it.each([
+    ['a refusal', refused('账号或密码错误'), '账号或密码错误'],
+    ['an expired-session reply', { code: 203, msg: 'token失效' }, '请求失败，请稍后重试'],
+  ])('should show %s as a failure and keep both fields', async (_case, reply, toast) => {
+    testPlatform().server.on('POST', '/api/v1/login/login', reply)
     const { fill, tapLogin, nav, page } = await openLogin()
     await fill('请输入手机号', '13812345678')
     await fill('请输入密码', 'wrong')
     await tapLogin()
-    expect(toastTitles()).toEqual(['账号或密码错误'])
+    expect(toastTitles()).toEqual([toast])
     expect(nav.stack()).toEqual(['pages/login/login'])
     expect((page().get('input[type="password"]').element as HTMLInputElement).value).toBe('wrong')
   })

@@ -55,7 +55,7 @@ describe.each(twins)('$route', (twin) => {
 
   const sent = (path: string) => testPlatform().server.requestsTo(path)
 
-  it.each(['12000000000', '12345678901'])(
+  it.each(['16612345678', '19912345678'])(
     'should let %s ask for a code and refuse a 10-digit number',
     async (phone) => {
       testPlatform().server.on('POST', twin.sendPath, ok(null, '验证码已发送'))
@@ -68,6 +68,17 @@ describe.each(twins)('$route', (twin) => {
       await fillAll({ phone })
       await tapSend()
       expect(sent(twin.sendPath).map((r) => r.data)).toEqual([{ phone }])
+    },
+  )
+
+  it.each(['12345678901', '10012345678'])(
+    'should refuse %s, which could never sign in, before asking for a code',
+    async (phone) => {
+      const { fillAll, tapSend } = await openTwin()
+      await fillAll({ phone })
+      await tapSend()
+      expect(toastTitles()).toEqual(['请先输入正确的手机号'])
+      expect(sent(twin.sendPath)).toEqual([])
     },
   )
 
@@ -138,17 +149,59 @@ describe.each(twins)('$route', (twin) => {
     expect(toastTitles()).not.toContain('成功')
   })
 
-  it('should show a refusal and keep what was typed', async () => {
-    testPlatform().server.on('POST', twin.submitPath, refused('验证码错误'))
+  it.each([
+    ['a refusal', refused('验证码错误'), '验证码错误'],
+    ['an expired-session reply', { code: 203, msg: 'token失效' }, '请求失败，请稍后重试'],
+  ])('should show %s as a failure and keep what was typed', async (_case, reply, toast) => {
+    testPlatform().server.on('POST', twin.submitPath, reply)
     const { fillAll, tapMain, page, nav } = await openTwin()
     await fillAll({ phone: '13800138000', code: '000000', pws: 'abcdef', cpws: 'abcdef' })
     await tapMain()
-    expect(toastTitles()).toEqual(['验证码错误'])
+    expect(toastTitles()).toEqual([toast])
     expect(nav.stack()).toEqual([twin.route])
     expect(
       (page().get('input[placeholder="请输入验证码"]').element as HTMLInputElement).value,
     ).toBe('000000')
     expect(testPlatform().storage.get('token')).toBeNull()
+  })
+
+  it.each([
+    ['the reply is lost after the service took it', new Error('offline')],
+    ['a retry is refused as already done', refused('该手机号已注册，请直接登录', 409)],
+  ])('should sign in with what was typed when %s', async (_case, reply) => {
+    testPlatform().server.on('POST', twin.submitPath, reply)
+    testPlatform().server.on('POST', '/api/v1/login/login', ok({ token: 'signed-in-token' }))
+    const { fillAll, tapMain, nav } = await openTwin()
+    await fillAll({ phone: '13800138000', code: '123456', pws: 'abcdef', cpws: 'abcdef' })
+    await tapMain()
+    await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/index/index']))
+    expect(testPlatform().storage.get('token')).toBe('signed-in-token')
+    expect(sent('/api/v1/login/login')[0].data).toEqual({
+      phone: '13800138000',
+      password: 'abcdef',
+    })
+  })
+
+  it('should not try to sign in after a refusal about what was typed', async () => {
+    testPlatform().server.on('POST', twin.submitPath, refused('验证码错误', 400))
+    const { fillAll, tapMain } = await openTwin()
+    await fillAll({ phone: '13800138000', code: '000000', pws: 'abcdef', cpws: 'abcdef' })
+    await tapMain()
+    expect(sent('/api/v1/login/login')).toEqual([])
+  })
+
+  it('should send one code request however often the slow send control is tapped', async () => {
+    const held = testPlatform().server.hold('POST', twin.sendPath)
+    const { fillAll, tapSend } = await openTwin()
+    await fillAll({ phone: '13800138000' })
+    await tapSend()
+    expect(testPlatform().loading).not.toBeNull()
+    await tapSend()
+    await tapSend()
+    held.answer(ok(null, '发送成功'))
+    await settle()
+    expect(sent(twin.sendPath)).toHaveLength(1)
+    expect(testPlatform().loading).toBeNull()
   })
 })
 

@@ -4,7 +4,13 @@ import { mountPage as mountRecording } from '../../../test/mount-page'
 import { HandledFailure } from './errors'
 import { setTabBadge, setTitleButtonText } from './hooks'
 import { relaunch, switchTab, topPage } from './runtime'
-import { calls, extraHooks, recordingRegistry, type LifecycleEvent } from './test/recording-page'
+import {
+  calls,
+  extraHooks,
+  RecordingPage,
+  recordingRegistry,
+  type LifecycleEvent,
+} from './test/recording-page'
 
 const home = 'tabs/home'
 const orders = 'tabs/orders'
@@ -303,5 +309,50 @@ describe('reaching the bottom', () => {
     const { page } = await mountPage(detail)
     await scrollTo(page, 400)
     expect(bottomCalls()).toBe(0)
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  const unreachable = new Set<string>()
+  const flakyRegistry = {
+    ...recordingRegistry,
+    loadComponent: async (route: string) => {
+      if (unreachable.has(route)) throw new Error('offline')
+      return RecordingPage
+    },
+  }
+  const mountFlaky = (route: string) => mountRecording(route, {}, { registry: flakyRegistry })
+
+  beforeEach(() => {
+    unreachable.clear()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+
+  it('should offer a retry that loads and shows the page', async () => {
+    unreachable.add(orders)
+    const { nav, page } = await mountFlaky(home)
+    await nav.tapTab(1)
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
+
+    unreachable.clear()
+    await page().get('.load-failed').trigger('click')
+    await nav.settle()
+
+    expect(page().find('.load-failed').exists()).toBe(false)
+    expect(counts(orders)).toEqual([1, 1, 0, 0])
+    expectNoErrors()
+  })
+
+  it('should try again when the merchant comes back to the tab', async () => {
+    unreachable.add(orders)
+    const { nav, page } = await mountFlaky(home)
+    await nav.tapTab(1)
+    await nav.tapTab(0)
+
+    unreachable.clear()
+    await nav.tapTab(1)
+
+    expect(page().find('.recording-page').exists()).toBe(true)
+    expect(counts(orders)).toEqual([1, 1, 0, 0])
   })
 })

@@ -31,6 +31,8 @@ export interface PageEntry {
   buttonTexts: string[]
   /** The page's component once its chunk has loaded. */
   component: Component | null
+  /** Its code could not be fetched (offline, say); it shows a retry and tries again when shown. */
+  hasCodeFailed: boolean
   /** The page has mounted and its load hooks have run. */
   isLoaded: boolean
   /** Its show hooks ran more recently than its hide hooks. */
@@ -105,6 +107,7 @@ function openPage(spec: PageSpec, query: PageQuery): PageEntry {
     title: initialTitleOf(spec, query),
     buttonTexts: (spec.titleButtons ?? []).map((button) => button.text),
     component: null,
+    hasCodeFailed: false,
     isLoaded: false,
     isShown: false,
     isRefreshing: false,
@@ -130,17 +133,34 @@ function afterRunningHooks(): Promise<void> | undefined {
 }
 
 const pendingLoads = new Set<Promise<void>>()
+const fetchingPages = new WeakSet<PageEntry>()
 
+/** Fetches the page's code; a failure is kept on the page, which then offers to try again. */
 async function attachComponent(page: PageEntry): Promise<void> {
-  const loading = loadPageComponent(page.route).then((component) => {
-    page.component = markRaw(component)
-  })
+  if (page.component || fetchingPages.has(page)) return
+  fetchingPages.add(page)
+  page.hasCodeFailed = false
+  const loading = loadPageComponent(page.route).then(
+    (component) => {
+      page.component = markRaw(component)
+    },
+    (error: unknown) => {
+      console.warn(`the code of "${page.route}" could not be fetched`, error)
+      page.hasCodeFailed = true
+    },
+  )
   pendingLoads.add(loading)
   try {
     await loading
   } finally {
     pendingLoads.delete(loading)
+    fetchingPages.delete(page)
   }
+}
+
+/** Fetches again the code of a page whose code could not be fetched (its retry panel's tap). */
+export function retryPageCode(page: PageEntry): Promise<void> {
+  return attachComponent(page)
 }
 
 /** Settles once the code of every page opened so far has loaded (tests wait on it). */
@@ -157,6 +177,7 @@ export function pageMounted(page: PageEntry): void {
 }
 
 function reveal(page: PageEntry | undefined): void {
+  if (page?.hasCodeFailed) void attachComponent(page)
   if (!page || !page.isLoaded || page.isShown) return
   page.isShown = true
   runHooks(page, page.hooks.show)

@@ -1,0 +1,62 @@
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { ServiceConfig } from './config.js'
+
+/**
+ * The content security policy of the app and the agreement page. The app loads only its own
+ * files, decodes QR codes with WebAssembly, gets inline styles from Vant, shows `data:` images and
+ * `blob:` previews of picked photos, and embeds web pages in its web view. Pictures may also come
+ * from `PUBLIC_URL` or a configured https address, and the API from `PUBLIC_URL`.
+ */
+function contentSecurityPolicy(config: ServiceConfig): Record<string, string[]> {
+  const publicOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : []
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...publicOrigin],
+    // Vant's icon font is fetched from its own CDN by the stylesheet the app imports.
+    'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+    'connect-src': ["'self'", ...publicOrigin],
+    'media-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': ["'self'", 'http:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    // The agreement page opens inside the app's own web view, so this origin may frame it.
+    'frame-ancestors': ["'self'"],
+  }
+}
+
+/**
+ * Installs the security headers of every reply (nosniff, frame-ancestors, the policy above, ...)
+ * and, only when `CORS_ORIGINS` names them, cross-origin access for an app served elsewhere.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: ServiceConfig,
+): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    // Uploaded pictures are shown by a native shell, whose pages have an origin of their own.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  const origins = corsOriginsOf(config.env.CORS_ORIGINS)
+  if (origins.length === 0) return
+  await app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
+    maxAge: 600,
+  })
+}
+
+/** The origins of `CORS_ORIGINS` ("https://a.example, capacitor://localhost"), none by default. */
+export function corsOriginsOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+}
