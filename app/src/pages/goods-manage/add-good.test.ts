@@ -94,6 +94,15 @@ describe('category drawer', () => {
     expect(editor.page().find('[data-field="type"]').text()).toContain('清洁毛巾')
   })
 
+  it('should ask again for a tree that never arrived when the drawer opens', async () => {
+    testPlatform().server.on('GET', SORT, { status: 500 })
+    const mounted = await mountPage('pages/goods-manage/add-good')
+    testPlatform().server.on('GET', SORT, ok({ type: tree }))
+    await mounted.tap('[data-field="type"]')
+    expect(testPlatform().server.requestsTo(SORT)).toHaveLength(2)
+    expect(document.querySelectorAll('.select-type__title')).toHaveLength(2)
+  })
+
   it('should leave the drawer empty for a reply without a tree', async () => {
     testPlatform().server.on('GET', SORT, ok({ type: null }))
     const mounted = await mountPage('pages/goods-manage/add-good')
@@ -368,6 +377,16 @@ describe('edit mode', () => {
       detail: change.removed,
     })
     expect(editor.uploads()).toEqual(change.sent)
+  })
+
+  it('should offer to load details that never arrived instead of an empty form', async () => {
+    const platform = testPlatform()
+    platform.server.on('GET', EDIT, { status: 500 })
+    const editor = await openEditor('pages/goods-manage/edit-good', { id: '5' })
+    expect(editor.page().find('.good-editor').exists()).toBe(false)
+    platform.server.on('GET', EDIT, ok(detail))
+    await editor.tap('.load-failed')
+    expect(editor.shownDetails()).toEqual(['http://shop.test/71.png', 'http://shop.test/72.png'])
   })
 
   it('should keep the delete mark to a stored cover', async () => {

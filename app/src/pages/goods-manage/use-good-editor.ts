@@ -104,8 +104,12 @@ export function useGoodEditor(mode: EditorMode) {
     return { [IDEMPOTENCY_HEADER]: key }
   }
 
+  // A tree that never arrived (no reply, a broken one) is asked for again when the drawer opens,
+  // since no good can be saved without a category.
+  let hasSort = false
   async function getSort() {
     const response = await $getSort()
+    hasSort = true
     if (response.code === 200 && isCategoryTree(response.data?.type))
       state.tags = response.data.type
   }
@@ -139,6 +143,7 @@ export function useGoodEditor(mode: EditorMode) {
 
   function selectType() {
     state.isFilter = true
+    if (!hasSort) getSort()
   }
 
   function completeType(category: { id: number; name: string }) {
