@@ -396,6 +396,27 @@ describe('edit mode', () => {
     expect(editor.tiles('cover')[0].classes()).toContain('good-editor__cover--fixed')
   })
 
+  it('should leave the screen alone when the merchant went back during the uploads', async () => {
+    vi.useFakeTimers()
+    const platform = testPlatform()
+    platform.server
+      .on('GET', '/api/v1/goods/list/hide', ok({ data: [], current_page: 1, last_page: 0 }))
+      .on('GET', '/api/v1/goods/list/all', ok({ data: [], current_page: 1, last_page: 0 }))
+    const editor = await openEditor('pages/goods-manage/down-good')
+    platform.server.on('GET', EDIT, ok(detail)).on('POST', EDIT, ok(null, '保存成功'))
+    await editor.nav.push('/pages/goods-manage/goods-list')
+    await editor.nav.push('/pages/goods-manage/edit-good?id=5')
+    await editor.tapTile('cover', ['new-cover.jpg'])
+    await editor.tap('.good-editor__submit')
+    await editor.nav.back()
+    await vi.advanceTimersByTimeAsync(1000)
+    await editor.nav.settle()
+    expect(editor.nav.stack()).toEqual([
+      'pages/goods-manage/down-good',
+      'pages/goods-manage/goods-list',
+    ])
+  })
+
   it('should show a refused save and stay', async () => {
     vi.useFakeTimers()
     const editor = await openEdit()
