@@ -412,6 +412,8 @@ const rows: FaultRow[] = [
       )
       expect(auth.data.status).toBe('0002')
       expect(road.faults.count('POST /api/v1/merchant/auth')).toBe(1)
+    },
+  },
   {
     screen: 'staff management',
     fault: 'lostAfterActing',

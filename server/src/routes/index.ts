@@ -2,6 +2,7 @@ import { accountRoutes } from './accounts.js'
 import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
+import { goodsRoutes } from './goods.js'
 import { loginRoutes } from './login.js'
 import { memberRoutes } from './members.js'
 import { newsRoutes } from './news.js'
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   memberRoutes,
   reviewRoutes,
   staffRoutes,
+  goodsRoutes,
   profileRoutes,
   serviceRoutes,
   couponRoutes,

@@ -10,6 +10,7 @@ import reviews from './510-reviews.js'
 import staffs from './520-staffs.js'
 import services from './600-services.js'
 import coupons from './610-coupons.js'
+import goods from './650-goods.js'
 import profile from './800-profile.js'
 import type { Migration } from './migration.js'
 
@@ -27,5 +28,6 @@ export const migrations: Migration[] = [
   ...staffs,
   ...services,
   ...coupons,
+  ...goods,
   ...profile,
 ]

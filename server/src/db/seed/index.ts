@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
+import { seedGoods } from './goods.js'
 import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
@@ -17,6 +18,7 @@ export const seeders: Seeder[] = [
   seedOrders,
   seedOil,
   seedPeople,
+  seedGoods,
   seedProfile,
   seedCatalogue,
 ]
