@@ -253,10 +253,11 @@ describe('certification photo upload', () => {
 
   it("should refuse another merchant's serial number and keep nothing", async () => {
     const token = await loginToken(UNCERTIFIED_PHONE)
+    const certifiedPhoto = photoOf(CERTIFIED_PHONE, 'pic_face')
     const reply = await upload('pic_face', 'MCH20240001', token)
     expect(reply.code).toBe(403)
     expect(photoOf(UNCERTIFIED_PHONE, 'pic_face')).toBe('')
-    expect(photoOf(CERTIFIED_PHONE, 'pic_face')).toBe('')
+    expect(photoOf(CERTIFIED_PHONE, 'pic_face')).toBe(certifiedPhoto)
   })
 
   it('should answer 203 without a session', async () => {

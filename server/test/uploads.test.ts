@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ok } from '../src/envelope.js'
+import { ok, refuse } from '../src/envelope.js'
 import { MAX_UPLOAD_BYTES, readUpload } from '../src/uploads.js'
 import { startTestService, type TestService } from './helpers.js'
+import { multipartForm, PNG, type FormPart } from './multipart.js'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
@@ -30,40 +30,19 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = 'test-boundary-7f3a'
-  const body = Buffer.concat([
-    ...parts.map((part) =>
-      Buffer.concat([
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
-            (part.filename ? `; filename="${part.filename}"\r\nContent-Type: image/png` : '') +
-            '\r\n\r\n',
-        ),
-        Buffer.from(part.value),
-        Buffer.from('\r\n'),
-      ]),
-    ),
-    Buffer.from(`--${boundary}--\r\n`),
-  ])
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` }
-}
-
-async function upload(parts: Part[], token?: string) {
-  const { body, contentType } = multipart(parts)
+async function upload(parts: FormPart[], token?: string) {
+  const { body, contentType } = multipartForm(parts)
   const headers = { 'content-type': contentType, ...(token ? { token } : {}) }
   return (
     await service.app.inject({ method: 'POST', url: '/test/upload', payload: body, headers })
   ).json()
 }
 
-const photo = (value: Buffer, filename = 'photo.png'): Part => ({ name: 'photo', value, filename })
+const photo = (value: Buffer, filename = 'photo.png'): FormPart => ({
+  name: 'photo',
+  value,
+  filename,
+})
 const savedFiles = () => fs.readdirSync(path.join(dataDir, 'uploads'))
 
 describe('uploads', () => {
@@ -89,6 +68,22 @@ describe('uploads', () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
     },
   )
+
+  it('should delete what it stored when the route refuses after reading the upload', async () => {
+    service.app.post('/test/upload-then-refuse', async (request) => {
+      await readUpload(service.app.context, request, { fileFields: ['photo'] })
+      refuse('订单不存在', 404)
+    })
+    const { body, contentType } = multipartForm([photo(PNG), photo(JPEG)])
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/test/upload-then-refuse',
+      payload: body,
+      headers: { 'content-type': contentType, token: await service.login() },
+    })
+    expect(reply.json()).toMatchObject({ code: 404 })
+    expect(savedFiles()).toEqual([])
+  })
 
   it('should take the token from a form field when there is no header', async () => {
     const reply = await upload([{ name: 'token', value: await service.login() }, photo(PNG)])
@@ -137,6 +132,23 @@ describe('uploads', () => {
     expect(await upload(await parts())).toMatchObject({ code: 203 })
     expect(fs.existsSync(path.join(dataDir, 'uploads')) ? savedFiles() : []).toEqual([])
   })
+
+  it.each([
+    ['without a token', [PNG, undefined]],
+    ['that is no image', [Buffer.from('not a picture at all'), 'login']],
+  ] as const)(
+    'should answer an upload %s while its client is still sending, over a real connection',
+    async (_case, [head, token]) => {
+      const address = await service.app.listen({ host: '127.0.0.1', port: 0 })
+      const form = new FormData()
+      form.append('photo', new Blob([head, Buffer.alloc(9 * 1024 * 1024)]), 'a.png')
+      form.append('photo', new Blob([PNG, Buffer.alloc(9 * 1024 * 1024)]), 'b.png')
+      const headers = token ? { token: await service.login() } : undefined
+      const reply = await fetch(`${address}/test/upload`, { method: 'POST', body: form, headers })
+      expect((await reply.json()).code).not.toBe(200)
+      expect(fs.existsSync(path.join(dataDir, 'uploads')) ? savedFiles() : []).toEqual([])
+    },
+  )
 
   it('should refuse files that together exceed 20 MiB and keep none of them', async () => {
     const eightMiB = () => photo(Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]))

@@ -3,8 +3,10 @@ import type { ApiResponse } from '@/common/http'
 import type { HttpMethod } from '@/platform'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { $getAuth } from './auth'
+import { $getTypes } from './coupon'
 import { $changePws, $getRule, $login, $register } from './login'
 import { $getMsg, $getMsgDetail, $newsNumber } from './message'
+import { $getUserInfo } from './mine'
 import { $getOilDetail, $getOilList } from './oil'
 import {
   $creatOrder,
@@ -18,7 +20,19 @@ import {
   $getUserByPhone,
   $searchOrder,
 } from './order'
+import { $getServiceDeail, $getServices, $getServicesType } from './service'
 import { $getMsg as $getStatistics } from './statistics'
+import {
+  $getAddress,
+  $getBusinessPic,
+  $getIdcard,
+  $getSname,
+  $getStatus,
+  $getStorePic,
+  $getTime,
+  $getUname,
+  $getUserinfo,
+} from './store-info'
 import { $forceUp, $update } from './update'
 
 const page = { data: [{ id: 1, title: 'x' }], current_page: 1, last_page: 1 }
@@ -87,13 +101,67 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
       is_activity: true,
     },
   ],
+  [
+    'personal centre',
+    'GET',
+    '/api/v1/center',
+    () => $getUserInfo(),
+    { avatar: '', name: '洗车店', income: '0.05', estimate_price: '1.05', orders: 2 },
+  ],
+  ['store information', 'GET', '/api/v1/merchant/info', () => $getUserinfo(), { name: '洗车店' }],
+  ['open status', 'GET', '/api/v1/merchant/info/status', () => $getStatus(), 1],
+  ['store name', 'GET', '/api/v1/merchant/info/name', () => $getSname(), '洗车店'],
+  ['contact name', 'GET', '/api/v1/merchant/info/uname', () => $getUname(), '张明'],
+  [
+    'business hours',
+    'GET',
+    '/api/v1/merchant/info/time',
+    () => $getTime(),
+    { start_time: '08:30', end_time: '21:00' },
+  ],
+  [
+    'store address',
+    'GET',
+    '/api/v1/merchant/info/address',
+    () => $getAddress(),
+    { province: '北京市', city: '北京市', district: '朝阳区', address: '6号院' },
+  ],
+  ['store photo', 'GET', '/api/v1/merchant/info/store', () => $getStorePic(), { pic_store: '' }],
+  [
+    'licence photo',
+    'GET',
+    '/api/v1/merchant/info/business',
+    () => $getBusinessPic(),
+    { pic_business: '' },
+  ],
+  ['identity card', 'GET', '/api/v1/merchant/info/idcard', () => $getIdcard(), { pic_face: '' }],
+  ['service items', 'GET', '/api/v1/services', () => $getServices(), page],
+  [
+    'service types',
+    'GET',
+    '/api/v1/service/add',
+    () => $getServicesType(),
+    [{ id: 1, name: '洗车' }],
+  ],
+  [
+    'service item',
+    'GET',
+    '/api/v1/service/7/edit',
+    () => $getServiceDeail({ data: { id: 7 } }),
+    { service_name: '打蜡', topid: 2, market_price: '1.05', is_activity: 0 },
+  ],
+  ['coupon types', 'GET', '/api/v1/coupon/type', () => $getTypes(), [{ id: 1, name: '通用券' }]],
   ['update check', 'POST', '/api/v1/webset/upgrade', () => $update({}), { type: 1 }],
   ['update page', 'POST', '/api/v1/webset/up/cont', () => $forceUp(), { title: '新版本' }],
 ]
 
 /** `data` with a field no shape names, which must reach the page all the same. */
 const withExtra = (data: unknown) =>
-  Array.isArray(data) ? [...data, { id: 9, extra: 'kept' }] : { ...(data as object), extra: 'kept' }
+  typeof data !== 'object'
+    ? data
+    : Array.isArray(data)
+      ? [...data, { id: 9, extra: 'kept' }]
+      : { ...(data as object), extra: 'kept' }
 
 /** The outcome of `call` once its reply has been handled: the envelope, or what it rejected with. */
 async function outcomeOf(call: () => Promise<ApiResponse>) {

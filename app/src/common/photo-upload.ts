@@ -150,23 +150,26 @@ export async function pickPhotoToSave(): Promise<string | null> {
  * Variant B, on saving: sends each prepared photo with the stored token as the `token` field.
  * Each accepted upload toasts its `msg`; once a toast has gone the screen goes back, only once
  * however many were sent. A refused or unreadable reply toasts "上传失败" and the screen stays.
+ * Resolves true when at least one upload was accepted (the screen is then on its way back).
  */
-export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): Promise<void> {
+export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): Promise<boolean> {
   let hasGoneBack = false
   const goBackOnce = () => {
     if (hasGoneBack) return
     hasGoneBack = true
     back()
   }
-  await Promise.all(
+  const accepted = await Promise.all(
     photos.map(async (photo) => {
       const envelope = envelopeOf(
         await startUpload(uploadOf(endpoint, photo, { token: sessionToken() })),
       )
       if (envelope?.code === 200) $tools.showToast({ title: envelope.msg, success: goBackOnce })
       else $tools.showToast({ title: UPLOAD_FAILED })
+      return envelope?.code === 200
     }),
   )
+  return accepted.includes(true)
 }
 
 /** Variant C, step one: picks up to `count` photos. Resolves with their paths, or null when cancelled. */

@@ -6,6 +6,9 @@ import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
+import { profileRoutes } from './profile.js'
+import { serviceRoutes } from './services.js'
+import { couponRoutes } from './coupons.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
 import { updateRoutes } from './update.js'
@@ -22,4 +25,7 @@ export const routeModules: RouteModule[] = [
   newsRoutes,
   orderRoutes,
   oilRoutes,
+  profileRoutes,
+  serviceRoutes,
+  couponRoutes,
 ]

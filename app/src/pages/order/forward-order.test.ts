@@ -99,10 +99,10 @@ describe('appointments', () => {
     )
     server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
     const { pane, numbers } = await openAppointments()
-    expect(pane(0).get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(pane(0).get('.load-failed').text()).toBe('加载失败，点击重试')
 
     online = true
-    await pane(0).get('.load-more button').trigger('click')
+    await pane(0).get('.load-failed').trigger('click')
     await settle()
     expect(numbers(0)).toEqual(['YY1'])
     expect(
@@ -129,7 +129,11 @@ describe('appointments', () => {
     server().on('GET', BOOKED, ok(pageOf([appointment(1)], 1, 1)))
     server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
     server().on('GET', cancelPath(1), refused('只能取消待到店的预约', 409))
-    server().on('GET', '/api/v1/order/1/details', ok({ order_sn: '202601150000000001', order_status: '已预约' }))
+    server().on(
+      'GET',
+      '/api/v1/order/1/details',
+      ok({ order_sn: '202601150000000001', order_status: '已预约' }),
+    )
     const { pane, numbers } = await openAppointments()
     const tapCancel = async () => {
       await pane(0).get('.appointment-card__cancel').trigger('click')
@@ -165,7 +169,11 @@ describe('appointments', () => {
     scriptBookedPages(1)
     server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
     server().on('GET', cancelPath(2), reply)
-    server().on('GET', '/api/v1/order/2/details', ok({ order_sn: '202601150000000002', order_status: '已取消' }))
+    server().on(
+      'GET',
+      '/api/v1/order/2/details',
+      ok({ order_sn: '202601150000000002', order_status: '已取消' }),
+    )
     const { pane, numbers } = await openAppointments()
     await pane(0).findAll('.appointment-card__cancel')[1].trigger('click')
     await settle()

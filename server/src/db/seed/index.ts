@@ -4,6 +4,8 @@ import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
+import { seedProfile } from './profile.js'
+import { seedCatalogue } from './catalogue.js'
 import type { Seeder } from './seeder.js'
 
 /** Every area's demo data, in the order the seeders depend on each other. */
@@ -13,6 +15,8 @@ export const seeders: Seeder[] = [
   seedMessages,
   seedOrders,
   seedOil,
+  seedProfile,
+  seedCatalogue,
 ]
 
 /** Seeds the demo data when the database holds no merchant yet. */

@@ -1,0 +1,74 @@
+import { computed, ref } from 'vue'
+import type { ApiResponse } from '@/common/http'
+import { EventBus } from '@/common/event-bus'
+import { $tools } from '@/common/tools'
+import { useWrite, type WriteAction } from '@/common/write'
+import { back, onLoad } from '@/platform/nav'
+
+const SAVED = '修改成功'
+
+/**
+ * The save of a store editing page: one write at a time, checked by reading the part again when
+ * its reply is lost. Once saved, a toast (`successTitle`, or the reply's `msg`), then the
+ * overview is told to reload and the page goes back. A refusal shows its reason and leaves the
+ * page as typed, ready to save again.
+ */
+export function useStoreEditor(successTitle?: string) {
+  const { isBusy, run } = useWrite()
+  // After a save the page is on its way back: a second tap must not save again.
+  const isLeaving = ref(false)
+  const isSaving = computed(() => isBusy.value || isLeaving.value)
+
+  async function save<T>(action: WriteAction<T>) {
+    if (isSaving.value) return
+    const outcome = await run(action)
+    if (!outcome) return
+    if (!outcome.isDone) {
+      $tools.showToast({ title: outcome.response.msg })
+      return
+    }
+    isLeaving.value = true
+    $tools.showToast({
+      title: successTitle ?? (outcome.response?.msg || SAVED),
+      success: () => {
+        EventBus.emit('updateStoreinfo')
+        back()
+      },
+    })
+  }
+
+  return { isSaving, save }
+}
+
+/**
+ * A store editing page of one text held in `state[key]`: reads it on load and saves it. Once the
+ * merchant has typed, a slow first read no longer replaces the text.
+ */
+export function useStoreTextEditor<K extends string>(
+  state: Record<K, string>,
+  key: K,
+  read: () => Promise<ApiResponse<string>>,
+  write: (text: string, header: Record<string, string>) => Promise<ApiResponse>,
+) {
+  const { isSaving, save } = useStoreEditor()
+  let hasTyped = false
+
+  onLoad(async () => {
+    const res = await read()
+    if (res.code === 200 && !hasTyped) state[key] = res.data
+  })
+
+  function submit() {
+    const text = state[key]
+    return save({
+      send: (header) => write(text, header),
+      // The service keeps the text without its surrounding blanks.
+      isDone: async () => {
+        const res = await read()
+        return res.code === 200 && res.data === text.trim()
+      },
+    })
+  }
+
+  return { isSaving, markTyped: () => (hasTyped = true), submit }
+}

@@ -1,0 +1,172 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { watchApi, type Fault } from './faults.js'
+import { loginAs, openPhone, startService, type Phone, type Service } from './harness.js'
+
+const MERCHANT = '13800138000'
+
+interface Center {
+  avatar: string
+  name: string
+  income: string
+  estimate_price: string
+  orders: number
+}
+
+/** Our own drawings stand in for the photos taken on the phone. */
+const photo = (file: string) => ({
+  name: file.split('/').pop()!,
+  mimeType: 'image/png',
+  buffer: fs.readFileSync(new URL(`../${file}`, import.meta.url)),
+})
+
+async function choosePhoto(phone: Phone, opener: () => Promise<void>, file: string) {
+  const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), opener()])
+  await chooser.setFiles([photo(file)])
+}
+
+/** The visible cell of the top page whose title is `title`. */
+const cell = (phone: Phone, title: string) =>
+  phone.page
+    .locator('.van-cell')
+    .filter({ visible: true })
+    .filter({ has: phone.page.getByText(title, { exact: true }) })
+
+const tapBackArrow = (phone: Phone) =>
+  phone.page.locator('.van-nav-bar__left').filter({ visible: true }).tap()
+
+describe('personal centre and store information', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await service.login(MERCHANT)
+  })
+  afterAll(() => service?.stop())
+
+  const center = async () => (await service.api<Center>('/api/v1/center', undefined, token)).data
+
+  it('should show the figures the service holds and keep a new avatar', async () => {
+    const before = await center()
+    const phone = await loginAs(service, MERCHANT)
+    await phone.tap('我的')
+    await phone.page.locator('.mine__name').getByText(before.name, { exact: true }).waitFor()
+    const figures = await phone.page.locator('.mine__figure strong').allInnerTexts()
+    expect(figures).toEqual([before.income, before.estimate_price, String(before.orders)])
+    await phone.screenshot('profile-mine')
+
+    await choosePhoto(
+      phone,
+      () => phone.page.locator('.mine__avatar').tap(),
+      'server/assets/profile/license.png',
+    )
+    await phone.expectToast('更新成功')
+    const after = await center()
+    expect(after.avatar).not.toBe(before.avatar)
+    expect(after.avatar).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+
+    await phone.page.reload()
+    await phone.tap('我的')
+    const avatar = phone.page.locator('.mine__avatar')
+    await expect.poll(() => avatar.getAttribute('src')).toBe(after.avatar)
+  })
+
+  it('should rename the shop for the dashboard and set the business hours', async () => {
+    const phone = await loginAs(service, MERCHANT)
+    await phone.tap('我的')
+    await phone.tap('商铺信息')
+    await cell(phone, '门店名称').tap()
+    await phone.page.locator('.store-editor input').fill('洁途汽车美容（新店）')
+    await phone.screenshot('profile-storename')
+    await phone.tap('保存')
+    await phone.expectToast('修改成功')
+    await cell(phone, '门店名称').getByText('洁途汽车美容（新店）').waitFor()
+
+    await cell(phone, '营业时间').tap()
+    await phone.tap('请选择开门时间')
+    const hours = phone.page.locator('.van-picker-column').filter({ visible: true }).first()
+    await hours.getByText('07', { exact: true }).tap()
+    await phone.page.waitForTimeout(400)
+    await phone.tap('确认')
+    await cell(phone, '请选择开门时间').getByText('07:00').waitFor()
+    await phone.page.locator('.van-popup').waitFor({ state: 'hidden' })
+    await phone.screenshot('profile-business-time')
+    await phone.tap('保存')
+    await cell(phone, '营业时间').getByText('07:00-21:00').waitFor()
+    await phone.screenshot('profile-store-info')
+
+    const time = await service.api('/api/v1/merchant/info/time', undefined, token)
+    expect(time.data).toEqual({ start_time: '07:00', end_time: '21:00' })
+
+    await tapBackArrow(phone)
+    await phone.tap('首页')
+    await phone.page.locator('.home__merchant').getByText('洁途汽车美容（新店）').waitFor()
+  })
+
+  it('should ask before leaving an unsaved store photo, then save and serve it', async () => {
+    const phone = await loginAs(service, MERCHANT)
+    await phone.tap('我的')
+    await phone.tap('商铺信息')
+    await cell(phone, '门店照').tap()
+    await choosePhoto(
+      phone,
+      () => phone.page.locator('.store-photo__box').tap(),
+      'app/src/static/mine/avatar.png',
+    )
+    await tapBackArrow(phone)
+    await phone.expectToast('您尚未保存,确定退出么？')
+    // The dialog fades in; the picture is taken once it has.
+    await phone.page.waitForTimeout(400)
+    await phone.screenshot('profile-store-pic-unsaved')
+    await phone.tap('取消')
+    await phone.tap('保存')
+    await phone.expectToast('上传成功')
+    await cell(phone, '门店照').waitFor()
+
+    const stored = await service.api<{ pic_store: string }>(
+      '/api/v1/merchant/info/store',
+      undefined,
+      token,
+    )
+    const served = await fetch(stored.data.pic_store)
+    expect(served.status).toBe(200)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(
+      photo('app/src/static/mine/avatar.png').buffer,
+    )
+  })
+
+  const SAVE_NAME = 'POST /api/v1/merchant/info/name'
+
+  it.each<[Fault, string, number]>([
+    ['lostAfterActing', '修改成功', 1],
+    ['offline', '网络开小差啦~', 2],
+  ])(
+    'should tell the truth about a store name whose save is %s',
+    async (fault, firstToast, sends) => {
+      const phone = await openPhone(service.url)
+      const faults = await watchApi(phone.page)
+      await phone.page.evaluate((value) => localStorage.setItem('token', value), token)
+      await phone.page.goto(service.url)
+      await phone.tap('我的')
+      await phone.tap('商铺信息')
+      await cell(phone, '门店名称').tap()
+      const name = `洁途${fault}`
+      await phone.page.locator('.store-editor input').fill(name)
+      faults.inject(SAVE_NAME, fault, { times: 1 })
+      await phone.tap('保存')
+      await phone.expectToast(firstToast)
+      if (fault === 'offline') {
+        // Nothing reached the service: the typed name waits to be sent again.
+        expect(await phone.page.locator('.store-editor input').inputValue()).toBe(name)
+        await phone.tap('保存')
+        await phone.expectToast('修改成功')
+      }
+      await cell(phone, '门店名称').getByText(name).waitFor()
+      expect(faults.count(SAVE_NAME)).toBe(sends)
+      const stored = await service.api('/api/v1/merchant/info/name', undefined, token)
+      expect(stored.data).toBe(name)
+      expect(faults.pageErrors).toEqual([])
+    },
+  )
+})
