@@ -1,0 +1,240 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import AxeBuilder from '@axe-core/playwright'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loginAs, openPhone, type Phone, type Service, startService } from './harness.js'
+
+const MERCHANT = '13800138000'
+/** The smallest side of anything a finger taps, in CSS px. */
+const MIN_TARGET = 44
+const pagesDir = fileURLToPath(new URL('../app/src/pages', import.meta.url))
+
+// Pages the certified merchant's road cannot open, with the reason; every other built page is
+// visited, so a page added later shows up here until the road learns how to reach it.
+const NOT_VISITED: Record<string, string> = {
+  'pages/update/update': 'opens only when the service offers a newer package',
+  'pages/agreement/agreement': 'no screen opens it',
+  'pages/goods-manage/add-result': 'shown only after a good is submitted',
+  'pages/order/oiling/result': 'shown only after an order is confirmed with photos',
+}
+
+/** Every route that has its own page file. */
+function builtRoutes(): string[] {
+  const routes: string[] = []
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(file)
+      else if (entry.name.endsWith('.vue'))
+        routes.push(path.relative(path.dirname(pagesDir), file).replace(/\.vue$/, ''))
+    }
+  }
+  walk(pagesDir)
+  return routes.sort()
+}
+
+interface Finding {
+  screen: string
+  problem: string
+}
+
+/** Walks a phone through screens and records what stands in a screen reader's or finger's way. */
+function createAuditor(phone: Phone) {
+  const findings: Finding[] = []
+  const visited: string[] = []
+  const { page } = phone
+
+  const topScreen = () => page.locator('section[data-route]').filter({ visible: true })
+
+  /** Waits for `route` on top, lets its replies arrive, then audits the whole screen. */
+  async function audit(route: string, label = route) {
+    await page.locator(`section[data-route="${route}"]`).filter({ visible: true }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    visited.push(label)
+    const result = await new AxeBuilder({ page }).analyze()
+    for (const violation of result.violations)
+      if (violation.impact === 'serious' || violation.impact === 'critical')
+        findings.push({
+          screen: label,
+          problem: `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+        })
+    for (const target of await smallTargets())
+      findings.push({ screen: label, problem: `tap target ${target}` })
+  }
+
+  /** Visible controls narrower or lower than a fingertip, as "what (w×h)". */
+  function smallTargets(): Promise<string[]> {
+    return page.evaluate((minimum) => {
+      const controls = document.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], ' +
+          '[role="radio"], [role="switch"], [role="menuitem"], [role="option"], select, ' +
+          'input[type="checkbox"], input[type="radio"]',
+      )
+      const small: string[] = []
+      for (const control of controls) {
+        const box = control.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0 || !control.checkVisibility()) continue
+        if (box.width >= minimum && box.height >= minimum) continue
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
+        small.push(
+          `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name.slice(0, 20)}" ` +
+            `(${Math.round(box.width)}×${Math.round(box.height)})`,
+        )
+      }
+      return small
+    }, MIN_TARGET)
+  }
+
+  return { findings, visited, audit, topScreen }
+}
+
+describe('accessibility', () => {
+  let service: Service
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service?.stop())
+
+  it('should leave no serious barrier and no small tap target on any built screen', async () => {
+    const signedOut = await openPhone(service.url)
+    const outside = createAuditor(signedOut)
+    await outside.audit('pages/login/login')
+    await signedOut.tap('注册')
+    await outside.audit('pages/register/register')
+    await signedOut.page.locator('.register__link').tap()
+    await outside.audit('pages/outlinks/outlinks')
+    await signedOut.page.goBack()
+    await signedOut.page.goBack()
+    await signedOut.tap('忘记密码')
+    await outside.audit('pages/forget/forget')
+    await signedOut.close()
+
+    const phone = await loginAs(service, MERCHANT)
+    const { page, tap } = phone
+    const inside = createAuditor(phone)
+    const { audit } = inside
+    const back = () => page.goBack()
+    const tapTab = (text: string) => page.locator('.tab-bar').getByText(text, { exact: true }).tap()
+    const tapFirst = (selector: string) =>
+      page.locator(selector).filter({ visible: true }).first().tap()
+
+    await audit('pages/index/index')
+    await tap('使用指南')
+    await audit('pages/guide/guide')
+    await back()
+
+    await tap('洗车')
+    await audit('pages/order/order')
+    await back()
+
+    await tap('zovar')
+    await audit('pages/order/oiling/oiling')
+    await tap('查看详情')
+    await audit('pages/order/oiling/oiling-detail')
+    await back()
+    await tapFirst('.oil-card__button--primary')
+    await audit('pages/order/oiling/confirm')
+    await back()
+    await back()
+
+    await tap('服务项目')
+    await audit('pages/service-manage/service-manage')
+    await tap('添加')
+    await audit('pages/service-manage/service-edit')
+    await tapFirst('.service-edit__sample')
+    await audit('pages/service-manage/service-xls')
+    await back()
+    await back()
+    await back()
+
+    await tap('上架商品')
+    await audit('pages/goods-manage/goods-list')
+    await tapFirst('.goods-list__add')
+    await audit('pages/goods-manage/add-good')
+    await back()
+    await tapFirst('.goods-list__manage')
+    await audit('pages/goods-manage/goods-list', 'pages/goods-manage/goods-list (menu)')
+    await tap('编辑')
+    await audit('pages/goods-manage/edit-good')
+    await back()
+    await tap('下架商品')
+    await audit('pages/goods-manage/down-good')
+    await back()
+    await back()
+
+    await tap('会员列表')
+    await audit('pages/vips/vips')
+    await tapFirst('.vips__row')
+    await audit('pages/vips/vip-bill')
+    await back()
+    await back()
+
+    await tap('客户评价')
+    await audit('pages/comment/comment')
+    await back()
+    await tap('活动管理')
+    await audit('pages/active/active')
+    await back()
+    await tap('员工管理')
+    await audit('pages/staff/staff-manage')
+    await back()
+
+    await tapTab('订单')
+    await audit('pages/order/all-order')
+    await tapFirst('.order-card')
+    await audit('pages/order/order-detail')
+    await back()
+    await tap('下单')
+    await audit('pages/order/add-order')
+    await back()
+    await tap('预约')
+    await audit('pages/order/forward-order')
+    await back()
+
+    await tapTab('消息')
+    await audit('pages/message/message')
+    await tapFirst('.message__item')
+    await audit('pages/message/message-detail')
+    await back()
+
+    await tapTab('我的')
+    await audit('pages/mine/mine')
+    await tap('商铺信息')
+    await audit('pages/storeInfo/storeInfo')
+    for (const [text, route] of [
+      ['门店名称', 'pages/storeInfo/storename/storename'],
+      ['联系人', 'pages/storeInfo/contacts/contacts'],
+      ['门店地址', 'pages/storeInfo/address/address'],
+      ['营业时间', 'pages/storeInfo/business-time/business-time'],
+      ['身份证照片', 'pages/storeInfo/id-card/id-card'],
+      ['门店照', 'pages/storeInfo/store-pic/store-pic'],
+      ['营业执照', 'pages/storeInfo/license/license'],
+    ]) {
+      await tap(text)
+      await audit(route)
+      await back()
+    }
+
+    // The certification screens belong to merchants who are not certified yet.
+    await service
+      .login('13800138001')
+      .then((token) => page.evaluate((value) => localStorage.setItem('token', value), token))
+    await page.goto(service.url)
+    await audit('pages/authentication/authentication')
+    await service
+      .login('13800138002')
+      .then((token) => page.evaluate((value) => localStorage.setItem('token', value), token))
+    await page.goto(service.url)
+    await audit('pages/authentication/result')
+
+    const visited = [...outside.visited, ...inside.visited]
+    console.info(`Screens audited:\n  ${visited.join('\n  ')}`)
+    expect([...outside.findings, ...inside.findings]).toEqual([])
+    expect(
+      builtRoutes().filter((route) => !visited.includes(route) && !NOT_VISITED[route]),
+    ).toEqual([])
+  })
+})
