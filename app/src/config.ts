@@ -27,4 +27,4 @@ export const bankCardThumbnailURL: string =
 export const updatePublicKey: string = env.VITE_UPDATE_PUBLIC_KEY ?? ''
 
 /** The app's brand colour, shared by the theme, Vant and the status bar. */
-export const brandColor = '#2f7cf6'
+export const brandColor = '#286ad2'
