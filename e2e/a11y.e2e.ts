@@ -34,6 +34,22 @@ function builtRoutes(): string[] {
   return routes.sort()
 }
 
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number]
+
+/** A rule's failing elements, grouped by what failed (for contrast: the two colours and ratio). */
+function groupNodes(nodes: AxeNode[]): Map<string, string[]> {
+  const groups = new Map<string, string[]>()
+  for (const node of nodes) {
+    const data = node.any[0]?.data as
+      { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+    const what = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : ''
+    // The last step of the selector is enough to find the element in the page's own file.
+    const target = String(node.target.at(-1)).split(' > ').at(-1) ?? ''
+    groups.set(what, [...(groups.get(what) ?? []), target])
+  }
+  return groups
+}
+
 interface Finding {
   screen: string
   problem: string
@@ -56,15 +72,20 @@ function createAuditor(phone: Phone) {
     const result = await new AxeBuilder({ page }).analyze()
     for (const violation of result.violations)
       if (violation.impact === 'serious' || violation.impact === 'critical')
-        findings.push({
-          screen: label,
-          problem: `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-        })
+        for (const [what, targets] of groupNodes(violation.nodes))
+          findings.push({
+            screen: label,
+            problem: `${violation.id}${what}: ${targets.slice(0, 3).join(' | ')}${targets.length > 3 ? ` and ${targets.length - 3} more` : ''}`,
+          })
     for (const target of await smallTargets())
       findings.push({ screen: label, problem: `tap target ${target}` })
   }
 
-  /** Visible controls narrower or lower than a fingertip, as "what (w×h)". */
+  /**
+   * Visible controls whose touch area is narrower or lower than a fingertip, as "what (w×h)".
+   * The area is measured by hit-testing along the lines through the control's centre, so an
+   * invisible widened touch area counts and a control half covered by another does not.
+   */
   function smallTargets(): Promise<string[]> {
     return page.evaluate((minimum) => {
       const controls = document.querySelectorAll<HTMLElement>(
@@ -72,17 +93,40 @@ function createAuditor(phone: Phone) {
           '[role="radio"], [role="switch"], [role="menuitem"], [role="option"], select, ' +
           'input[type="checkbox"], input[type="radio"]',
       )
+      const scrollers = [...document.querySelectorAll<HTMLElement>('.page-view__scroll')]
+      const scrolledTo = scrollers.map((scroller) => scroller.scrollTop)
       const small: string[] = []
       for (const control of controls) {
-        const box = control.getBoundingClientRect()
-        if (box.width === 0 || box.height === 0 || !control.checkVisibility()) continue
-        if (box.width >= minimum && box.height >= minimum) continue
+        if (!control.checkVisibility()) continue
+        let box = control.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        if (box.top < 0 || box.bottom > innerHeight) {
+          control.scrollIntoView({ block: 'center' })
+          box = control.getBoundingClientRect()
+        }
+        const x = box.left + box.width / 2
+        const y = box.top + box.height / 2
+        const hits = (dx: number, dy: number) => {
+          const hit = document.elementFromPoint(x + dx, y + dy)
+          return hit !== null && (hit === control || control.contains(hit))
+        }
+        // A control under a pop-up or a fixed bar cannot be tapped there at all.
+        if (!hits(0, 0)) continue
+        const reach = (dx: number, dy: number) => {
+          let step = 1
+          while (step <= minimum && hits(dx * step, dy * step)) step++
+          return step - 1
+        }
+        const width = reach(-1, 0) + reach(1, 0) + 1
+        const height = reach(0, -1) + reach(0, 1) + 1
+        if (width >= minimum && height >= minimum) continue
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
         small.push(
           `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name.slice(0, 20)}" ` +
-            `(${Math.round(box.width)}×${Math.round(box.height)})`,
+            `(${width}×${height})`,
         )
       }
+      scrollers.forEach((scroller, index) => (scroller.scrollTop = scrolledTo[index]))
       return small
     }, MIN_TARGET)
   }
