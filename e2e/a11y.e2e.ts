@@ -77,8 +77,12 @@ function createAuditor(phone: Phone) {
             screen: label,
             problem: `${violation.id}${what}: ${targets.slice(0, 3).join(' | ')}${targets.length > 3 ? ` and ${targets.length - 3} more` : ''}`,
           })
-    for (const target of await smallTargets())
-      findings.push({ screen: label, problem: `tap target ${target}` })
+    const small = await smallTargets()
+    for (const target of new Set(small))
+      findings.push({
+        screen: label,
+        problem: `tap target ${target} ×${small.filter((other) => other === target).length}`,
+      })
   }
 
   /**
