@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { loginAs, openPhone, type Phone, type Service, startService } from './harness.js'
 
 const MERCHANT = '13800138000'
@@ -61,12 +62,18 @@ function createAuditor(phone: Phone) {
   const visited: string[] = []
   const { page } = phone
 
-  const topScreen = () => page.locator('section[data-route]').filter({ visible: true })
+  // The service's replies a screen waits for; its pictures and frames may keep loading.
+  const repliesDue = new Set<Request>()
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) repliesDue.add(request)
+  })
+  for (const settled of ['requestfinished', 'requestfailed'] as const)
+    page.on(settled, (request) => repliesDue.delete(request))
 
   /** Waits for `route` on top, lets its replies arrive, then audits the whole screen. */
   async function audit(route: string, label = route) {
     await page.locator(`section[data-route="${route}"]`).filter({ visible: true }).waitFor()
-    await page.waitForLoadState('networkidle')
+    await expect.poll(() => repliesDue.size).toBe(0)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     visited.push(label)
     const result = await new AxeBuilder({ page }).analyze()
@@ -101,13 +108,15 @@ function createAuditor(phone: Phone) {
       const scrolledTo = scrollers.map((scroller) => scroller.scrollTop)
       const small: string[] = []
       for (const control of controls) {
-        if (!control.checkVisibility()) continue
+        // A control that cannot be used right now is not a target.
+        if (!control.checkVisibility() || control.matches(':disabled, [aria-disabled="true"]'))
+          continue
         let box = control.getBoundingClientRect()
         if (box.width === 0 || box.height === 0) continue
-        if (box.top < 0 || box.bottom > innerHeight) {
-          control.scrollIntoView({ block: 'center' })
-          box = control.getBoundingClientRect()
-        }
+        // A large box is large enough; a small one is measured where no bar covers it.
+        if (box.width >= minimum && box.height >= minimum) continue
+        control.scrollIntoView({ block: 'center' })
+        box = control.getBoundingClientRect()
         const x = box.left + box.width / 2
         const y = box.top + box.height / 2
         const hits = (dx: number, dy: number) => {
@@ -135,7 +144,7 @@ function createAuditor(phone: Phone) {
     }, MIN_TARGET)
   }
 
-  return { findings, visited, audit, topScreen }
+  return { findings, visited, audit }
 }
 
 describe('accessibility', () => {
