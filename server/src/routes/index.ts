@@ -1,4 +1,5 @@
 import { accountRoutes } from './accounts.js'
+import { bankCardRoutes } from './bank-cards.js'
 import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
@@ -11,7 +12,9 @@ import { serviceRoutes } from './services.js'
 import { couponRoutes } from './coupons.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
+import { tradeRoutes } from './trades.js'
 import { updateRoutes } from './update.js'
+import { withdrawRoutes } from './withdraw.js'
 
 /** Every area's routes, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -28,4 +31,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   serviceRoutes,
   couponRoutes,
+  bankCardRoutes,
+  withdrawRoutes,
+  tradeRoutes,
 ]

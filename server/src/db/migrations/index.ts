@@ -8,6 +8,7 @@ import oil from './400-oil.js'
 import services from './600-services.js'
 import coupons from './610-coupons.js'
 import profile from './800-profile.js'
+import finance from './900-finance.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   ...services,
   ...coupons,
   ...profile,
+  ...finance,
 ]
