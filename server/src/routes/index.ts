@@ -7,6 +7,7 @@ import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
+import { settingsRoutes } from './settings.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
 import { updateRoutes } from './update.js'
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   oilRoutes,
   profileRoutes,
+  settingsRoutes,
 ]

@@ -6,6 +6,7 @@ import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
 import profile from './800-profile.js'
+import settings from './850-settings.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   ...orders,
   ...oil,
   ...profile,
+  ...settings,
 ]
