@@ -10,6 +10,7 @@ import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
 import { serviceRoutes } from './services.js'
 import { couponRoutes } from './coupons.js'
+import { settingsRoutes } from './settings.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
 import { tradeRoutes } from './trades.js'
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   bankCardRoutes,
   withdrawRoutes,
   tradeRoutes,
+  settingsRoutes,
 ]

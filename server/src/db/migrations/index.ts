@@ -9,6 +9,7 @@ import services from './600-services.js'
 import coupons from './610-coupons.js'
 import profile from './800-profile.js'
 import finance from './900-finance.js'
+import settings from './850-settings.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   ...coupons,
   ...profile,
   ...finance,
+  ...settings,
 ]
