@@ -17,7 +17,8 @@ function keyOf(config: ServiceConfig): Buffer {
   let key: Buffer
   const configured = config.env.CARD_NUMBER_KEY
   if (configured) {
-    if (!/^[0-9a-f]{64}$/i.test(configured)) throw new Error('CARD_NUMBER_KEY must be 64 hex digits')
+    if (!/^[0-9a-f]{64}$/i.test(configured))
+      throw new Error('CARD_NUMBER_KEY must be 64 hex digits')
     key = Buffer.from(configured, 'hex')
   } else if (config.dataDir === ':memory:') {
     key = crypto.randomBytes(32)

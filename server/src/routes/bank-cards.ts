@@ -57,14 +57,23 @@ export const bankCardRoutes: RouteModule = (app, context) => {
         max: 30,
         required: '请填写您的真实姓名',
       })
-      const bankCode = fields.text('bank_code', { label: '开户行', max: 16, required: '请选择开户行' })
+      const bankCode = fields.text('bank_code', {
+        label: '开户行',
+        max: 16,
+        required: '请选择开户行',
+      })
       if (!bankNameOf(bankCode)) refuse('请选择开户行')
       // Spaces typed to group the digits are not part of the number.
       const digits = fields.raw('enc_bank_no').replace(/\s/g, '')
       if (!digits) refuse('请填写银行卡号')
       if (!CARD_DIGITS.test(digits)) refuse('银行卡号应为12到19位数字')
-      const phone = fields.phone('phone', { label: '手机号', required: '请填写手机号', invalid: '手机号格式有误' })
-      const isDefault = fields.integer('default', { label: '默认银行卡', max: 1, fallback: 0 }) === 1
+      const phone = fields.phone('phone', {
+        label: '手机号',
+        required: '请填写手机号',
+        invalid: '手机号格式有误',
+      })
+      const isDefault =
+        fields.integer('default', { label: '默认银行卡', max: 1, fallback: 0 }) === 1
       const code = fields.raw('code').trim()
       if (!code) refuse('请填写验证码')
       const numberHash = cardNumberHash(config, digits)

@@ -8,12 +8,8 @@ import {
   cardNote,
   type BankCardRow,
 } from '../db/queries/bank-cards.js'
-import {
-  availableFen,
-  insertWithdrawal,
-  type IncomeClass,
-} from '../db/queries/withdrawals.js'
-import { ok, refuse } from '../envelope.js'
+import { availableFen, insertWithdrawal, type IncomeClass } from '../db/queries/withdrawals.js'
+import { FORBIDDEN, ok, refuse } from '../envelope.js'
 import { fieldsOf } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { parseYuan, yuanText } from '../money.js'
@@ -24,7 +20,12 @@ import type { RouteModule } from './route-module.js'
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 function incomeClassOf(fields: Fields): IncomeClass {
-  return fields.integer('type', { label: '收入类型', min: 1, max: 2, required: '请选择收入类型' }) as IncomeClass
+  return fields.integer('type', {
+    label: '收入类型',
+    min: 1,
+    max: 2,
+    required: '请选择收入类型',
+  }) as IncomeClass
 }
 
 /** The merchant's card of `bankid`, refused alike when it is another's, missing or unbound. */
@@ -69,6 +70,7 @@ export const withdrawRoutes: RouteModule = (app, context) => {
     boundCardOf(context, fields, merchant.id)
     if (fields.has('price') && !AMOUNT.test(fields.raw('price').trim())) refuse('提现金额有误')
     if (availableFen(db, merchant.id, incomeClass) <= 0) refuse('目前没有可提现的收入')
+    if (!hasWithdrawPassword(context, merchant.id)) refuse('请先设置提现密码', FORBIDDEN)
     return ok(null, '校验通过')
   })
 

@@ -32,7 +32,13 @@ export function availableFen(db: Db, merchantId: number, incomeClass: IncomeClas
 
 export function insertWithdrawal(
   db: Db,
-  withdrawal: { merchantId: number; cardId: number; incomeClass: IncomeClass; amountFen: number; createdAt: number },
+  withdrawal: {
+    merchantId: number
+    cardId: number
+    incomeClass: IncomeClass
+    amountFen: number
+    createdAt: number
+  },
 ): void {
   db.prepare(
     'INSERT INTO withdrawals (merchant_id, card_id, class, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
