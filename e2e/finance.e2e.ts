@@ -115,7 +115,14 @@ describe('withdrawal, bank cards and income details', () => {
     await phone.screenshot('finance-income-details')
 
     await visible(phone, '.report__calendar').tap()
-    await phone.page.locator('.van-picker').filter({ visible: true }).waitFor()
+    const picker = phone.page.locator('.van-picker').filter({ visible: true })
+    // The picker has risen once its foot reaches the bottom of the screen.
+    await expect
+      .poll(async () => {
+        const box = await picker.boundingBox()
+        return box ? Math.round(box.y + box.height) : 0
+      })
+      .toBeLessThanOrEqual(667)
     await phone.screenshot('finance-month-picker')
   })
 })
