@@ -457,7 +457,7 @@ function tabOpenedOffline(tab: string, route: string, selector: string): FaultRo
     async act(road) {
       const { page } = road.phone
       await page.locator('.tab-bar').getByText(tab, { exact: true }).tap()
-      await visible(road.phone, '.load-more').getByText('加载失败，点击重试').waitFor()
+      await visible(road.phone, ':text-is("加载失败，点击重试")').waitFor()
       road.faults.clear()
       await page.locator('.tab-bar').getByText('首页', { exact: true }).tap()
       await page.locator('.tab-bar').getByText(tab, { exact: true }).tap()
@@ -501,8 +501,15 @@ rows.push(
     },
     async act(road) {
       await scrollUntilFooter(road, '加载失败，点击重试')
-      // Leaving the end and coming back to it asks for the failed page again.
+      // Leaving the end and coming back to it asks for the failed page again, once the failure's
+      // toast has stopped covering the screen.
+      await expect.poll(() => visible(road.phone, '.van-toast').count(), { timeout: 6000 }).toBe(0)
+      const scroller = visible(road.phone, '.page-view__scroll')
+      const atEnd = await scroller.evaluate((element) => element.scrollTop)
       await road.phone.page.mouse.wheel(0, -600)
+      await expect
+        .poll(() => scroller.evaluate((element) => element.scrollTop))
+        .toBeLessThan(atEnd - 300)
       await scrollUntilFooter(road, '没有更多了')
     },
     async check(road) {
@@ -526,7 +533,7 @@ rows.push(
     },
     async act(road) {
       await road.faults.release()
-      await visible(road.phone, '.load-more').getByText('加载失败，点击重试').waitFor()
+      await visible(road.phone, ':text-is("加载失败，点击重试")').waitFor()
       road.faults.clear()
       await tapRetry(road)
       await visible(road.phone, '.appointment-card').first().waitFor()
