@@ -218,6 +218,29 @@ const rows: FaultRow[] = [
     },
   },
   {
+    screen: 'counter order',
+    fault: 'noReply',
+    route: PAY,
+    options: { times: 1 },
+    open: openCounterOrder,
+    async act(road) {
+      await fillCounterOrder(road)
+      await collectOffline(road)
+      // While the reply hangs the merchant sees it is under way, and taps send nothing more.
+      await visible(road.phone, '.van-toast--loading').waitFor({ timeout: 300 })
+      await road.phone.page.locator('.add-order__submit').tap({ force: true })
+      expect(road.faults.count(PAY)).toBe(1)
+      await road.faults.release()
+      await road.phone.expectToast('网络开小差啦~')
+      expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
+    },
+    async check(road) {
+      expect(await counterOrdersRecorded(road)).toBe(0)
+      expect(road.faults.count(PAY)).toBe(1)
+      expect(await road.phone.page.locator('.add-order__submit').isEnabled()).toBe(true)
+    },
+  },
+  {
     screen: 'counter order lookup',
     fault: 'late',
     route: 'POST /api/v1/order/phone',
