@@ -61,6 +61,17 @@ describe('dashboard statistics', () => {
     })
   })
 
+  it('should count an order with a coupon at what the customer paid, to the fen', async () => {
+    const shop = addMerchant(app)
+    addOrderTo(app, shop.id, { state: 'completed', items: [5, 105], couponFen: 10, paidAt: CLOCK })
+    addOrderTo(app, shop.id, { state: 'placed', items: [4600], couponFen: 1 })
+    expect(await statistics(shop.token)).toMatchObject({
+      price: '1.00',
+      number: 1,
+      estimate_price: '46.99',
+    })
+  })
+
   it('should give zero figures as money text to a shop without orders', async () => {
     expect(await statistics(addMerchant(app).token)).toEqual({
       price: '0.00',

@@ -3,6 +3,7 @@ import type { ApiResponse } from '@/common/http'
 import type { HttpMethod } from '@/platform'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { $getAuth } from './auth'
+import { $getTypes } from './coupon'
 import { $changePws, $getRule, $login, $register } from './login'
 import { $getMsg, $getMsgDetail, $newsNumber } from './message'
 import { $getUserInfo } from './mine'
@@ -19,6 +20,7 @@ import {
   $getUserByPhone,
   $searchOrder,
 } from './order'
+import { $getServiceDeail, $getServices, $getServicesType } from './service'
 import { $getMsg as $getStatistics } from './statistics'
 import {
   $getAddress,
@@ -133,6 +135,22 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
     { pic_business: '' },
   ],
   ['identity card', 'GET', '/api/v1/merchant/info/idcard', () => $getIdcard(), { pic_face: '' }],
+  ['service items', 'GET', '/api/v1/services', () => $getServices(), page],
+  [
+    'service types',
+    'GET',
+    '/api/v1/service/add',
+    () => $getServicesType(),
+    [{ id: 1, name: '洗车' }],
+  ],
+  [
+    'service item',
+    'GET',
+    '/api/v1/service/7/edit',
+    () => $getServiceDeail({ data: { id: 7 } }),
+    { service_name: '打蜡', topid: 2, market_price: '1.05', is_activity: 0 },
+  ],
+  ['coupon types', 'GET', '/api/v1/coupon/type', () => $getTypes(), [{ id: 1, name: '通用券' }]],
   ['update check', 'POST', '/api/v1/webset/upgrade', () => $update({}), { type: 1 }],
   ['update page', 'POST', '/api/v1/webset/up/cont', () => $forceUp(), { title: '新版本' }],
 ]

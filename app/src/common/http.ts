@@ -65,17 +65,18 @@ export class ApiFailure extends HandledFailure {
 
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
 const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
+// These two leave the screen usable while they show: the page offers its own retry.
 const failedToast = {
   title: '请求失败，请稍后重试',
   icon: 'none',
   duration: 3000,
-  mask: true,
+  mask: false,
 } as const
 const malformedToast = {
   title: '数据异常，请稍后重试',
   icon: 'none',
   duration: 3000,
-  mask: true,
+  mask: false,
 } as const
 const expiredToast = {
   title: '登录已过期，请重新登录！',

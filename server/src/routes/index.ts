@@ -7,6 +7,8 @@ import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
 import { profileRoutes } from './profile.js'
+import { serviceRoutes } from './services.js'
+import { couponRoutes } from './coupons.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
 import { updateRoutes } from './update.js'
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   oilRoutes,
   profileRoutes,
+  serviceRoutes,
+  couponRoutes,
 ]

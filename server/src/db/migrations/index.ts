@@ -5,6 +5,8 @@ import idempotency from './160-idempotency.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
+import services from './600-services.js'
+import coupons from './610-coupons.js'
 import profile from './800-profile.js'
 import type { Migration } from './migration.js'
 
@@ -17,5 +19,7 @@ export const migrations: Migration[] = [
   ...messages,
   ...orders,
   ...oil,
+  ...services,
+  ...coupons,
   ...profile,
 ]

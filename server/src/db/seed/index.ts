@@ -5,6 +5,7 @@ import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
 import { seedProfile } from './profile.js'
+import { seedCatalogue } from './catalogue.js'
 import type { Seeder } from './seeder.js'
 
 /** Every area's demo data, in the order the seeders depend on each other. */
@@ -15,6 +16,7 @@ export const seeders: Seeder[] = [
   seedOrders,
   seedOil,
   seedProfile,
+  seedCatalogue,
 ]
 
 /** Seeds the demo data when the database holds no merchant yet. */
