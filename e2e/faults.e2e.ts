@@ -438,6 +438,61 @@ const rows: FaultRow[] = [
       expect(road.faults.count('POST /api/v1/merchant/auth')).toBe(1)
     },
   },
+  {
+    screen: 'staff management',
+    fault: 'lostAfterActing',
+    route: 'POST /api/v1/staffs',
+    async open(road) {
+      await road.phone.tap('员工管理')
+      await visible(road.phone, '.staff-card').first().waitFor()
+    },
+    async act(road) {
+      await road.phone.tap('管理')
+      await road.phone.tap('添加')
+      await road.phone.fill('请输入工号', 'LOST01')
+      await road.phone.fill('请输入姓名', '丢失回复')
+      await road.phone.fill('请输入手机号', '13900007777')
+      await road.phone.tap('确认')
+      await visible(road.phone, '.staff-card').filter({ hasText: 'LOST01' }).waitFor()
+    },
+    async check(road) {
+      const staffs = (await allCards(road, '/api/v1/staffs')) as unknown as Array<{
+        unumber: string
+      }>
+      expect(staffs.filter((staff) => staff.unumber === 'LOST01')).toHaveLength(1)
+      expect(road.faults.count('POST /api/v1/staffs')).toBe(1)
+      // The addition went through, so the form starts empty for the next member.
+      await road.phone.tap('添加')
+      expect(await fieldValue(road, '请输入工号')).toBe('')
+    },
+  },
+  {
+    screen: 'customer reviews',
+    fault: 'late',
+    route: 'GET /api/v1/user/evaluates',
+    options: { times: 1, delayMs: 2000 },
+    async open(road) {
+      await road.phone.tap('客户评价')
+      await visible(road.phone, '.comment__item').first().waitFor()
+    },
+    async act(road) {
+      await road.phone.page.locator('.van-tab').nth(1).tap()
+      await road.phone.page.locator('.van-tab').nth(2).tap()
+      await expect.poll(() => road.faults.count('GET /api/v1/user/evaluates')).toBe(3)
+      await road.phone.page.waitForTimeout(2300)
+    },
+    async check(road) {
+      const reply = await road.service.api<{ bad: number }>(
+        '/api/v1/user/evaluates?type=bad&page=1',
+        undefined,
+        road.token,
+      )
+      await expect.poll(() => visible(road.phone, '.comment__item').count()).toBe(reply.data.bad)
+      for (const stars of await visible(road.phone, '.comment__stars').all())
+        expect(await stars.locator('.van-icon-star').count()).toBeLessThanOrEqual(2)
+      expect(await road.phone.page.locator('.van-tab--active').innerText()).toContain('差评')
+    },
+  },
 ]
 
 /** The 18-digit order numbers of the cards on the screen, top first. */

@@ -2,10 +2,14 @@ import { accountRoutes } from './accounts.js'
 import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
+import { goodsRoutes } from './goods.js'
 import { loginRoutes } from './login.js'
+import { memberRoutes } from './members.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
+import { reviewRoutes } from './reviews.js'
+import { staffRoutes } from './staffs.js'
 import { profileRoutes } from './profile.js'
 import { serviceRoutes } from './services.js'
 import { couponRoutes } from './coupons.js'
@@ -25,6 +29,10 @@ export const routeModules: RouteModule[] = [
   newsRoutes,
   orderRoutes,
   oilRoutes,
+  memberRoutes,
+  reviewRoutes,
+  staffRoutes,
+  goodsRoutes,
   profileRoutes,
   serviceRoutes,
   couponRoutes,

@@ -5,8 +5,12 @@ import idempotency from './160-idempotency.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
+import members from './500-members.js'
+import reviews from './510-reviews.js'
+import staffs from './520-staffs.js'
 import services from './600-services.js'
 import coupons from './610-coupons.js'
+import goods from './650-goods.js'
 import profile from './800-profile.js'
 import type { Migration } from './migration.js'
 
@@ -19,7 +23,11 @@ export const migrations: Migration[] = [
   ...messages,
   ...orders,
   ...oil,
+  ...members,
+  ...reviews,
+  ...staffs,
   ...services,
   ...coupons,
+  ...goods,
   ...profile,
 ]

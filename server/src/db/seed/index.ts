@@ -1,9 +1,11 @@
 import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
+import { seedGoods } from './goods.js'
 import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
+import { seedPeople } from './people.js'
 import { seedProfile } from './profile.js'
 import { seedCatalogue } from './catalogue.js'
 import type { Seeder } from './seeder.js'
@@ -15,6 +17,8 @@ export const seeders: Seeder[] = [
   seedMessages,
   seedOrders,
   seedOil,
+  seedPeople,
+  seedGoods,
   seedProfile,
   seedCatalogue,
 ]
