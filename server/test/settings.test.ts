@@ -358,6 +358,13 @@ describe('withdrawal password', () => {
       .pluck()
       .get(DEMO_PHONE) as number
 
+  // The demo shop comes with a withdrawal password; these cases start from a shop without one.
+  beforeEach(() => {
+    service.app.context.db
+      .prepare('DELETE FROM withdraw_passwords WHERE merchant_id = ?')
+      .run(merchantId())
+  })
+
   it('should keep six digits as a slow hash that the withdrawal check accepts', async () => {
     await expect(verify('135790')).rejects.toThrow('请先设置提现密码')
     expect(await save(await sendWithdrawCode(), '135790')).toMatchObject({ code: 200 })
