@@ -18,9 +18,9 @@ const card = {
 const income = (warh_car = '1.05', great_wall_oil = '0.30') =>
   ok({ warh_car, great_wall_oil, bank: { id: 7, name: '招商银行', time: '尾号0123' } })
 
-async function openWithdraw(reply = income()) {
+async function openWithdraw(reply = income(), cards = [card]) {
   const { server } = testPlatform()
-  server.on('GET', INCOME, reply).on('GET', CARDS, ok([card]))
+  server.on('GET', INCOME, reply).on('GET', CARDS, ok(cards))
   const mounted = await mountPage('pages/withdraw/withdraw')
   const { page, fill, tap } = mounted
   const total = () => page().get('.withdraw__total').text()
@@ -50,13 +50,33 @@ describe('withdrawal page', () => {
     expect(total()).toBe('￥1.05')
     expect(page().get('.withdraw__card').text()).toContain('招商银行')
     expect(page().get('.withdraw__tips').text()).toContain('当前洗美收入1.05元')
-    await tap('.withdraw__amount input')
-    await page().get('.withdraw__amount input').setValue('0.5')
+    await tap('.withdraw__all')
+    expect((page().get('.withdraw__amount input').element as HTMLInputElement).value).toBe('1.05')
     await page().findAll('.van-tab')[1].trigger('click')
     await settle()
     expect(total()).toBe('￥0.30')
     expect(page().get('.withdraw__tips').text()).toContain('当前润滑油收入0.30元')
     expect((page().get('.withdraw__amount input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('should offer only a new card when none is bound, and refuse "全部提现" of nothing', async () => {
+    const { page, tap, nav } = await openWithdraw(
+      ok({ warh_car: '0.00', great_wall_oil: '0.00', bank: {} }),
+      [],
+    )
+    expect(page().get('.withdraw__card').text()).toBe('+添加银行卡')
+    await tap('.withdraw__all')
+    expect(toastTitles()).toEqual(['目前没有收入'])
+    expect((page().get('.withdraw__amount input').element as HTMLInputElement).value).toBe('')
+    await tap('.withdraw__card')
+    expect(page().find('.withdraw__cards-title').exists()).toBe(false)
+    expect(
+      page()
+        .findAll('.withdraw__cards .van-cell')
+        .map((row) => row.text()),
+    ).toEqual(['使用新卡提现'])
+    await tap('.withdraw__new-card')
+    expect(nav.top().route).toBe('pages/cards/cards')
   })
 
   it.each([
