@@ -427,6 +427,14 @@ describe('withdrawal password', () => {
     expect((await service.get(`/__dev/sms?phone=${DEMO_PHONE}`)).data).toBeFalsy()
   })
 
+  it('should keep the captcha answer when the code cannot go out yet', async () => {
+    await service.post('/api/v1/login/send', { phone: DEMO_PHONE })
+    const captcha = await captchaAnswer(WITHDRAW_CAPTCHA)
+    expect(await service.post(WITHDRAW_SEND, { captcha }, token)).toMatchObject({ code: 429 })
+    nextMinute()
+    expect(await service.post(WITHDRAW_SEND, { captcha }, token)).toMatchObject({ code: 200 })
+  })
+
   it('should lock the withdrawal check after five wrong passwords of a parallel burst', async () => {
     await save(await sendWithdrawCode(), '135790')
     const outcomes = await Promise.allSettled(Array.from({ length: 7 }, () => verify('000000')))

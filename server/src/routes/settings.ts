@@ -9,7 +9,7 @@ import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../password-attempts.js'
 import { hashPassword, verifyPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
-import { sendSmsCode, verifySmsCode } from '../sms.js'
+import { requireSmsAllowed, sendSmsCode, verifySmsCode } from '../sms.js'
 import { isWithdrawPassword, setWithdrawPassword } from '../withdraw-password.js'
 import type { RouteModule } from './route-module.js'
 
@@ -119,6 +119,22 @@ function requireNewPhone(context: ServiceContext, merchant: Merchant, phone: str
   if (isRegistered(context, phone)) refuse('该手机号已注册其他账号', CONFLICT)
 }
 
+/**
+ * Checks the captcha, then sends the code; a code that could not go out now is refused before
+ * the captcha is used up, so the merchant can send again with the same answer.
+ */
+function sendCodeBehindCaptcha(
+  context: ServiceContext,
+  captchaOwner: string,
+  answer: string,
+  phone: string,
+  purpose: string,
+): void {
+  requireSmsAllowed(context, phone)
+  checkCaptcha(context, captchaOwner, answer)
+  sendSmsCode(context, phone, purpose)
+}
+
 function isUniqueClash(error: unknown): boolean {
   return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
@@ -148,8 +164,14 @@ export const settingsRoutes: RouteModule = (app, context) => {
   // Phone change, step 1: prove the bound number.
   app.get('/api/v1/merchant/set/sendcode', sms, async (request) => {
     const merchant = context.merchantOf(request)
-    checkCaptcha(context, settingsCaptchaOwner(merchant), fieldsOf(request).raw('captcha'))
-    sendSmsCode(context, merchant.phone, SMS_PURPOSES.oldPhone)
+    const answer = fieldsOf(request).raw('captcha')
+    sendCodeBehindCaptcha(
+      context,
+      settingsCaptchaOwner(merchant),
+      answer,
+      merchant.phone,
+      SMS_PURPOSES.oldPhone,
+    )
     return ok({ phone: merchant.phone }, '发送短信成功')
   })
 
@@ -172,8 +194,14 @@ export const settingsRoutes: RouteModule = (app, context) => {
     const fields = fieldsOf(request)
     const phone = fields.raw('phone').trim()
     requireNewPhone(context, session.merchant, phone)
-    checkCaptcha(context, settingsCaptchaOwner(session.merchant), fields.raw('captcha'))
-    sendSmsCode(context, phone, SMS_PURPOSES.newPhone)
+    const answer = fields.raw('captcha')
+    sendCodeBehindCaptcha(
+      context,
+      settingsCaptchaOwner(session.merchant),
+      answer,
+      phone,
+      SMS_PURPOSES.newPhone,
+    )
     return ok(null, '发送短信成功')
   })
 
@@ -233,8 +261,14 @@ export const settingsRoutes: RouteModule = (app, context) => {
   // Forgotten login password: an SMS code to the bound number.
   app.post('/api/v1/merchant/set/checkcaptcha', sms, async (request) => {
     const merchant = context.merchantOf(request)
-    checkCaptcha(context, settingsCaptchaOwner(merchant), fieldsOf(request).raw('captcha'))
-    sendSmsCode(context, merchant.phone, SMS_PURPOSES.resetLoginPassword)
+    const answer = fieldsOf(request).raw('captcha')
+    sendCodeBehindCaptcha(
+      context,
+      settingsCaptchaOwner(merchant),
+      answer,
+      merchant.phone,
+      SMS_PURPOSES.resetLoginPassword,
+    )
     return ok({ phone: merchant.phone }, '发送短信成功')
   })
 
@@ -261,8 +295,14 @@ export const settingsRoutes: RouteModule = (app, context) => {
 
   app.post('/api/v1/merchant/check/paypwd/captcha', sms, async (request) => {
     const merchant = context.merchantOf(request)
-    checkCaptcha(context, withdrawCaptchaOwner(merchant), fieldsOf(request).raw('captcha'))
-    sendSmsCode(context, merchant.phone, SMS_PURPOSES.withdrawPassword)
+    const answer = fieldsOf(request).raw('captcha')
+    sendCodeBehindCaptcha(
+      context,
+      withdrawCaptchaOwner(merchant),
+      answer,
+      merchant.phone,
+      SMS_PURPOSES.withdrawPassword,
+    )
     return ok(null, '发送短信成功')
   })
 
