@@ -181,7 +181,7 @@ describe.each(codePages)('$route', (form) => {
 
   it('should keep the picture of the latest captcha when replies cross', async () => {
     const page = await openForm()
-    const replies: Array<(reply: unknown) => void> = []
+    const replies: Array<(reply: ReturnType<typeof ok>) => void> = []
     server().on('GET', form.captchaPath, () => new Promise((resolve) => replies.push(resolve)))
     await page.tap('.verify-fields__picture')
     await page.tap('.verify-fields__picture')
