@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { watchApi, type Fault, type FaultInjector, type FaultOptions } from './faults.js'
 import { openPhone, startService, type Phone, type Service } from './harness.js'
@@ -28,10 +29,12 @@ interface Road {
 interface FaultRow {
   screen: string
   fault: Fault
-  /** The route that goes wrong, as `METHOD /path` (`{id}` for any one segment). */
-  route: string
+  /** The route(s) that go wrong, as `METHOD /path` (`{id}` for any one segment). */
+  route: string | string[]
+  /** The demo merchant the row signs in as (the certified shop by default). */
+  merchant?: string
   options?: FaultOptions
-  /** Brings the phone to the screen; the fault is injected after this, unless `fromStart`. */
+  /** Brings the phone from the first screen to the row's; the fault is injected after this, unless `fromStart`. */
   open(road: Road): Promise<void>
   fromStart?: boolean
   act(road: Road): Promise<void>
@@ -52,7 +55,12 @@ async function allCards(road: Road, path: string): Promise<Card[]> {
 const visible = (phone: Phone, selector: string) =>
   phone.page.locator(selector).filter({ visible: true })
 
+async function dashboardShown(road: Road) {
+  await road.phone.page.getByText('今日订单').waitFor()
+}
+
 async function openOrderTab(road: Road) {
+  await dashboardShown(road)
   await road.phone.page.locator('.tab-bar').getByText('订单', { exact: true }).tap()
   await visible(road.phone, '.order-card').first().waitFor()
 }
@@ -91,6 +99,68 @@ const fieldValue = (road: Road, placeholder: string) =>
   road.phone.page.getByPlaceholder(placeholder).inputValue()
 
 const PAY = 'POST /api/v1/order/pay'
+const UNCERTIFIED = '13800138001'
+
+/** Answers the file chooser that a tap on `selector` opens with one of our own drawings. */
+async function chooseFile(road: Road, selector: string, ...files: string[]) {
+  const [chooser] = await Promise.all([
+    road.phone.page.waitForEvent('filechooser'),
+    road.phone.page.locator(selector).first().tap(),
+  ])
+  await chooser.setFiles(
+    files.map((file, index) => ({
+      name: `photo-${index}.png`,
+      mimeType: 'image/png',
+      buffer: fs.readFileSync(new URL(`../${file}`, import.meta.url)),
+    })),
+  )
+}
+
+async function certificationShown(road: Road) {
+  await road.phone.page.getByText('营业执照').waitFor()
+}
+
+interface OilDetail {
+  status: string
+  photos: { code: string[]; filter: string[]; service: string[] }
+}
+
+const oilDetail = async (road: Road) =>
+  (
+    await road.service.api<OilDetail>(
+      `/api/v1/oil/order/${road.memo.oilId}/edit`,
+      undefined,
+      road.token,
+    )
+  ).data
+
+/** Opens the confirmation of a lubricant order still waiting, from its card in the list. */
+async function openOilConfirmation(road: Road) {
+  const cards = await allCards(road, '/api/v1/oil/order/list')
+  const waiting = cards.filter((card) => card.status === '待服务')
+  const [card] = waiting
+  road.memo.oilId = String(card.id)
+  await dashboardShown(road)
+  await road.phone.tap('zovar')
+  const shown = road.phone.page.locator('.oil-card').filter({ hasText: card.order_sn })
+  await shown.getByText('确认订单', { exact: true }).tap()
+  await road.phone.page.getByText('添加油桶二维码').waitFor()
+}
+
+/** The order is served, confirmed by one request, and holds one photo of each kind. */
+async function expectServedOnceWithPhotos(road: Road) {
+  const detail = await oilDetail(road)
+  expect(detail.status).toBe('已完成')
+  const { code, filter, service } = detail.photos
+  expect([code.length, filter.length, service.length]).toEqual([1, 1, 1])
+  expect(road.faults.count('POST /api/v1/oil/order/{id}/check')).toBe(1)
+}
+
+async function chooseOilPhotos(road: Road) {
+  await chooseFile(road, '[data-photo="qrpic"]', 'server/assets/oil/zovar-5w30.png')
+  await chooseFile(road, '[data-photo="filtrator"]', 'server/assets/oil/zovar-filter.png')
+  await chooseFile(road, '[data-photo="add-service"]', 'app/src/static/oiling/waiting.png')
+}
 
 const rows: FaultRow[] = [
   {
@@ -179,6 +249,7 @@ const rows: FaultRow[] = [
     fault: 'lostAfterActing',
     route: 'POST /api/v2/order/{id}/edit',
     async open(road) {
+      await dashboardShown(road)
       await road.phone.tap('洗车')
       const card = visible(road.phone, '.order-card').first()
       await card.waitFor()
@@ -221,6 +292,181 @@ const rows: FaultRow[] = [
       expect(cancelled.filter((card) => card.order_sn === road.memo.number)).toHaveLength(1)
       const booked = await allCards(road, '/api/v1/orders/order_appointment')
       expect(booked.filter((card) => card.order_sn === road.memo.number)).toHaveLength(0)
+    },
+  },
+  ...(
+    [
+      ['http500', '网络开小差啦~'],
+      ['nonJson', '网络开小差啦~'],
+      ['dataNull', '数据异常，请稍后重试'],
+      ['wrongShape', '数据异常，请稍后重试'],
+    ] as const
+  ).map(([fault, toast]): FaultRow => ({
+    screen: 'dashboard',
+    fault,
+    route: 'GET /api/v1/statistics',
+    fromStart: true,
+    open: dashboardShown,
+    async act(road) {
+      await expect.poll(() => road.faults.count('GET /api/v1/statistics')).toBe(1)
+      await road.phone.expectToast(toast)
+    },
+    async check(road) {
+      const text = await visible(road.phone, '.home').innerText()
+      expect(text).toContain('--元')
+      expect(text).not.toContain('undefined')
+      expect(text).not.toMatch(/\b0元/)
+      expect(road.faults.count('GET /api/v1/statistics')).toBe(1)
+    },
+  })),
+  {
+    screen: 'dashboard',
+    fault: 'expired',
+    route: ['GET /api/v1/statistics', 'GET /api/v1/merchant/auth'],
+    fromStart: true,
+    async open(road) {
+      await road.phone.page.getByPlaceholder('请输入手机号').waitFor()
+    },
+    async act(road) {
+      await road.phone.expectToast('登录已过期，请重新登录！')
+    },
+    async check(road) {
+      expect(await road.phone.page.getByText('登录已过期，请重新登录！').count()).toBe(1)
+      expect(road.phone.page.url()).toContain('pages/login/login')
+    },
+  },
+  {
+    screen: 'lubricant confirmation',
+    fault: 'lostAfterActing',
+    route: 'POST /api/v1/oil/order/{id}/check',
+    open: openOilConfirmation,
+    async act(road) {
+      await chooseOilPhotos(road)
+      await road.phone.tap('提交')
+      await road.phone.page.getByText('您的信息已提交成功！').waitFor()
+    },
+    check: expectServedOnceWithPhotos,
+  },
+  {
+    screen: 'lubricant confirmation',
+    fault: 'offline',
+    route: 'POST /api/v1/oil/order/upload',
+    options: { times: 1 },
+    open: openOilConfirmation,
+    async act(road) {
+      await chooseOilPhotos(road)
+      await road.phone.tap('提交')
+      await road.phone.expectToast('上传失败')
+      const failed = road.phone.page.locator('.photo-tile--failed')
+      await expect.poll(() => failed.count()).toBe(1)
+      expect((await oilDetail(road)).status).toBe('已完成')
+      await failed.first().tap()
+      await road.phone.page.getByText('您的信息已提交成功！').waitFor()
+    },
+    // Confirmed once; the tap on the failed photo only sent that photo again.
+    check: expectServedOnceWithPhotos,
+  },
+  {
+    screen: 'certification photo',
+    fault: 'http500',
+    route: 'POST /api/v1/merchant/upload',
+    merchant: UNCERTIFIED,
+    open: certificationShown,
+    async act(road) {
+      await chooseFile(road, '[data-slot="pic_store"]', 'server/assets/oil/zovar-5w30.png')
+      await road.phone.page.getByText('上传失败，点击重试').waitFor()
+      await road.phone.tap('下一步')
+      await road.phone.expectToast('有照片上传失败，请点击重试')
+    },
+    async check(road) {
+      expect(road.faults.count('POST /api/v1/merchant/auth')).toBe(0)
+      const auth = await road.service.api<{ status: string }>(
+        '/api/v1/merchant/auth',
+        undefined,
+        road.token,
+      )
+      expect(auth.data.status).toBe('0001')
+    },
+  },
+  {
+    screen: 'certification',
+    fault: 'lostAfterActing',
+    route: 'POST /api/v1/merchant/auth',
+    merchant: UNCERTIFIED,
+    open: certificationShown,
+    async act(road) {
+      await road.phone.fill('请填写与门面牌匾一致', '亮车坊')
+      await road.phone.page.locator('.auth__region').tap()
+      await road.phone.tap('确认')
+      await road.phone.fill('街道/镇/小区/门牌号', '文三路90号')
+      await road.phone.fill('请填写真实姓名', '赵六')
+      await road.phone.fill('请填写手机号/座机', '0571-88886666')
+      await road.phone.tap('下一步')
+      await road.phone.page.getByText('您的信息已提交成功！').waitFor()
+    },
+    async check(road) {
+      const auth = await road.service.api<{ status: string }>(
+        '/api/v1/merchant/auth',
+        undefined,
+        road.token,
+      )
+      expect(auth.data.status).toBe('0002')
+      expect(road.faults.count('POST /api/v1/merchant/auth')).toBe(1)
+    },
+  },
+  {
+    screen: 'staff management',
+    fault: 'lostAfterActing',
+    route: 'POST /api/v1/staffs',
+    async open(road) {
+      await road.phone.tap('员工管理')
+      await visible(road.phone, '.staff-card').first().waitFor()
+    },
+    async act(road) {
+      await road.phone.tap('管理')
+      await road.phone.tap('添加')
+      await road.phone.fill('请输入工号', 'LOST01')
+      await road.phone.fill('请输入姓名', '丢失回复')
+      await road.phone.fill('请输入手机号', '13900007777')
+      await road.phone.tap('确认')
+      await visible(road.phone, '.staff-card').filter({ hasText: 'LOST01' }).waitFor()
+    },
+    async check(road) {
+      const staffs = (await allCards(road, '/api/v1/staffs')) as unknown as Array<{
+        unumber: string
+      }>
+      expect(staffs.filter((staff) => staff.unumber === 'LOST01')).toHaveLength(1)
+      expect(road.faults.count('POST /api/v1/staffs')).toBe(1)
+      // The addition went through, so the form starts empty for the next member.
+      await road.phone.tap('添加')
+      expect(await fieldValue(road, '请输入工号')).toBe('')
+    },
+  },
+  {
+    screen: 'customer reviews',
+    fault: 'late',
+    route: 'GET /api/v1/user/evaluates',
+    options: { times: 1, delayMs: 2000 },
+    async open(road) {
+      await road.phone.tap('客户评价')
+      await visible(road.phone, '.comment__item').first().waitFor()
+    },
+    async act(road) {
+      await road.phone.page.locator('.van-tab').nth(1).tap()
+      await road.phone.page.locator('.van-tab').nth(2).tap()
+      await expect.poll(() => road.faults.count('GET /api/v1/user/evaluates')).toBe(3)
+      await road.phone.page.waitForTimeout(2300)
+    },
+    async check(road) {
+      const reply = await road.service.api<{ bad: number }>(
+        '/api/v1/user/evaluates?type=bad&page=1',
+        undefined,
+        road.token,
+      )
+      await expect.poll(() => visible(road.phone, '.comment__item').count()).toBe(reply.data.bad)
+      for (const stars of await visible(road.phone, '.comment__stars').all())
+        expect(await stars.locator('.van-icon-star').count()).toBeLessThanOrEqual(2)
+      expect(await road.phone.page.locator('.van-tab--active').innerText()).toContain('差评')
     },
   },
 ]
@@ -266,7 +512,7 @@ function tabOpenedOffline(tab: string, route: string, selector: string): FaultRo
     async act(road) {
       const { page } = road.phone
       await page.locator('.tab-bar').getByText(tab, { exact: true }).tap()
-      await visible(road.phone, '.load-more').getByText('加载失败，点击重试').waitFor()
+      await visible(road.phone, ':text-is("加载失败，点击重试")').waitFor()
       road.faults.clear()
       await page.locator('.tab-bar').getByText('首页', { exact: true }).tap()
       await page.locator('.tab-bar').getByText(tab, { exact: true }).tap()
@@ -310,8 +556,15 @@ rows.push(
     },
     async act(road) {
       await scrollUntilFooter(road, '加载失败，点击重试')
-      // Leaving the end and coming back to it asks for the failed page again.
+      // Leaving the end and coming back to it asks for the failed page again, once the failure's
+      // toast has stopped covering the screen.
+      await expect.poll(() => visible(road.phone, '.van-toast').count(), { timeout: 6000 }).toBe(0)
+      const scroller = visible(road.phone, '.page-view__scroll')
+      const atEnd = await scroller.evaluate((element) => element.scrollTop)
       await road.phone.page.mouse.wheel(0, -600)
+      await expect
+        .poll(() => scroller.evaluate((element) => element.scrollTop))
+        .toBeLessThan(atEnd - 300)
       await scrollUntilFooter(road, '没有更多了')
     },
     async check(road) {
@@ -335,7 +588,7 @@ rows.push(
     },
     async act(road) {
       await road.faults.release()
-      await visible(road.phone, '.load-more').getByText('加载失败，点击重试').waitFor()
+      await visible(road.phone, ':text-is("加载失败，点击重试")').waitFor()
       road.faults.clear()
       await tapRetry(road)
       await visible(road.phone, '.appointment-card').first().waitFor()
@@ -396,12 +649,13 @@ describe('screens under a bad network', () => {
     async (_name, row) => {
       const phone = await openPhone(service.url)
       const faults = await watchApi(phone.page)
-      const road: Road = { phone, faults, service, token, memo: {} }
-      const inject = () => faults.inject(row.route, row.fault, row.options)
+      const rowToken = row.merchant ? await service.login(row.merchant) : token
+      const road: Road = { phone, faults, service, token: rowToken, memo: {} }
+      const inject = () =>
+        [row.route].flat().forEach((route) => faults.inject(route, row.fault, row.options))
       if (row.fromStart) inject()
-      await phone.page.evaluate((value) => localStorage.setItem('token', value), token)
+      await phone.page.evaluate((value) => localStorage.setItem('token', value), rowToken)
       await phone.page.goto(service.url)
-      await phone.page.getByText('今日订单').waitFor()
       await row.open(road)
       if (!row.fromStart) inject()
       await row.act(road)

@@ -179,4 +179,84 @@ describe('car-wash orders', () => {
     await phone.screenshot('orders-appointments-cancelled')
     expect(phone.consoleErrors).toEqual([])
   })
+
+  describe('money in whole fen', () => {
+    const fenOf = (yuan: string) => {
+      const [whole, fraction = ''] = yuan.split('.')
+      return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+    }
+    const takings = async () => {
+      await phone.page.locator('.home__takings').filter({ hasText: /\d/ }).waitFor()
+      await phone.page.waitForLoadState('networkidle')
+      return fenOf(/[\d.]+/.exec(await phone.page.locator('.home__takings').innerText())![0])
+    }
+
+    it('should collect 0.05 and 1.05 yuan as exactly 1.10', async () => {
+      phone = await loginAs(service)
+      await openOrderTab('全部')
+      await phone.tap('下单')
+      const prices = phone.page.locator('.add-order__service .van-stepper__input')
+      await prices.first().waitFor()
+      for (const [index, price] of [
+        ['0', '0.05'],
+        ['1', '1.05'],
+      ] as const) {
+        await prices.nth(Number(index)).fill(price)
+        await prices.nth(Number(index)).blur()
+        await phone.page.locator('.add-order__check').nth(Number(index)).tap()
+      }
+      await expect.poll(() => phone.page.locator('.add-order__total b').innerText()).toBe('￥1.10')
+      const sn = /\d{18}/.exec(await phone.page.locator('.add-order__row').first().innerText())![0]
+      await phone.fill('请输入联系方式', '13000000088')
+      await phone.tap('确认收款')
+      await phone.tap('线下收款')
+      await phone.tap('确定收款')
+      await phone.expectToast('支付成功')
+
+      const token = await service.login('13800138000')
+      const all = await service.api<{
+        data: Array<{ order_sn: string; pay_price: string; order_item_price: string }>
+      }>('/api/v1/orders?page=1', undefined, token)
+      expect(all.data.data.find((card) => card.order_sn === sn)).toMatchObject({
+        pay_price: '1.10',
+        order_item_price: '0.05,1.05',
+      })
+    })
+
+    it("should confirm an order with a coupon at its paid amount and add exactly that to today's takings", async () => {
+      const token = await service.login('13800138000')
+      const placed = await service.api<{ data: Array<{ id: number; order_sn: string }> }>(
+        '/api/v1/orders/order_placed?page=1',
+        undefined,
+        token,
+      )
+      let withCoupon: { id: number; order_sn: string; payprice: string } | undefined
+      for (const card of placed.data.data) {
+        const detail = await service.api<{ couponprice: string; payprice: string }>(
+          `/api/v1/order/${card.id}/details`,
+          undefined,
+          token,
+        )
+        if (fenOf(detail.data.couponprice) > 0) {
+          withCoupon = { ...card, payprice: detail.data.payprice }
+          break
+        }
+      }
+      expect(withCoupon).toBeDefined()
+
+      phone = await loginAs(service)
+      const before = await takings()
+      await phone.tap('洗车')
+      await visibleCards().filter({ hasText: withCoupon!.order_sn }).tap()
+      const detail = phone.page.locator('.order-detail')
+      await detail.getByText('使用优惠券').waitFor()
+      expect(await detail.locator('.order-detail__paid').innerText()).toBe(
+        `${withCoupon!.payprice}元`,
+      )
+      await phone.screenshot('orders-detail-with-coupon')
+      await phone.tap('确认订单')
+      await phone.expectToast('支付成功')
+      await expect.poll(takings).toBe(before + fenOf(withCoupon!.payprice))
+    })
+  })
 })

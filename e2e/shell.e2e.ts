@@ -164,6 +164,7 @@ describe('a required update on a slow network', () => {
         .locator('section[data-route]')
         .evaluateAll((pages) => pages.map((page) => page.getAttribute('data-route'))),
     ).toEqual(['pages/update/update'])
+    // A frozen merchant's toast may come before the update page; an expiry never belongs here.
     expect(await phone.text()).not.toContain('登录已过期')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { HandledFailure } from '@/platform/nav/errors'
@@ -33,4 +33,15 @@ afterEach(async () => {
   // A page a test opened last may still be loading its code; let it finish before the test
   // file's environment goes away.
   await pageLoadsSettled()
+})
+
+/** How long after mounting Vant's safe-area bars still measure themselves, in ms. */
+const BAR_MEASURE_MS = 350
+
+afterAll(async () => {
+  const mountedAt = (process as unknown as Record<symbol, number | undefined>)[
+    Symbol.for('app-test.last-mount')
+  ]
+  const remaining = (mountedAt ?? 0) + BAR_MEASURE_MS - Date.now()
+  if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining))
 })

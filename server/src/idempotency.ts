@@ -37,18 +37,22 @@ function sha256(...parts: string[]): Buffer {
   return crypto.createHash('sha256').update(parts.join('\n')).digest()
 }
 
-/** The method, path and every query and body field, in a stable order. */
-function fingerprintOf(request: FastifyRequest): string {
+/**
+ * The method, path and every query and body field, in a stable order, keyed with the secret of
+ * the client's key: a registration's fields hold a password, which must not be guessable from
+ * what is stored.
+ */
+function fingerprintOf(request: FastifyRequest, secret: Buffer): string {
   const sorted = (value: unknown) =>
     value && typeof value === 'object' && !Array.isArray(value)
       ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1)))
       : (value ?? null)
   const path = request.url.split('?')[0]
-  return sha256(
-    request.method,
-    path,
-    JSON.stringify([sorted(request.query), sorted(request.body)]),
-  ).toString('hex')
+  const fields = JSON.stringify([sorted(request.query), sorted(request.body)])
+  return crypto
+    .createHmac('sha256', secret)
+    .update([request.method, path, fields].join('\n'))
+    .digest('hex')
 }
 
 // Stored answers can hold a session token, so they are kept encrypted with a key that only the
@@ -99,7 +103,7 @@ export function idempotent(
     const scope = scopeOf(request)
     const id = sha256('id', scope, key).toString('hex')
     const secret = sha256('reply', scope, key)
-    const fingerprint = fingerprintOf(request)
+    const fingerprint = fingerprintOf(request, secret)
     const now = context.now()
 
     // Looked up and claimed in one synchronous step, so of two requests with one key only one runs.

@@ -9,7 +9,7 @@ app.context.listenAddress = address
 
 // The harness reads the address from this line; keep its wording.
 console.info(`Merchant service listening at ${address}`)
-if (config.demoSeed) {
+if (!config.production) {
   console.info(`Demo login: ${demoMerchants[0].phone} / ${config.demoPassword} (DEMO_PASSWORD)`)
 }
 

@@ -141,8 +141,19 @@ export async function readUpload(
     return { merchant, files, fields }
   } catch (error) {
     discardUploads(request)
+    discardRestOfBody(request)
     throw asRefusal(error)
   }
+}
+
+/**
+ * Lets the rest of a refused upload flow past unread and unstored, so a client still sending
+ * gets to read the refusal instead of waiting on a connection that nobody reads any more.
+ */
+function discardRestOfBody(request: FastifyRequest): void {
+  if (request.raw.readableEnded) return
+  request.raw.unpipe()
+  request.raw.resume()
 }
 
 /** The first bytes that tell every accepted image kind apart. */
@@ -188,13 +199,16 @@ async function storeImage(
       }
     },
   })
+  const out = fs.createWriteStream(partial, { flags: 'wx' })
   try {
-    await pipeline(part.file, gate, fs.createWriteStream(partial, { flags: 'wx' }))
+    await pipeline(part.file, gate, out)
     if (part.file.truncated) throw new Refusal('图片不能超过10M')
     const filePath = path.join(dir, `${name}.${extension}`)
     fs.renameSync(partial, filePath)
     return { field: part.fieldname, url: `/uploads/${name}.${extension}`, path: filePath }
   } catch (error) {
+    // The file may still be opening when the check refuses; remove it only once it is closed.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
     fs.rmSync(partial, { force: true })
     throw error
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_ORDER_ITEMS } from '../src/routes/orders.js'
-import { addMerchant, addOrder, addService, emptyService } from './helpers.js'
+import { addMerchant, addOrder, addService, certificationForm, emptyService } from './helpers.js'
 
 let app: FastifyInstance
 let shop: { id: number; token: string }
@@ -163,16 +163,7 @@ describe('certification input', () => {
     ['contacts', '陈\ud800'],
   ])('should refuse a %s of %j', async (field, value) => {
     const applicant = addMerchant(app, { status: '0001' })
-    const form = {
-      mch_name: '新店洗车',
-      province: '北京市',
-      city: '北京市',
-      district: '东城区',
-      address: '东直门内大街1号',
-      contacts: '陈新',
-      contacts_phone: '13912345678',
-      [field]: value,
-    }
+    const form = { ...certificationForm, [field]: value }
     const reply = await app.inject({
       method: 'POST',
       url: '/api/v1/merchant/auth',

@@ -61,6 +61,17 @@ describe('dashboard statistics', () => {
     })
   })
 
+  it('should count an order with a coupon at what the customer paid, to the fen', async () => {
+    const shop = addMerchant(app)
+    addOrderTo(app, shop.id, { state: 'completed', items: [5, 105], couponFen: 10, paidAt: CLOCK })
+    addOrderTo(app, shop.id, { state: 'placed', items: [4600], couponFen: 1 })
+    expect(await statistics(shop.token)).toMatchObject({
+      price: '1.00',
+      number: 1,
+      estimate_price: '46.99',
+    })
+  })
+
   it('should give zero figures as money text to a shop without orders', async () => {
     expect(await statistics(addMerchant(app).token)).toEqual({
       price: '0.00',
@@ -104,19 +115,16 @@ describe('dashboard statistics', () => {
     })
   })
 
-  it("should count today's reviews once the reviews table exists", async () => {
+  it("should count the reviews received in the shop's day, its own shop's only", async () => {
     const shop = addMerchant(app)
-    app.context.db.exec(
-      'CREATE TABLE reviews (id INTEGER PRIMARY KEY, merchant_id INTEGER, created_at INTEGER)',
-    )
     const insert = app.context.db.prepare(
-      'INSERT INTO reviews (merchant_id, created_at) VALUES (?, ?)',
+      "INSERT INTO reviews (merchant_id, username, stars, created_at) VALUES (?, '车主', 5, ?)",
     )
-    insert.run(shop.id, CLOCK - HOUR_MS)
-    insert.run(shop.id, DAY_START - 1)
+    for (const createdAt of [DAY_START, CLOCK - HOUR_MS, DAY_START - 1, DAY_END])
+      insert.run(shop.id, createdAt)
     insert.run(addMerchant(app).id, CLOCK)
 
-    expect((await statistics(shop.token)).comment).toBe(1)
+    expect((await statistics(shop.token)).comment).toBe(2)
   })
 
   it('should answer without a session with code 203', async () => {

@@ -11,6 +11,17 @@ export const OTHER_DEMO_PHONE = '13800138001'
 export const CLOCK = Date.UTC(2026, 0, 15, 2)
 export const HOUR_MS = 3600 * 1000
 
+/** A complete certification form, as the app submits it. */
+export const certificationForm = {
+  mch_name: '新店洗车',
+  province: '北京市',
+  city: '北京市',
+  district: '东城区',
+  address: '东直门内大街1号',
+  contacts: '陈新',
+  contacts_phone: '13912345678',
+}
+
 export interface TestService {
   app: FastifyInstance
   /** Moves the service's fixed clock forward. */

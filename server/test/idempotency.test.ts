@@ -7,6 +7,7 @@ import {
   addOilOrder,
   addOrder,
   addService,
+  certificationForm,
   HOUR_MS,
   startTestService,
   type TestService,
@@ -67,16 +68,6 @@ function counterOrder(shop: { id: number; token: string }, priceFen = 3000): Wri
   }
 }
 
-const certification = {
-  mch_name: '新店洗车',
-  province: '北京市',
-  city: '北京市',
-  district: '东城区',
-  address: '东直门内大街1号',
-  contacts: '陈新',
-  contacts_phone: '13912345678',
-}
-
 /** Each write the app may retry after a lost reply, made ready to be sent once. */
 const writes: Array<[string, () => Promise<Write>]> = [
   ['collecting a counter order', async () => counterOrder(addMerchant(app))],
@@ -121,7 +112,7 @@ const writes: Array<[string, () => Promise<Write>]> = [
       return {
         method: 'POST',
         url: '/api/v1/merchant/auth',
-        form: certification,
+        form: certificationForm,
         token: shop.token,
       }
     },
@@ -175,7 +166,7 @@ describe('idempotency keys', () => {
     const write: Write = {
       method: 'POST',
       url: '/api/v1/merchant/auth',
-      form: certification,
+      form: certificationForm,
       token: shop.token,
     }
     const key = newKey()
@@ -213,13 +204,25 @@ describe('idempotency keys', () => {
       expect(reply).toMatchObject({ code: 409, msg: '该操作正在处理，请稍候' })
   })
 
-  it('should keep no session token in the clear for a replayed registration', async () => {
+  it('should keep neither the session token nor an unkeyed digest of a registration', async () => {
     const write = await writes[5][1]()
     const key = newKey()
     const { data } = await send(write, key)
-    const stored = app.context.db.prepare('SELECT reply FROM idempotency_keys').pluck().all()
+    const stored = app.context.db.prepare('SELECT * FROM idempotency_keys').all()
     expect(stored).toHaveLength(1)
-    expect(String(stored[0])).not.toContain(data.token)
+    expect(JSON.stringify(stored)).not.toContain(data.token)
+    // Nor anything from which the password could be tried offline without the client's key.
+    const { createHash } = await import('node:crypto')
+    const unkeyed = createHash('sha256')
+      .update(
+        [
+          'POST',
+          write.url,
+          JSON.stringify([{}, Object.fromEntries(Object.entries(write.form!).sort())]),
+        ].join('\n'),
+      )
+      .digest('hex')
+    expect(JSON.stringify(stored)).not.toContain(unkeyed)
     expect((await send(write, key)).data.token).toBe(data.token)
   })
 })

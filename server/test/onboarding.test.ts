@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.js'
 import { configFromEnv } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { latestSmsCode } from '../src/sms.js'
-import { DEMO_PHONE, startTestService, type TestService } from './helpers.js'
+import { certificationForm, DEMO_PHONE, startTestService, type TestService } from './helpers.js'
 
 const services: TestService[] = []
 afterEach(async () => {
@@ -112,15 +112,7 @@ describe("the reviewer's action", () => {
     const { data } = await register(service, phone)
     const submission = await service.post(
       '/api/v1/merchant/auth',
-      {
-        mch_name: '新店洗车',
-        province: '北京市',
-        city: '北京市',
-        district: '东城区',
-        address: '东直门内大街1号',
-        contacts: '陈新',
-        contacts_phone: phone,
-      },
+      { ...certificationForm, contacts_phone: phone },
       data.token,
     )
     expect(submission.code).toBe(200)

@@ -154,6 +154,14 @@ describe('order detail and confirmation', () => {
     expect((await confirm()).code).toBe(409)
   })
 
+  it('should tell in the detail the state an order is in now', async () => {
+    const card = await firstCard('/api/v1/orders/order_placed')
+    const status = async () => (await get(`/api/v1/order/${card.id}/details`)).data.order_status
+    expect(await status()).toBe('进行中')
+    await post(`/api/v2/order/${card.id}/edit`, { order_sn: card.order_sn })
+    expect(await status()).toBe('已完成')
+  })
+
   it.each([
     ['another order number', (card: Card) => ({ id: card.id, sn: '000000000000000000' })],
     ['an unknown id', (card: Card) => ({ id: 999999, sn: card.order_sn })],

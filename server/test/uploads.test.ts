@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ok } from '../src/envelope.js'
+import { ok, refuse } from '../src/envelope.js'
 import { MAX_UPLOAD_BYTES, readUpload } from '../src/uploads.js'
 import { startTestService, type TestService } from './helpers.js'
 import { multipartForm, PNG, type FormPart } from './multipart.js'
@@ -69,6 +69,22 @@ describe('uploads', () => {
     },
   )
 
+  it('should delete what it stored when the route refuses after reading the upload', async () => {
+    service.app.post('/test/upload-then-refuse', async (request) => {
+      await readUpload(service.app.context, request, { fileFields: ['photo'] })
+      refuse('订单不存在', 404)
+    })
+    const { body, contentType } = multipartForm([photo(PNG), photo(JPEG)])
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/test/upload-then-refuse',
+      payload: body,
+      headers: { 'content-type': contentType, token: await service.login() },
+    })
+    expect(reply.json()).toMatchObject({ code: 404 })
+    expect(savedFiles()).toEqual([])
+  })
+
   it('should take the token from a form field when there is no header', async () => {
     const reply = await upload([{ name: 'token', value: await service.login() }, photo(PNG)])
     expect(reply).toMatchObject({ code: 200, data: { phone: '13800138000' } })
@@ -116,6 +132,23 @@ describe('uploads', () => {
     expect(await upload(await parts())).toMatchObject({ code: 203 })
     expect(fs.existsSync(path.join(dataDir, 'uploads')) ? savedFiles() : []).toEqual([])
   })
+
+  it.each([
+    ['without a token', [PNG, undefined]],
+    ['that is no image', [Buffer.from('not a picture at all'), 'login']],
+  ] as const)(
+    'should answer an upload %s while its client is still sending, over a real connection',
+    async (_case, [head, token]) => {
+      const address = await service.app.listen({ host: '127.0.0.1', port: 0 })
+      const form = new FormData()
+      form.append('photo', new Blob([head, Buffer.alloc(9 * 1024 * 1024)]), 'a.png')
+      form.append('photo', new Blob([PNG, Buffer.alloc(9 * 1024 * 1024)]), 'b.png')
+      const headers = token ? { token: await service.login() } : undefined
+      const reply = await fetch(`${address}/test/upload`, { method: 'POST', body: form, headers })
+      expect((await reply.json()).code).not.toBe(200)
+      expect(fs.existsSync(path.join(dataDir, 'uploads')) ? savedFiles() : []).toEqual([])
+    },
+  )
 
   it('should refuse files that together exceed 20 MiB and keep none of them', async () => {
     const eightMiB = () => photo(Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]))

@@ -3,6 +3,8 @@ import type { ApiResponse } from '@/common/http'
 import type { HttpMethod } from '@/platform'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { $getAuth } from './auth'
+import { $getTypes } from './coupon'
+import { $commentList, $getVipBill, $getVips, memberBillPath } from './customer'
 import { $changePws, $getRule, $login, $register } from './login'
 import { $getMsg, $getMsgDetail, $newsNumber } from './message'
 import { $getUserInfo } from './mine'
@@ -19,6 +21,8 @@ import {
   $getUserByPhone,
   $searchOrder,
 } from './order'
+import { $getServiceDeail, $getServices, $getServicesType } from './service'
+import { $getStaffs } from './staff'
 import { $getMsg as $getStatistics } from './statistics'
 import {
   $getAddress,
@@ -100,6 +104,34 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
     },
   ],
   [
+    'members',
+    'GET',
+    '/api/v1/users',
+    () => $getVips({}),
+    { ...page, data: [{ id: 1, username: '张伟', tolprice: '1.05' }] },
+  ],
+  [
+    'member bill',
+    'GET',
+    '/api/v1/user/7/bil',
+    () => $getVipBill(memberBillPath(7)),
+    [{ month: 1, tolprice: '1.05', service: [{ item: '洗车', date: '01-15', price: '0.05' }] }],
+  ],
+  [
+    'reviews',
+    'GET',
+    '/api/v1/user/evaluates',
+    () => $commentList({}),
+    { good: 1, bad: 0, data: { ...page, data: [{ stars: 'x', content: '好' }] } },
+  ],
+  [
+    'staff',
+    'GET',
+    '/api/v1/staffs',
+    () => $getStaffs({}),
+    { ...page, data: [{ id: 3, uname: '李明', unumber: 'A1', uphone: '139' }] },
+  ],
+  [
     'personal centre',
     'GET',
     '/api/v1/center',
@@ -133,16 +165,32 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
     { pic_business: '' },
   ],
   ['identity card', 'GET', '/api/v1/merchant/info/idcard', () => $getIdcard(), { pic_face: '' }],
+  ['service items', 'GET', '/api/v1/services', () => $getServices(), page],
+  [
+    'service types',
+    'GET',
+    '/api/v1/service/add',
+    () => $getServicesType(),
+    [{ id: 1, name: '洗车' }],
+  ],
+  [
+    'service item',
+    'GET',
+    '/api/v1/service/7/edit',
+    () => $getServiceDeail({ data: { id: 7 } }),
+    { service_name: '打蜡', topid: 2, market_price: '1.05', is_activity: 0 },
+  ],
+  ['coupon types', 'GET', '/api/v1/coupon/type', () => $getTypes(), [{ id: 1, name: '通用券' }]],
   ['update check', 'POST', '/api/v1/webset/upgrade', () => $update({}), { type: 1 }],
   ['update page', 'POST', '/api/v1/webset/up/cont', () => $forceUp(), { title: '新版本' }],
 ]
 
 /** `data` with a field no shape names, which must reach the page all the same. */
-const withExtra = (data: unknown) =>
-  typeof data !== 'object'
+const withExtra = (data: unknown): unknown =>
+  typeof data !== 'object' || data === null
     ? data
     : Array.isArray(data)
-      ? [...data, { id: 9, extra: 'kept' }]
+      ? data.map(withExtra)
       : { ...(data as object), extra: 'kept' }
 
 /** The outcome of `call` once its reply has been handled: the envelope, or what it rejected with. */
@@ -190,6 +238,8 @@ describe('reply shapes', () => {
     ['a page number as null', '/api/v1/merchant/news', $getMsg, { ...page, last_page: null }],
     ['an empty token', '/api/v1/login/login', () => $login({}), { token: '' }],
     ['a figure as an object', '/api/v1/statistics', $getStatistics, { merchant: 'x', price: {} }],
+    ['reviews without their page', '/api/v1/user/evaluates', $commentList, { good: 1, bad: 0 }],
+    ['a bill month as null', '/api/v1/user/7/bil', () => $getVipBill(memberBillPath(7)), [null]],
   ])('should fail a reply with %s', async (_case, path, call, data) => {
     testPlatform().server.on(path.includes('login') ? 'POST' : 'GET', path, ok(data))
     const { error } = await outcomeOf(call as () => Promise<ApiResponse>)

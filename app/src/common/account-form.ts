@@ -8,7 +8,6 @@ import { saveSession } from './session'
 import { $tools } from './tools'
 import { writeAndCheck } from './write'
 
-
 export interface AccountFormOperations {
   /** Sends the SMS code to `phone`. */
   sendCode: (options: RequestOptions) => Promise<ApiResponse>

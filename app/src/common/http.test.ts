@@ -146,6 +146,17 @@ describe('the outcome table', () => {
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
+  it.each([
+    ['a refusal', { code: 500 }, '请求失败，请稍后重试'],
+    ['a success', { code: 200, data: 1 }, ''],
+  ])('should give %s without a text an msg the page can show', async (_case, reply, msg) => {
+    testPlatform().server.on('GET', path, reply)
+
+    const state = await outcome(GET(path))
+
+    expect(state.settled === 'resolved' && (state.value as { msg: string }).msg).toBe(msg)
+  })
+
   it('should fail a 203 to a request sent without a token, leaving the page where it is', async () => {
     testPlatform().server.on('POST', path, { code: 203, msg: 'token失效' })
 

@@ -65,17 +65,18 @@ export class ApiFailure extends HandledFailure {
 
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
 const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
+// These two leave the screen usable while they show: the page offers its own retry.
 const failedToast = {
   title: '请求失败，请稍后重试',
   icon: 'none',
   duration: 3000,
-  mask: true,
+  mask: false,
 } as const
 const malformedToast = {
   title: '数据异常，请稍后重试',
   icon: 'none',
   duration: 3000,
-  mask: true,
+  mask: false,
 } as const
 const expiredToast = {
   title: '登录已过期，请重新登录！',
@@ -165,6 +166,10 @@ async function request<T>(
   }
 
   const envelope = reply.body as ApiResponse<T>
+  // Pages toast `msg` on a refusal; one without a text still has to say something.
+  if (typeof envelope.msg !== 'string') {
+    envelope.msg = envelope.code === 200 ? '' : failedToast.title
+  }
   // Without a token, 203 cannot mean that this phone's session ran out (a sign-in or
   // registration page answered so); it is a failure, and the page keeps what was typed.
   if (envelope.code === 203 && !token) {

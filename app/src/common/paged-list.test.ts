@@ -263,6 +263,16 @@ describe('usePagedList on a slow network', () => {
     expect(list.requestedPages()).toEqual([1, 1, 2])
   })
 
+  it('should not toast the refusal of a request made before a restart', async () => {
+    const list = heldList()
+    list.load()
+    list.restart()
+    await list.answer(0, refused('旧的请求'))
+    await list.answer(1, ok(pageOf(['x'], 1, 1)))
+    expect(toastTitles()).toEqual([])
+    expect(list.items.value).toEqual(['x'])
+  })
+
   it('should show the loading footer while a failed page is asked for again', async () => {
     const list = heldList()
     list.load()

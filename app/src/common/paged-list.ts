@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { onShow, reportUncaught } from '@/platform/nav'
+import { reportUncaught } from '@/platform/nav'
+import { useFirstLoad } from './first-load'
 import type { ApiResponse, RequestData, RequestOptions } from './http'
 import { $tools } from './tools'
 
@@ -91,7 +92,8 @@ function isPagedList(value: unknown): value is PagedList<unknown> {
  * const state = reactive({ status: 0, orders: orders.items, loadStatus: orders.loadStatus })
  * onLoad(() => orders.load())
  * onReachBottom(() => orders.next())
- * // <LoadMore :status="state.loadStatus" :error="orders.error.value" @retry="orders.retry" />
+ * // <LoadMore :status="state.loadStatus" :error="orders.error.value"
+ * //   :empty="!state.orders.length" @retry="orders.retry" />
  */
 export function usePagedList<T = unknown>(options: PagedListOptions): PagedListState<T> {
   const {
@@ -129,20 +131,21 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
     failedRequest = again
   }
 
-  /**
-   * Waits for `call`; a failure the API client has already reported, or a refusal (toasted
-   * here), comes back as null.
-   */
+  /** Waits for `call`; a failed exchange, which the API client has already reported, is null. */
   async function replyOf<R>(call: () => Promise<ApiResponse<R>>): Promise<ApiResponse<R> | null> {
     try {
-      const response = await call()
-      if (response.code === 200) return response
-      $tools.showToast({ title: response.msg })
-      return null
+      return await call()
     } catch (failure) {
       reportUncaught(failure)
       return null
     }
+  }
+
+  /** A reply of code 200, or null after toasting a refusal's `msg`. */
+  function accepted<R>(response: ApiResponse<R> | null): ApiResponse<R> | null {
+    if (!response || response.code === 200) return response
+    $tools.showToast({ title: response.msg })
+    return null
   }
 
   function requestPage(requestedPage: number): Promise<void> {
@@ -153,13 +156,15 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
       page.value = requestedPage
       error.value = false
       if (showLoadingOnRequest || isRetry || statusBefore === 'hidden') loadStatus.value = 'loading'
-      const response = await replyOf(() =>
+      const reply = await replyOf(() =>
         operation({
           data: { ...fields?.(), page: requestedPage },
           isLoading: options.isLoading,
         }),
       )
+      // A superseded request says nothing, not even its refusal.
       if (!isCurrent()) return
+      const response = accepted(reply)
       const list = response && (listAt === 'data' ? response.data : response.data?.data)
       if (!response || !isPagedList(list)) {
         page.value = pageBefore
@@ -212,8 +217,9 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
     startOver()
     page.value = 1
     return send(async (isCurrent) => {
-      const response = await replyOf(request)
+      const reply = await replyOf(request)
       if (!isCurrent()) return
+      const response = accepted(reply)
       loadStatus.value = 'noMore'
       if (!response || !Array.isArray(response.data)) {
         items.value = []
@@ -229,15 +235,22 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
 }
 
 /**
- * Each time the page is shown again, asks once more for the lists whose first page failed, so a
- * list first opened offline fills in when the merchant comes back to it. Call it in the page's
- * setup; `lists` is read at every show (a tabbed page passes only its selected tab's list).
- * @example retryFirstLoadOnShow(() => [messages])
+ * Asks for the first page of a list as the page's first load (see `useFirstLoad`): when the page
+ * is first shown, and again on each later show until a page has arrived, so a list first opened
+ * offline fills in when the merchant comes back to it. Call it in the page's setup; a load
+ * handler that also loads shares the one request. `list` is read at every show (a tabbed page
+ * passes its selected tab's).
+ * @example useFirstPage(() => messages)
  */
-export function retryFirstLoadOnShow(
-  lists: () => Array<Pick<PagedListState<unknown>, 'error' | 'items' | 'retry'>>,
-): void {
-  onShow(() => {
-    for (const list of lists()) if (list.error.value && list.items.value.length === 0) list.retry()
+export function useFirstPage(
+  list: () => Pick<PagedListState<unknown>, 'items' | 'nodata' | 'error' | 'load' | 'retry'>,
+) {
+  return useFirstLoad(async () => {
+    const current = list()
+    // The footer's retry may have brought the page in since the last show.
+    const hasPage = current.items.value.length > 0 || current.nodata.value
+    if (hasPage && !current.error.value) return true
+    await (current.error.value ? current.retry() : current.load())
+    return !current.error.value
   })
 }

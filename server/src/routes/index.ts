@@ -2,12 +2,18 @@ import { accountRoutes } from './accounts.js'
 import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
+import { goodsRoutes } from './goods.js'
 import { loginRoutes } from './login.js'
+import { memberRoutes } from './members.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
 import { orderRoutes } from './orders.js'
+import { reviewRoutes } from './reviews.js'
+import { staffRoutes } from './staffs.js'
 import { profileRoutes } from './profile.js'
 import { settingsRoutes } from './settings.js'
+import { serviceRoutes } from './services.js'
+import { couponRoutes } from './coupons.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
 import { updateRoutes } from './update.js'
@@ -24,6 +30,12 @@ export const routeModules: RouteModule[] = [
   newsRoutes,
   orderRoutes,
   oilRoutes,
+  memberRoutes,
+  reviewRoutes,
+  staffRoutes,
+  goodsRoutes,
   profileRoutes,
   settingsRoutes,
+  serviceRoutes,
+  couponRoutes,
 ]

@@ -14,9 +14,12 @@ describe('load-more footer', () => {
     expect(mount(LoadMore, { props: { status, error } }).text()).toBe(text)
   })
 
-  it('should ask for a retry when the failure text is tapped', async () => {
-    const footer = mount(LoadMore, { props: { status: 'more', error: true } })
-    await footer.get('button').trigger('click')
+  it.each([
+    ['under the items', false, 'button'],
+    ['in place of an empty list', true, '.load-failed'],
+  ])('should ask for a retry when the failure %s is tapped', async (_, empty, target) => {
+    const footer = mount(LoadMore, { props: { status: 'more', error: true, empty } })
+    await footer.get(target).trigger('click')
     expect(footer.emitted('retry')).toHaveLength(1)
   })
 })

@@ -9,6 +9,7 @@ export const nodataTexts: Record<string, string> = {
   bill: '暂时没有新的账单',
   income: '暂时没有收入明细',
   audit: '您还没有下架的商品~',
+  service: '还没有服务项目，点击下方添加~',
 }
 
 export const otherNodataText = '您还没有上架的商品~'

@@ -21,3 +21,18 @@ describe('agreement page', () => {
     expect(toastTitles()).toEqual([])
   })
 })
+
+describe('agreement page on a failed network', () => {
+  it('should offer a retry that brings the text', async () => {
+    const server = testPlatform().server
+    server.on('GET', '/api/v1/user/rule', { status: 500 })
+    const { page, tap, nav } = await mountPage('pages/agreement/agreement')
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
+
+    server.on('GET', '/api/v1/user/rule', ok({ content: '第一条' }))
+    await tap('.load-failed')
+    await nav.settle()
+
+    expect(page().get('.agreement').text()).toBe('第一条')
+  })
+})

@@ -38,6 +38,21 @@ describe('login page', () => {
     expect(loginRequests().map((request) => request.data)).toEqual([{ phone, password: 'secret' }])
   })
 
+  it('should sign in once however often a slow sign-in is tapped', async () => {
+    const held = testPlatform().server.hold('POST', '/api/v1/login/login')
+    const { fill, tap } = await mountPage('pages/login/login')
+    await fill('input[type="tel"]', '13800138000')
+    await fill('.login__field:nth-of-type(2)', 'secret')
+    await tap('.login__button')
+    await tap('.login__button')
+    expect(held.waiting).toBe(1)
+
+    held.answer(refused('账号或密码错误'))
+    await settle()
+    await tap('.login__button')
+    expect(held.waiting).toBe(1)
+  })
+
   it('should do nothing without a password', async () => {
     const { fill, tapLogin } = await openLogin()
     await fill('请输入手机号', '13812345678')

@@ -92,17 +92,32 @@ describe('message tab', () => {
   it('should show a failed first load with a retry, and ask again when the tab shows again', async () => {
     const pages: Record<number, unknown> = { 1: new Error('offline') }
     const { page, nav } = await openMessages(pages)
-    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
 
-    await page().get('.load-more button').trigger('click')
+    await page().get('.load-failed').trigger('click')
     await nav.settle()
-    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
 
     pages[1] = ok(pageOf([message(1)], 1, 1))
     await nav.push('/pages/message/message-detail?id=9')
     await nav.back()
     expect(page().findAll('.message__item')).toHaveLength(1)
     expect(requestedPages()).toEqual([1, 1, 1])
+  })
+
+  it('should not ask again on show once a retry has brought the messages in', async () => {
+    const pages: Record<number, unknown> = { 1: new Error('offline') }
+    const { page, nav, rows } = await openMessages(pages)
+    pages[1] = ok(pageOf([message(1)], 1, 2))
+    pages[2] = ok(pageOf([message(2)], 2, 2))
+    await page().get('.load-failed').trigger('click')
+    await nav.settle()
+    await nav.reachBottom()
+
+    await nav.push('/pages/message/message-detail?id=1')
+    await nav.back()
+    expect(rows()).toHaveLength(2)
+    expect(requestedPages()).toEqual([1, 1, 2])
   })
 
   it.each([

@@ -119,6 +119,29 @@ describe('order tab', () => {
     expect(tabPaths.map(pagesAsked)).toEqual([[1], [], [1], []])
   })
 
+  it('should page when the merchant scrolls down to the end, not when the content shrinks', async () => {
+    server().on('GET', tabPaths[0], (request) => ok(pageOf([card()], Number(request.data.page), 5)))
+    const { wrapper, nav } = await openOrderTab()
+    const scroller = wrapper.get('.page-view__scroll').element
+    let contentHeight = 4000
+    Object.defineProperty(scroller, 'clientHeight', { value: 500 })
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => contentHeight })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await nav.settle()
+    }
+    await scrollTo(3000)
+    // Shorter content pulls the view up to its new end; the merchant did not ask for more.
+    contentHeight = 3200
+    await scrollTo(2700)
+    expect(pagesAsked(tabPaths[0])).toEqual([1])
+
+    await scrollTo(2000)
+    await scrollTo(2690)
+    expect(pagesAsked(tabPaths[0])).toEqual([1, 2])
+  })
+
   it('should show the top of the selected tab when it is tapped again', async () => {
     server().on('GET', tabPaths[0], ok(pageOf([card()], 1, 2)))
     const { tapTab, wrapper } = await openOrderTab()
@@ -170,7 +193,7 @@ describe('order tab', () => {
     server().on('GET', tabPaths[0], ok(pageOf([card()], 1, 1)))
     const { tapTab, panes, visiblePlates } = await openOrderTab()
     await tapTab(1)
-    expect(panes()[1].get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(panes()[1].get('.load-failed').text()).toBe('加载失败，点击重试')
 
     online = true
     await tapTab(0)

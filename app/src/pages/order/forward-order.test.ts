@@ -99,10 +99,10 @@ describe('appointments', () => {
     )
     server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
     const { pane, numbers } = await openAppointments()
-    expect(pane(0).get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(pane(0).get('.load-failed').text()).toBe('加载失败，点击重试')
 
     online = true
-    await pane(0).get('.load-more button').trigger('click')
+    await pane(0).get('.load-failed').trigger('click')
     await settle()
     expect(numbers(0)).toEqual(['YY1'])
     expect(

@@ -108,13 +108,13 @@ describe('new-order list', () => {
     async (_, failure) => {
       server().on('GET', PLACED, ok(pageOf([card('P1')], 1, 1)))
       server().on('GET', SEARCH, failure)
-      const { plates, footer, search } = await openNewOrders()
+      const { plates, page, search } = await openNewOrders()
       await search('京B')
       expect(plates()).toEqual([])
-      expect(footer().text()).toBe('加载失败，点击重试')
+      expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
 
       server().on('GET', SEARCH, ok([card('京B·1')]))
-      await footer().get('button').trigger('click')
+      await page().get('.load-failed').trigger('click')
       await settle()
       expect(plates()).toEqual(['京B·1'])
       expect(

@@ -107,6 +107,15 @@ describe.each(twins)('$route', (twin) => {
     expect(tip().exists()).toBe(false)
   })
 
+  it('should submit once however often a slow submission is tapped', async () => {
+    const submitting = testPlatform().server.hold('POST', twin.submitPath)
+    const { fillAll, tapMain } = await openTwin()
+    await fillAll({ phone: '13800138000', code: '123456', pws: 'abcdef', cpws: 'abcdef' })
+    await tapMain()
+    await tapMain()
+    expect(submitting.waiting).toBe(1)
+  })
+
   it('should show a refused send and stay idle', async () => {
     testPlatform().server.on('POST', twin.sendPath, refused('验证码已发送，请30秒后再试', 429))
     const { fillAll, tapSend, sendControl } = await openTwin()

@@ -49,3 +49,18 @@ describe('forced-update page', () => {
     expect(toastTitles()).toEqual([])
   })
 })
+
+describe('update page on a failed network', () => {
+  it('should offer a retry that brings the content', async () => {
+    const server = testPlatform().server
+    server.on('POST', CONTENT, new Error('offline'))
+    const { page, tap, nav } = await mountPage('pages/update/update')
+    expect(page().text()).toBe('加载失败，点击重试')
+
+    server.on('POST', CONTENT, ok({ title: '发现新版本', content: ['修复已知问题'] }))
+    await tap('.load-failed')
+    await nav.settle()
+
+    expect(page().get('.update__title').text()).toBe('发现新版本')
+  })
+})

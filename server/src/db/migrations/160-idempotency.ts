@@ -8,7 +8,8 @@ const migrations: Migration[] = [
       CREATE TABLE idempotency_keys (
         -- sha256 of the scope (merchant or phone) and the client's key
         id TEXT PRIMARY KEY,
-        -- sha256 of the method, path and fields, so a key reused for another request is caught
+        -- HMAC of the method, path and fields under the client's key, so a key reused for another
+        -- request is caught
         fingerprint TEXT NOT NULL,
         -- the first answer, encrypted with a key derived from the client's key; NULL while running
         reply TEXT,

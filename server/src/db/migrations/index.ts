@@ -5,6 +5,12 @@ import idempotency from './160-idempotency.js'
 import messages from './200-messages.js'
 import orders from './300-orders.js'
 import oil from './400-oil.js'
+import members from './500-members.js'
+import reviews from './510-reviews.js'
+import staffs from './520-staffs.js'
+import services from './600-services.js'
+import coupons from './610-coupons.js'
+import goods from './650-goods.js'
 import profile from './800-profile.js'
 import settings from './850-settings.js'
 import type { Migration } from './migration.js'
@@ -18,6 +24,12 @@ export const migrations: Migration[] = [
   ...messages,
   ...orders,
   ...oil,
+  ...members,
+  ...reviews,
+  ...staffs,
+  ...services,
+  ...coupons,
+  ...goods,
   ...profile,
   ...settings,
 ]

@@ -1,10 +1,13 @@
 import type { ServiceContext } from '../../context.js'
 import { seedAccounts } from './accounts.js'
+import { seedGoods } from './goods.js'
 import { seedCertifications } from './accounts-certification.js'
 import { seedMessages } from './messages.js'
 import { seedOil } from './oil.js'
 import { seedOrders } from './orders.js'
+import { seedPeople } from './people.js'
 import { seedProfile } from './profile.js'
+import { seedCatalogue } from './catalogue.js'
 import type { Seeder } from './seeder.js'
 
 /** Every area's demo data, in the order the seeders depend on each other. */
@@ -14,7 +17,10 @@ export const seeders: Seeder[] = [
   seedMessages,
   seedOrders,
   seedOil,
+  seedPeople,
+  seedGoods,
   seedProfile,
+  seedCatalogue,
 ]
 
 /** Seeds the demo data when the database holds no merchant yet. */

@@ -227,5 +227,7 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(nav.top().route).toBe('pages/order/oiling/result'))
     expect(platform.server.requestsTo(CHECK)).toHaveLength(1)
+    // Only the photo the service lacked went again: a stored one sent twice would be kept twice.
+    expect(platform.uploads.slice(4).map((upload) => upload.filePath)).toEqual(['filter.jpg'])
   })
 })

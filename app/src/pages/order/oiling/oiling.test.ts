@@ -30,6 +30,25 @@ async function openList(...pages: ReturnType<typeof pageOf>[]) {
 }
 
 describe('lubricant order list', () => {
+  it.each([
+    ['its confirmation', '确认订单'],
+    ['its detail', '查看详情'],
+  ])('should show a card as it now is after %s', async (_, button) => {
+    testPlatform().server.on('GET', '/api/v1/oil/order/7/edit', ok({ status: '已完成' }))
+    const { cardAt, buttonsOf, nav } = await openList(pageOf([card(7), card(8)]))
+    await cardAt(0)
+      .findAll('button')
+      .find((candidate) => candidate.text() === button)!
+      .trigger('click')
+    await vi.waitFor(() => expect(nav.top().route).not.toBe('pages/order/oiling/oiling'))
+    await nav.settle()
+    await nav.back()
+
+    expect(cardAt(0).find('.oil-card__status').text()).toBe('已完成')
+    expect([buttonsOf(0), buttonsOf(1)]).toEqual([['查看详情'], ['查看详情', '确认订单']])
+    expect(testPlatform().server.requestsTo(LIST)).toHaveLength(1)
+  })
+
   it('should offer "确认订单" only on a card whose status is exactly "待服务"', async () => {
     const { buttonsOf, page } = await openList(
       pageOf([card(1), card(2, '已完成'), card(3, '待服务 '), card(4, '已取消')]),

@@ -1,0 +1,301 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { addressOf } from '../address.js'
+import { ownedRow, registerOwnedTable } from '../auth.js'
+import type { ServiceContext } from '../context.js'
+import type { Db } from '../db/database.js'
+import { NOT_FOUND, ok, refuse } from '../envelope.js'
+import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { yuanText } from '../money.js'
+import { byMerchant, idempotent } from '../idempotency.js'
+import { pageOf, requestedPage } from '../paging.js'
+import { readUpload, uploadsDir } from '../uploads.js'
+import type { RouteModule } from './route-module.js'
+
+const GOODS = 'goods'
+registerOwnedTable(GOODS)
+
+/** A good shows one cover and at most this many detail pictures. */
+export const MAX_DETAIL_PICTURES = 3
+/** The highest stock a good may have. */
+const MAX_STOCK = 999999
+/** The highest price of a good: 99,999.99 yuan. */
+const MAX_PRICE_FEN = 9999999
+
+/** The demo pictures, served from `server/assets/goods/`. */
+export const goodsPicturePath = '/assets/goods/'
+
+export interface GoodsRow {
+  id: number
+  merchant_id: number
+  class_id: number
+  name: string
+  price_fen: number
+  costprice_fen: number
+  stock: number
+  is_on_sale: number
+  created_at: number
+  updated_at: number
+}
+
+interface PictureRow {
+  id: number
+  kind: 'main' | 'detail'
+  url: string
+}
+
+/** What a list asks for: the goods on sale, or those taken off the shelf. */
+const listTypes: Record<string, number> = { all: 1, hide: 0 }
+
+/** The three changes of a good's shelf state, with the message each answers. */
+const statusChanges = {
+  del: '删除成功',
+  hide: '下架成功',
+  show: '上架成功',
+} as const
+type StatusChange = keyof typeof statusChanges
+
+function pictureAddress(request: FastifyRequest, stored: string): string {
+  return stored.startsWith('/') ? addressOf(request, stored) : stored
+}
+
+/** The name, category, prices and stock of an add or a save, checked in the order of the form. */
+function goodsFieldsOf(db: Db, fields: Fields) {
+  const classId = fields.id('classid', { label: '商品分类', required: '请选择商品分类' })
+  const isSubCategory = db
+    .prepare('SELECT 1 FROM goods_classes WHERE id = ? AND parent_id IS NOT NULL')
+    .pluck()
+    .get(classId)
+  if (!isSubCategory) refuse('商品分类有误')
+  return {
+    class_id: classId,
+    name: fields.text('name', { label: '商品名称', max: 20, required: '请输入商品名称' }),
+    costprice_fen: fields.money('costprice', {
+      label: '原价',
+      required: '请输入原价',
+      max: MAX_PRICE_FEN,
+    }),
+    price_fen: fields.money('price', { label: '售价', required: '请输入售价', max: MAX_PRICE_FEN }),
+    stock: fields.integer('stock', {
+      label: '商品库存',
+      required: '请输入商品库存',
+      max: MAX_STOCK,
+    }),
+  }
+}
+
+/**
+ * Removes the files of deleted pictures that were uploaded (demo pictures are assets and stay).
+ * Only the base name is used, so a stored address can never point outside the uploads folder.
+ */
+function removeUploadedFiles(context: ServiceContext, urls: string[]): void {
+  const dir = uploadsDir(context.config)
+  for (const url of urls) {
+    if (!url.startsWith('/uploads/')) continue
+    fs.rmSync(path.join(dir, path.basename(url)), { force: true })
+  }
+}
+
+/**
+ * Goods: the lists on and off the shelf, the shelf changes, the category tree, adding, reading
+ * and saving a good, and its pictures, which are uploaded one by one against the good's id.
+ */
+export const goodsRoutes: RouteModule = (app, context) => {
+  const { db } = context
+  const ownGood = (id: unknown, merchantId: number) =>
+    ownedRow<GoodsRow>(db, GOODS, id, merchantId, '商品不存在')
+  const picturesOf = db.prepare<[number], PictureRow>(
+    'SELECT id, kind, url FROM goods_images WHERE goods_id = ? ORDER BY id',
+  )
+
+  app.get<{ Params: { type: string } }>('/api/v1/goods/list/:type', async (request) => {
+    const merchant = context.merchantOf(request)
+    const isOnSale = listTypes[request.params.type]
+    if (isOnSale === undefined) refuse('商品列表类型有误')
+    const coverOf = db
+      .prepare(
+        "SELECT url FROM goods_images WHERE goods_id = ? AND kind = 'main' ORDER BY id DESC LIMIT 1",
+      )
+      .pluck()
+    const list = pageOf(
+      db,
+      {
+        from: `FROM ${GOODS} WHERE merchant_id = ? AND is_on_sale = ?`,
+        params: [merchant.id, isOnSale],
+        orderBy: 'created_at DESC, id DESC',
+        page: requestedPage(request),
+      },
+      (rows: GoodsRow[]) =>
+        rows.map((row) => {
+          const cover = coverOf.get(row.id) as string | undefined
+          return {
+            id: row.id,
+            imgurl: cover ? pictureAddress(request, cover) : '',
+            title: row.name,
+            price: yuanText(row.price_fen),
+            costprice: yuanText(row.costprice_fen),
+          }
+        }),
+    )
+    return ok(list)
+  })
+
+  app.get<{ Params: { id: string; type: string } }>(
+    '/api/v1/goods/:id/set/:type',
+    async (request) => {
+      const merchant = context.merchantOf(request)
+      const { type } = request.params
+      if (!Object.hasOwn(statusChanges, type)) refuse('操作类型有误')
+      const good = ownGood(request.params.id, merchant.id)
+      const change = type as StatusChange
+      if (change === 'del') {
+        const urls = picturesOf.all(good.id).map((picture) => picture.url)
+        db.prepare(`DELETE FROM ${GOODS} WHERE id = ? AND merchant_id = ?`).run(
+          good.id,
+          merchant.id,
+        )
+        removeUploadedFiles(context, urls)
+      } else {
+        db.prepare(`UPDATE ${GOODS} SET is_on_sale = ?, updated_at = ? WHERE id = ?`).run(
+          change === 'show' ? 1 : 0,
+          context.now(),
+          good.id,
+        )
+      }
+      return ok(null, statusChanges[change])
+    },
+  )
+
+  app.get('/api/v1/goods/getinfo', async (request) => {
+    context.merchantOf(request)
+    const classes = db
+      .prepare('SELECT id, parent_id, name FROM goods_classes ORDER BY sort, id')
+      .all() as Array<{ id: number; parent_id: number | null; name: string }>
+    const type = classes
+      .filter((row) => row.parent_id === null)
+      .map((top) => ({
+        id: top.id,
+        name: top.name,
+        data: classes
+          .filter((row) => row.parent_id === top.id)
+          .map((sub) => ({ id: sub.id, name: sub.name })),
+      }))
+    return ok({ type })
+  })
+
+  app.post('/api/v1/goods/add', idempotent(context, byMerchant(context)), async (request) => {
+    const merchant = context.merchantOf(request)
+    const good = goodsFieldsOf(db, fieldsOf(request))
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO ${GOODS} (merchant_id, class_id, name, price_fen, costprice_fen, stock,
+           is_on_sale, created_at, updated_at)
+         VALUES (@merchant_id, @class_id, @name, @price_fen, @costprice_fen, @stock, 1, @now, @now)`,
+      )
+      .run({ ...good, merchant_id: merchant.id, now: context.now() })
+    return ok({ goodid: Number(lastInsertRowid) }, '提交成功')
+  })
+
+  app.get<{ Params: { id: string } }>('/api/v1/goods/:id/edit', async (request) => {
+    const merchant = context.merchantOf(request)
+    const good = ownGood(request.params.id, merchant.id)
+    const category = db
+      .prepare('SELECT id, name FROM goods_classes WHERE id = ?')
+      .get(good.class_id) as { id: number; name: string }
+    const pictures = picturesOf.all(good.id)
+    return ok({
+      id: good.id,
+      name: good.name,
+      price: yuanText(good.price_fen),
+      costprice: yuanText(good.costprice_fen),
+      stock: good.stock,
+      class: category,
+      is_on_sale: good.is_on_sale,
+      cover_img: pictures
+        .filter((picture) => picture.kind === 'main')
+        .reverse()
+        .map((picture) => ({ id: picture.id, url: pictureAddress(request, picture.url) })),
+      goods_img: pictures
+        .filter((picture) => picture.kind === 'detail')
+        .map((picture) => ({ id: picture.id, img: pictureAddress(request, picture.url) })),
+    })
+  })
+
+  app.post<{ Params: { id: string } }>(
+    '/api/v1/goods/:id/edit',
+    idempotent(context, byMerchant(context)),
+    async (request) => {
+      const merchant = context.merchantOf(request)
+      const good = ownGood(request.params.id, merchant.id)
+      const fields = fieldsOf(request)
+      const changes = goodsFieldsOf(db, fields)
+      const coverId = fields.has('img') ? fields.id('img', { label: '封面图' }) : null
+      const detailIds = fields
+        .list('detail', { label: '商品图', max: MAX_DETAIL_PICTURES })
+        .map((entry) => parseId(entry) ?? refuse('商品图有误'))
+      // Every picture to remove must be one of this good's, of the kind its field names.
+      const pictures = new Map(picturesOf.all(good.id).map((picture) => [picture.id, picture]))
+      const doomed = [
+        ...(coverId === null ? [] : [{ id: coverId, kind: 'main' }]),
+        ...detailIds.map((id) => ({ id, kind: 'detail' })),
+      ].map(({ id, kind }) => {
+        const picture = pictures.get(id)
+        if (!picture || picture.kind !== kind) refuse('图片不存在', NOT_FOUND)
+        return picture
+      })
+      const removePicture = db.prepare('DELETE FROM goods_images WHERE id = ? AND goods_id = ?')
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE ${GOODS} SET class_id = @class_id, name = @name, price_fen = @price_fen,
+           costprice_fen = @costprice_fen, stock = @stock, updated_at = @now WHERE id = @id`,
+        ).run({ ...changes, now: context.now(), id: good.id })
+        for (const picture of doomed) removePicture.run(picture.id, good.id)
+      })()
+      removeUploadedFiles(
+        context,
+        doomed.map((picture) => picture.url),
+      )
+      return ok(null, '保存成功')
+    },
+  )
+
+  app.post('/api/v1/goods/images', async (request) => {
+    const { merchant, files, fields } = await readUpload(context, request, {
+      fileFields: ['main', 'detail'],
+      textFields: ['id'],
+    })
+    const good = ownGood(fields.id, merchant.id)
+    const insert = db.prepare(
+      'INSERT INTO goods_images (goods_id, kind, url, created_at) VALUES (?, ?, ?, ?)',
+    )
+    const replaced = db.transaction(() => {
+      const existing = picturesOf.all(good.id)
+      const newDetails = files.filter((file) => file.field === 'detail').length
+      const details = existing.filter((picture) => picture.kind === 'detail').length
+      if (details + newDetails > MAX_DETAIL_PICTURES)
+        refuse(`最多上传${MAX_DETAIL_PICTURES}张商品图`)
+      // A good has one cover: a new one takes the place of the one before.
+      const oldCovers = files.some((file) => file.field === 'main')
+        ? existing.filter((picture) => picture.kind === 'main')
+        : []
+      for (const cover of oldCovers)
+        db.prepare('DELETE FROM goods_images WHERE id = ?').run(cover.id)
+      for (const file of files) insert.run(good.id, file.field, file.url, context.now())
+      return oldCovers.map((cover) => cover.url)
+    })()
+    removeUploadedFiles(context, replaced)
+    return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
+  })
+
+  for (const name of fs.readdirSync(new URL('../../assets/goods/', import.meta.url))) {
+    if (!name.endsWith('.png')) continue
+    const file = new URL(`../../assets/goods/${name}`, import.meta.url)
+    app.get(`${goodsPicturePath}${name}`, async (_request, reply) =>
+      reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(fs.createReadStream(file)),
+    )
+  }
+}

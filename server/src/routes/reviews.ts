@@ -1,0 +1,67 @@
+import { ok, refuse } from '../envelope.js'
+import { fieldsOf } from '../fields.js'
+import { pageOf, requestedPage } from '../paging.js'
+import { shopDateTime } from '../shop-time.js'
+import { peoplePicture, pictureAddress } from './people-common.js'
+import type { RouteModule } from './route-module.js'
+
+/**
+ * How the tabs split the reviews by stars: four or five is good, one or two is bad; three is
+ * neither and shows under "all" only.
+ */
+export const GOOD_FROM_STARS = 4
+export const BAD_UP_TO_STARS = 2
+
+const typeFilters: Record<string, string> = {
+  all: '1 = 1',
+  good: `stars >= ${GOOD_FROM_STARS}`,
+  bad: `stars <= ${BAD_UP_TO_STARS}`,
+}
+
+interface ReviewRow {
+  id: number
+  username: string
+  avatar: string
+  stars: number
+  content: string
+  created_at: number
+}
+
+/** Customer reviews, newest first, filtered by tab, with the good and bad counts on every page. */
+export const reviewRoutes: RouteModule = (app, context) => {
+  const { db } = context
+
+  app.get('/api/v1/user/evaluates', async (request) => {
+    const merchant = context.merchantOf(request)
+    const page = requestedPage(request)
+    const type = fieldsOf(request).text('type', { label: '评价类型', max: 10 }) || 'all'
+    if (!Object.hasOwn(typeFilters, type)) refuse('评价类型有误')
+    const counts = db
+      .prepare(
+        `SELECT COALESCE(SUM(stars >= ${GOOD_FROM_STARS}), 0) AS good,
+           COALESCE(SUM(stars <= ${BAD_UP_TO_STARS}), 0) AS bad
+         FROM reviews WHERE merchant_id = ?`,
+      )
+      .get(merchant.id) as { good: number; bad: number }
+    const list = pageOf(
+      db,
+      {
+        from: `FROM reviews WHERE merchant_id = ? AND ${typeFilters[type]}`,
+        params: [merchant.id],
+        columns: 'id, username, avatar, stars, content, created_at',
+        orderBy: 'created_at DESC, id DESC',
+        page,
+      },
+      (rows: ReviewRow[]) =>
+        rows.map((row) => ({
+          id: row.id,
+          avatar: pictureAddress(request, row.avatar, peoplePicture('avatar-1.png')),
+          username: row.username,
+          create_time: shopDateTime(row.created_at),
+          stars: row.stars,
+          content: row.content,
+        })),
+    )
+    return ok({ ...counts, data: list })
+  })
+}

@@ -1,0 +1,123 @@
+import type { Db } from '../db/database.js'
+import { CONFLICT, ok, refuse } from '../envelope.js'
+import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
+import { pageOf, requestedPage } from '../paging.js'
+import { peoplePicture, pictureAddress } from './people-common.js'
+import type { RouteModule } from './route-module.js'
+
+export const STAFFS = 'staffs'
+
+/** At most this many members go in one deletion; the phone sends what the merchant ticked. */
+export const MAX_DELETE_IDS = 100
+
+/** Shown for a staff member without a photo of their own. */
+export const DEFAULT_STAFF_PHOTO = peoplePicture('staff.png')
+
+interface StaffRow {
+  id: number
+  unumber: string
+  uname: string
+  uphone: string
+  uphoto: string
+}
+
+/**
+ * The ids of a deletion, "3,5,8": whole numbers from 1 only, each once, in the order sent.
+ * Anything else is refused as a whole, so a malformed list never deletes part of what was meant.
+ */
+export function staffIdsOf(fields: Fields): number[] {
+  const entries = fields.list('ids', {
+    label: '员工',
+    required: '请先选择员工',
+    max: MAX_DELETE_IDS,
+    tooMany: `一次最多删除${MAX_DELETE_IDS}名员工`,
+  })
+  const ids = entries.map((entry) => parseId(entry) ?? refuse('员工编号有误'))
+  return [...new Set(ids)]
+}
+
+export function addStaff(
+  db: Db,
+  merchantId: number,
+  staff: { unumber: string; uname: string; uphone: string },
+  now: number,
+): number {
+  try {
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO staffs (merchant_id, unumber, uname, uphone, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(merchantId, staff.unumber, staff.uname, staff.uphone, now).lastInsertRowid,
+    )
+  } catch (error) {
+    // Two additions of one number at once: the second meets the unique index.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      refuse('该工号已存在', CONFLICT)
+    throw error
+  }
+}
+
+/**
+ * Staff: listing (newest first, so a member just added shows at the top), adding with a staff
+ * number unique within the shop, and deleting the shop's own members by id.
+ */
+export const staffRoutes: RouteModule = (app, context) => {
+  const { db } = context
+
+  app.get('/api/v1/staffs', async (request) => {
+    const merchantId = context.merchantOf(request).id
+    return ok(
+      pageOf(
+        db,
+        {
+          from: 'FROM staffs WHERE merchant_id = ?',
+          params: [merchantId],
+          columns: 'id, unumber, uname, uphone, uphoto',
+          orderBy: 'id DESC',
+          page: requestedPage(request),
+        },
+        (rows: StaffRow[]) =>
+          rows.map((row) => ({
+            id: row.id,
+            uphoto: pictureAddress(request, row.uphoto, DEFAULT_STAFF_PHOTO),
+            uname: row.uname,
+            unumber: row.unumber,
+            uphone: row.uphone,
+          })),
+      ),
+    )
+  })
+
+  // Sent again with its key after a lost reply, an addition answers as the first time did.
+  app.post('/api/v1/staffs', idempotent(context, byMerchant(context)), async (request) => {
+    const merchantId = context.merchantOf(request).id
+    const fields = fieldsOf(request)
+    const staff = {
+      unumber: fields.text('unumber', { label: '工号', max: 20, required: '必须填写工号' }),
+      uname: fields.text('uname', { label: '姓名', max: 20, required: '必须填写姓名' }),
+      uphone: fields.text('uphone', {
+        label: '手机号',
+        max: 20,
+        required: '必须填写手机号',
+        pattern: /^[0-9+\- ]+$/,
+        invalid: '手机号只能包含数字',
+      }),
+    }
+    return ok({ id: addStaff(db, merchantId, staff, context.now()) }, '添加成功')
+  })
+
+  // Ids of other shops or already deleted are left alone: the merchant's own rows among the
+  // ids are gone afterwards either way, so a repeated deletion is harmless.
+  app.post('/api/v1/staff/del', async (request) => {
+    const merchantId = context.merchantOf(request).id
+    const ids = staffIdsOf(fieldsOf(request))
+    const { changes } = db
+      .prepare(
+        `DELETE FROM staffs WHERE merchant_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
+      )
+      .run(merchantId, ...ids)
+    return ok({ deleted: changes }, '删除成功')
+  })
+}
