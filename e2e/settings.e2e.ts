@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginAs, openPhone, type Phone, type Service, startService } from './harness.js'
 
@@ -33,6 +35,16 @@ async function signInByHand(service: Service, phoneNumber: string, password: str
   await visible(phone, '.login__button').tap()
   await phone.page.getByText('我的', { exact: true }).waitFor()
   return phone
+}
+
+/** The feedback texts the service keeps, read from its database. */
+function storedFeedback(service: Service): string[] {
+  const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })
+  try {
+    return db.prepare('SELECT content FROM feedback ORDER BY id').pluck().all() as string[]
+  } finally {
+    db.close()
+  }
 }
 
 describe('settings', () => {
@@ -94,6 +106,7 @@ describe('settings', () => {
     await phone.tap('提交')
     await phone.expectToast('提交成功，感谢您的反馈')
     await phone.page.locator('.mine__name').waitFor()
+    expect(storedFeedback(service)).toEqual(['希望能批量核销订单'])
 
     await phone.tap('关于我们')
     await visible(phone, '.aboutus__footer').getByText('v_1.2.0').waitFor()
