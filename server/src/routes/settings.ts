@@ -152,28 +152,30 @@ export const settingsRoutes: RouteModule = (app, context) => {
   const captcha = limitPerClient(config, 'captcha')
   const once = idempotent(context, byMerchant(context))
 
+  type Owner = (merchant: Merchant) => string
+  const issueCaptcha = (ownerOf: Owner) => async (request: FastifyRequest) =>
+    ok(createCaptcha(context, ownerOf(context.merchantOf(request)), request))
+  /** A send of a code to the bound number behind the owner's captcha; says where it went. */
+  const sendToBoundPhone =
+    (ownerOf: Owner, purpose: string, tellsPhone: boolean) => async (request: FastifyRequest) => {
+      const merchant = context.merchantOf(request)
+      const answer = fieldsOf(request).raw('captcha')
+      sendCodeBehindCaptcha(context, ownerOf(merchant), answer, merchant.phone, purpose)
+      return ok(tellsPhone ? { phone: merchant.phone } : null, '发送短信成功')
+    }
+
   app.get('/api/v1/merchant/set/phone', async (request) => {
     return ok({ phone: context.merchantOf(request).phone })
   })
 
-  app.get('/api/v1/merchant/set/captcha', captcha, async (request) => {
-    const merchant = context.merchantOf(request)
-    return ok(createCaptcha(context, settingsCaptchaOwner(merchant), request))
-  })
+  app.get('/api/v1/merchant/set/captcha', captcha, issueCaptcha(settingsCaptchaOwner))
 
   // Phone change, step 1: prove the bound number.
-  app.get('/api/v1/merchant/set/sendcode', sms, async (request) => {
-    const merchant = context.merchantOf(request)
-    const answer = fieldsOf(request).raw('captcha')
-    sendCodeBehindCaptcha(
-      context,
-      settingsCaptchaOwner(merchant),
-      answer,
-      merchant.phone,
-      SMS_PURPOSES.oldPhone,
-    )
-    return ok({ phone: merchant.phone }, '发送短信成功')
-  })
+  app.get(
+    '/api/v1/merchant/set/sendcode',
+    sms,
+    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.oldPhone, true),
+  )
 
   app.post('/api/v1/merchant/set/sendcode', async (request) => {
     const session = sessionOf(context, request)
@@ -259,18 +261,11 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Forgotten login password: an SMS code to the bound number.
-  app.post('/api/v1/merchant/set/checkcaptcha', sms, async (request) => {
-    const merchant = context.merchantOf(request)
-    const answer = fieldsOf(request).raw('captcha')
-    sendCodeBehindCaptcha(
-      context,
-      settingsCaptchaOwner(merchant),
-      answer,
-      merchant.phone,
-      SMS_PURPOSES.resetLoginPassword,
-    )
-    return ok({ phone: merchant.phone }, '发送短信成功')
-  })
+  app.post(
+    '/api/v1/merchant/set/checkcaptcha',
+    sms,
+    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.resetLoginPassword, true),
+  )
 
   app.post('/api/v1/merchant/set/uppassword', once, async (request) => {
     const session = sessionOf(context, request)
@@ -288,23 +283,13 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Withdrawal password: its own captcha, then an SMS code to the bound number.
-  app.get('/api/v1/merchant/get/paypwd/captcha', captcha, async (request) => {
-    const merchant = context.merchantOf(request)
-    return ok(createCaptcha(context, withdrawCaptchaOwner(merchant), request))
-  })
+  app.get('/api/v1/merchant/get/paypwd/captcha', captcha, issueCaptcha(withdrawCaptchaOwner))
 
-  app.post('/api/v1/merchant/check/paypwd/captcha', sms, async (request) => {
-    const merchant = context.merchantOf(request)
-    const answer = fieldsOf(request).raw('captcha')
-    sendCodeBehindCaptcha(
-      context,
-      withdrawCaptchaOwner(merchant),
-      answer,
-      merchant.phone,
-      SMS_PURPOSES.withdrawPassword,
-    )
-    return ok(null, '发送短信成功')
-  })
+  app.post(
+    '/api/v1/merchant/check/paypwd/captcha',
+    sms,
+    sendToBoundPhone(withdrawCaptchaOwner, SMS_PURPOSES.withdrawPassword, false),
+  )
 
   app.post('/api/v1/merchant/reset/paypwd', once, async (request) => {
     const merchant = context.merchantOf(request)

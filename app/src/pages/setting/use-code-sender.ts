@@ -58,9 +58,14 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
   onLoad(refreshCaptcha)
 
   return {
-    checkImg,
-    getCodeTxt: countdown.text,
-    canGet: computed(() => !countdown.isRunning.value),
+    /** The form's proof fields, to spread into the page's state record. */
+    fields: {
+      checkImg,
+      imgCode: ref(''),
+      code: ref(''),
+      canGet: computed(() => !countdown.isRunning.value),
+      getCodeTxt: countdown.text,
+    },
     refreshCaptcha,
     sendCode,
   }
