@@ -476,6 +476,25 @@ describe('feedback', () => {
     expect(feedbackOf()).toEqual([])
   })
 
+  it('should keep a text sent twice with one Idempotency-Key once', async () => {
+    const send = () =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/v1/merchant/feedback',
+        payload: 'content=%E6%84%8F%E8%A7%81',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          token,
+          'idempotency-key': 'feedback-key-0001',
+        },
+      })
+    expect((await send()).json().code).toBe(200)
+    const replayed = await send()
+    expect(replayed.json().code).toBe(200)
+    expect(replayed.headers['idempotent-replayed']).toBe('true')
+    expect(feedbackOf()).toEqual(['意见'])
+  })
+
   it('should refuse a request without a session', async () => {
     expect((await service.post('/api/v1/merchant/feedback', { content: 'x' })).code).toBe(203)
   })

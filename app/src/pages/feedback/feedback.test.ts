@@ -56,6 +56,20 @@ describe('feedback page', () => {
     expect(page.nav.stack()).toEqual(['pages/setting/setting'])
   })
 
+  it('should ask again with the same key after a lost reply and count the answer', async () => {
+    const replies = [new Error('lost'), ok(null, '提交成功，感谢您的反馈')]
+    testPlatform().server.on('POST', FEEDBACK, () => replies.shift()!)
+    const page = await openFeedback()
+    await page.type('意见')
+    await page.submit()
+    const keys = testPlatform()
+      .server.requestsTo(FEEDBACK)
+      .map((request) => request.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(toastTitles().at(-1)).toBe('提交成功')
+  })
+
   it('should keep the text after a refusal, ready to send again', async () => {
     testPlatform().server.on('POST', FEEDBACK, refused('反馈内容不能超过500个字'))
     const page = await openFeedback()
