@@ -34,13 +34,21 @@ async function open(route: string, query: Record<string, string> = {}) {
 }
 
 describe('settings page', () => {
-  it('should show the bound number and hand it to the three rows', async () => {
+  it.each([
+    ['更换号码', 'pages/setting/changePhone/changePhone'],
+    ['登录密码设置', 'pages/setting/set-pws/set-pws'],
+    ['提现密码设置', 'pages/setting/set-withdraw/set-withdraw'],
+  ])('should show the bound number and hand it to "%s"', async (text, route) => {
     server().on('GET', `${SET}/phone`, ok({ phone: '13800138000' }))
-    const { page, nav, tap } = await open('pages/setting/setting')
-    expect(page().text()).toContain('13800138000')
+    const { page, nav } = await open('pages/setting/setting')
+    expect(page().get('.setting__phone').text()).toContain('13800138000')
 
-    await tap('.setting__phone')
-    expect(nav.top().route).toBe('pages/setting/changePhone/changePhone')
+    const row = page()
+      .findAll('.van-cell')
+      .find((cell) => cell.text().includes(text))!
+    await row.trigger('click')
+    await nav.settle()
+    expect(nav.top().route).toBe(route)
     expect(nav.top().query).toEqual({ phone: '13800138000' })
   })
 
