@@ -216,6 +216,16 @@ describe('phone change', () => {
     expect(sent(`${SET}/sendcode`)).toEqual([])
   })
 
+  it('should show a new captcha when the merchant comes back from step 2', async () => {
+    const page = await openStep1()
+    const first = page.captcha()
+    vi.useFakeTimers({ now: Date.now() + 1000, toFake: ['Date'] })
+    await page.nav.push('/pages/setting/changePhone/complete')
+    await page.nav.back()
+    expect(server().requestsTo(`${SET}/captcha`)).toHaveLength(3)
+    expect(page.captcha()).not.toBe(first)
+  })
+
   it('should test the code with the number it went to, then open step 2', async () => {
     server().on('GET', `${SET}/sendcode`, ok({ phone: '13800138000' }))
     server().on('POST', `${SET}/sendcode`, ok())

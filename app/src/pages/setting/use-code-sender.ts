@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { useCodeCountdown } from '@/common/countdown'
 import type { ApiResponse } from '@/common/http'
 import { $tools } from '@/common/tools'
-import { injectPage, onLoad, topPage } from '@/platform/nav'
+import { injectPage, onHide, onLoad, onShow, topPage } from '@/platform/nav'
 
 /**
  * Whether the calling page is still the one the merchant sees. A reply that arrives after the
@@ -56,6 +56,11 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
   }
 
   onLoad(refreshCaptcha)
+  // The phone change's two steps and the recovery share one captcha owner, whose latest captcha
+  // alone can be answered: back on this page, the picture shown may be dead, so get a new one.
+  let hasBeenHidden = false
+  onHide(() => (hasBeenHidden = true))
+  onShow(() => (hasBeenHidden ? refreshCaptcha() : undefined))
 
   return {
     /** The form's proof fields, to spread into the page's state record. */
