@@ -186,16 +186,18 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Phone change, step 2: set and prove the new number, only after step 1 in this session.
-  const requirePhoneChangeGrant = (session: Session) => {
-    if (!hasGrant(context, session, GRANTS.phoneChange)) refuse('请先验证当前绑定手机号', FORBIDDEN)
-  }
-
-  app.get('/api/v1/merchant/set/sendnewcode', sms, async (request) => {
+  /** The request's session, its step-1 grant and the new number it names, all checked. */
+  const phoneChangeOf = (request: FastifyRequest) => {
     const session = sessionOf(context, request)
-    requirePhoneChangeGrant(session)
+    if (!hasGrant(context, session, GRANTS.phoneChange)) refuse('请先验证当前绑定手机号', FORBIDDEN)
     const fields = fieldsOf(request)
     const phone = fields.raw('phone').trim()
     requireNewPhone(context, session.merchant, phone)
+    return { session, fields, phone }
+  }
+
+  app.get('/api/v1/merchant/set/sendnewcode', sms, async (request) => {
+    const { session, fields, phone } = phoneChangeOf(request)
     const answer = fields.raw('captcha')
     sendCodeBehindCaptcha(
       context,
@@ -208,11 +210,7 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   app.post('/api/v1/merchant/set/sendnewcode', once, async (request) => {
-    const session = sessionOf(context, request)
-    requirePhoneChangeGrant(session)
-    const fields = fieldsOf(request)
-    const phone = fields.raw('phone').trim()
-    requireNewPhone(context, session.merchant, phone)
+    const { session, fields, phone } = phoneChangeOf(request)
     verifySmsCode(context, phone, SMS_PURPOSES.newPhone, fields.raw('code').trim())
     try {
       db.transaction(() => {
