@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { watchApi, type Fault, type FaultInjector, type FaultOptions } from './faults.js'
 import { openPhone, startService, type Phone, type Service } from './harness.js'
@@ -652,6 +654,38 @@ rows.push(
       expect(found.data.length).toBeGreaterThan(0)
       expect(await shownOrderNumbers(road)).toEqual(found.data.map((card) => card.order_sn))
       expect(await fieldValue(road, '请输入车牌号/手机号')).toBe('京Q')
+    },
+  },
+  {
+    screen: 'feedback',
+    fault: 'lostAfterActing',
+    route: 'POST /api/v1/merchant/feedback',
+    options: { times: 1 },
+    async open(road) {
+      await road.phone.tap('我的')
+      await road.phone.tap('用户反馈')
+    },
+    async act(road) {
+      await road.phone.fill('请输入您宝贵的意见', '回复丢失的意见')
+      await road.phone.tap('提交')
+      await road.phone.expectToast('提交成功')
+      await visible(road.phone, '.mine__name').waitFor()
+    },
+    async check(road) {
+      const db = new Database(path.join(road.service.dataDir, 'merchant.sqlite'), {
+        readonly: true,
+      })
+      try {
+        const kept = db
+          .prepare('SELECT content FROM feedback WHERE content = ?')
+          .pluck()
+          .all('回复丢失的意见')
+        expect(kept).toHaveLength(1)
+      } finally {
+        db.close()
+      }
+      // Asked once more with the same key: the service answered the first success again.
+      expect(road.faults.count('POST /api/v1/merchant/feedback')).toBe(2)
     },
   },
   tabOpenedOffline('订单', ORDERS, '.order-card'),

@@ -434,6 +434,14 @@ describe('withdrawal password', () => {
     expect((await service.get(`/__dev/sms?phone=${DEMO_PHONE}`)).data).toBeFalsy()
   })
 
+  it('should keep the captcha answer when the code cannot go out yet', async () => {
+    await service.post('/api/v1/login/send', { phone: DEMO_PHONE })
+    const captcha = await captchaAnswer(WITHDRAW_CAPTCHA)
+    expect(await service.post(WITHDRAW_SEND, { captcha }, token)).toMatchObject({ code: 429 })
+    nextMinute()
+    expect(await service.post(WITHDRAW_SEND, { captcha }, token)).toMatchObject({ code: 200 })
+  })
+
   it('should lock the withdrawal check after five wrong passwords of a parallel burst', async () => {
     await save(await sendWithdrawCode(), '135790')
     const outcomes = await Promise.allSettled(Array.from({ length: 7 }, () => verify('000000')))
@@ -473,6 +481,25 @@ describe('feedback', () => {
       data: null,
     })
     expect(feedbackOf()).toEqual([])
+  })
+
+  it('should keep a text sent twice with one Idempotency-Key once', async () => {
+    const send = () =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/v1/merchant/feedback',
+        payload: 'content=%E6%84%8F%E8%A7%81',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          token,
+          'idempotency-key': 'feedback-key-0001',
+        },
+      })
+    expect((await send()).json().code).toBe(200)
+    const replayed = await send()
+    expect(replayed.json().code).toBe(200)
+    expect(replayed.headers['idempotent-replayed']).toBe('true')
+    expect(feedbackOf()).toEqual(['意见'])
   })
 
   it('should refuse a request without a session', async () => {

@@ -9,7 +9,7 @@ import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../password-attempts.js'
 import { hashPassword, verifyPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
-import { sendSmsCode, verifySmsCode } from '../sms.js'
+import { requireSmsAllowed, sendSmsCode, verifySmsCode } from '../sms.js'
 import { isWithdrawPassword, setWithdrawPassword } from '../withdraw-password.js'
 import type { RouteModule } from './route-module.js'
 
@@ -119,6 +119,22 @@ function requireNewPhone(context: ServiceContext, merchant: Merchant, phone: str
   if (isRegistered(context, phone)) refuse('该手机号已注册其他账号', CONFLICT)
 }
 
+/**
+ * Checks the captcha, then sends the code; a code that could not go out now is refused before
+ * the captcha is used up, so the merchant can send again with the same answer.
+ */
+function sendCodeBehindCaptcha(
+  context: ServiceContext,
+  captchaOwner: string,
+  answer: string,
+  phone: string,
+  purpose: string,
+): void {
+  requireSmsAllowed(context, phone)
+  checkCaptcha(context, captchaOwner, answer)
+  sendSmsCode(context, phone, purpose)
+}
+
 function isUniqueClash(error: unknown): boolean {
   return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
@@ -136,22 +152,30 @@ export const settingsRoutes: RouteModule = (app, context) => {
   const captcha = limitPerClient(config, 'captcha')
   const once = idempotent(context, byMerchant(context))
 
+  type Owner = (merchant: Merchant) => string
+  const issueCaptcha = (ownerOf: Owner) => async (request: FastifyRequest) =>
+    ok(createCaptcha(context, ownerOf(context.merchantOf(request)), request))
+  /** A send of a code to the bound number behind the owner's captcha; says where it went. */
+  const sendToBoundPhone =
+    (ownerOf: Owner, purpose: string, tellsPhone: boolean) => async (request: FastifyRequest) => {
+      const merchant = context.merchantOf(request)
+      const answer = fieldsOf(request).raw('captcha')
+      sendCodeBehindCaptcha(context, ownerOf(merchant), answer, merchant.phone, purpose)
+      return ok(tellsPhone ? { phone: merchant.phone } : null, '发送短信成功')
+    }
+
   app.get('/api/v1/merchant/set/phone', async (request) => {
     return ok({ phone: context.merchantOf(request).phone })
   })
 
-  app.get('/api/v1/merchant/set/captcha', captcha, async (request) => {
-    const merchant = context.merchantOf(request)
-    return ok(createCaptcha(context, settingsCaptchaOwner(merchant), request))
-  })
+  app.get('/api/v1/merchant/set/captcha', captcha, issueCaptcha(settingsCaptchaOwner))
 
   // Phone change, step 1: prove the bound number.
-  app.get('/api/v1/merchant/set/sendcode', sms, async (request) => {
-    const merchant = context.merchantOf(request)
-    checkCaptcha(context, settingsCaptchaOwner(merchant), fieldsOf(request).raw('captcha'))
-    sendSmsCode(context, merchant.phone, SMS_PURPOSES.oldPhone)
-    return ok({ phone: merchant.phone }, '发送短信成功')
-  })
+  app.get(
+    '/api/v1/merchant/set/sendcode',
+    sms,
+    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.oldPhone, true),
+  )
 
   app.post('/api/v1/merchant/set/sendcode', async (request) => {
     const session = sessionOf(context, request)
@@ -162,27 +186,31 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Phone change, step 2: set and prove the new number, only after step 1 in this session.
-  const requirePhoneChangeGrant = (session: Session) => {
-    if (!hasGrant(context, session, GRANTS.phoneChange)) refuse('请先验证当前绑定手机号', FORBIDDEN)
-  }
-
-  app.get('/api/v1/merchant/set/sendnewcode', sms, async (request) => {
+  /** The request's session, its step-1 grant and the new number it names, all checked. */
+  const phoneChangeOf = (request: FastifyRequest) => {
     const session = sessionOf(context, request)
-    requirePhoneChangeGrant(session)
+    if (!hasGrant(context, session, GRANTS.phoneChange)) refuse('请先验证当前绑定手机号', FORBIDDEN)
     const fields = fieldsOf(request)
     const phone = fields.raw('phone').trim()
     requireNewPhone(context, session.merchant, phone)
-    checkCaptcha(context, settingsCaptchaOwner(session.merchant), fields.raw('captcha'))
-    sendSmsCode(context, phone, SMS_PURPOSES.newPhone)
+    return { session, fields, phone }
+  }
+
+  app.get('/api/v1/merchant/set/sendnewcode', sms, async (request) => {
+    const { session, fields, phone } = phoneChangeOf(request)
+    const answer = fields.raw('captcha')
+    sendCodeBehindCaptcha(
+      context,
+      settingsCaptchaOwner(session.merchant),
+      answer,
+      phone,
+      SMS_PURPOSES.newPhone,
+    )
     return ok(null, '发送短信成功')
   })
 
   app.post('/api/v1/merchant/set/sendnewcode', once, async (request) => {
-    const session = sessionOf(context, request)
-    requirePhoneChangeGrant(session)
-    const fields = fieldsOf(request)
-    const phone = fields.raw('phone').trim()
-    requireNewPhone(context, session.merchant, phone)
+    const { session, fields, phone } = phoneChangeOf(request)
     verifySmsCode(context, phone, SMS_PURPOSES.newPhone, fields.raw('code').trim())
     try {
       db.transaction(() => {
@@ -231,12 +259,11 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Forgotten login password: an SMS code to the bound number.
-  app.post('/api/v1/merchant/set/checkcaptcha', sms, async (request) => {
-    const merchant = context.merchantOf(request)
-    checkCaptcha(context, settingsCaptchaOwner(merchant), fieldsOf(request).raw('captcha'))
-    sendSmsCode(context, merchant.phone, SMS_PURPOSES.resetLoginPassword)
-    return ok({ phone: merchant.phone }, '发送短信成功')
-  })
+  app.post(
+    '/api/v1/merchant/set/checkcaptcha',
+    sms,
+    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.resetLoginPassword, true),
+  )
 
   app.post('/api/v1/merchant/set/uppassword', once, async (request) => {
     const session = sessionOf(context, request)
@@ -254,17 +281,13 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Withdrawal password: its own captcha, then an SMS code to the bound number.
-  app.get('/api/v1/merchant/get/paypwd/captcha', captcha, async (request) => {
-    const merchant = context.merchantOf(request)
-    return ok(createCaptcha(context, withdrawCaptchaOwner(merchant), request))
-  })
+  app.get('/api/v1/merchant/get/paypwd/captcha', captcha, issueCaptcha(withdrawCaptchaOwner))
 
-  app.post('/api/v1/merchant/check/paypwd/captcha', sms, async (request) => {
-    const merchant = context.merchantOf(request)
-    checkCaptcha(context, withdrawCaptchaOwner(merchant), fieldsOf(request).raw('captcha'))
-    sendSmsCode(context, merchant.phone, SMS_PURPOSES.withdrawPassword)
-    return ok(null, '发送短信成功')
-  })
+  app.post(
+    '/api/v1/merchant/check/paypwd/captcha',
+    sms,
+    sendToBoundPhone(withdrawCaptchaOwner, SMS_PURPOSES.withdrawPassword, false),
+  )
 
   app.post('/api/v1/merchant/reset/paypwd', once, async (request) => {
     const merchant = context.merchantOf(request)
