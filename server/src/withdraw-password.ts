@@ -40,6 +40,16 @@ export function setWithdrawPassword(
   })()
 }
 
+/** Whether the merchant has set a withdrawal password. */
+export function hasWithdrawPassword(context: ServiceContext, merchantId: number): boolean {
+  return Boolean(
+    context.db
+      .prepare('SELECT 1 FROM withdraw_passwords WHERE merchant_id = ?')
+      .pluck()
+      .get(merchantId),
+  )
+}
+
 /**
  * Checks the withdrawal password the merchant typed, and refuses when it is not theirs: "请先设置
  * 提现密码" (403) when none is set, "提现密码错误" for a wrong one, and, from the fifth wrong one
