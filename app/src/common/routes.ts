@@ -10,6 +10,8 @@ export const CERTIFICATION_PAGE = '/pages/authentication/authentication'
 export const CERTIFICATION_RESULT_PAGE = '/pages/authentication/result'
 /** The required-update page. */
 export const UPDATE_PAGE = '/pages/update/update'
+/** Sets or replaces the withdrawal password; the withdrawal keypad's "忘记密码" opens it too. */
+export const WITHDRAW_PASSWORD_PAGE = '/pages/setting/set-withdraw/set-withdraw'
 
 /**
  * The detail of a car-wash order.
