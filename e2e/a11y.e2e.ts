@@ -18,6 +18,7 @@ const NOT_VISITED: Record<string, string> = {
   'pages/agreement/agreement': 'no screen opens it',
   'pages/goods-manage/add-result': 'shown only after a good is submitted',
   'pages/order/oiling/result': 'shown only after an order is confirmed with photos',
+  'pages/setting/changePhone/complete': 'shown only after the new phone number is confirmed',
 }
 
 /** Every route that has its own page file. */
@@ -257,8 +258,52 @@ describe('accessibility', () => {
     await audit('pages/message/message-detail')
     await back()
 
+    await tapTab('首页')
+    await tap('查看明细')
+    await audit('pages/withdraw/withdraw')
+    await phone.fill('请输入提现金额', '1')
+    await tapFirst('.withdraw__button')
+    await page.locator('.keyboard').waitFor()
+    await audit('pages/withdraw/withdraw', 'pages/withdraw/withdraw (keypad)')
+    await page.getByLabel('关闭', { exact: true }).filter({ visible: true }).tap()
+    await tap('收入明细')
+    await audit('pages/exchange-report/exchange-report')
+    await back()
+    await back()
+
     await tapTab('我的')
     await audit('pages/mine/mine')
+    await tap('卡包')
+    await audit('pages/cards/cards')
+    await tapFirst('.cards__add')
+    await audit('pages/cards/cards', 'pages/cards/cards (new card)')
+    await tapFirst('.cards__bank-field')
+    await audit('pages/cards/select-bank')
+    await back()
+    await back()
+    for (const [text, route] of [
+      ['用户反馈', 'pages/feedback/feedback'],
+      ['关于我们', 'pages/aboutus/aboutus'],
+    ]) {
+      await tap(text)
+      await audit(route)
+      await back()
+    }
+    await tap('设置')
+    await audit('pages/setting/setting')
+    await tap('更换号码')
+    await audit('pages/setting/changePhone/changePhone')
+    await back()
+    await tap('登录密码设置')
+    await audit('pages/setting/set-pws/set-pws')
+    await tapFirst('.set-pws__forget [role="link"]')
+    await audit('pages/setting/retrieve-pwd/retrieve-pwd')
+    await back()
+    await back()
+    await tap('提现密码设置')
+    await audit('pages/setting/set-withdraw/set-withdraw')
+    await back()
+    await back()
     await tap('商铺信息')
     await audit('pages/storeInfo/storeInfo')
     for (const [text, route] of [
