@@ -265,7 +265,7 @@ describe('accessibility', () => {
     await tapFirst('.withdraw__button')
     await page.locator('.keyboard').waitFor()
     await audit('pages/withdraw/withdraw', 'pages/withdraw/withdraw (keypad)')
-    await page.getByLabel('关闭', { exact: true }).filter({ visible: true }).tap()
+    await page.locator('.keyboard__close').tap()
     await tap('收入明细')
     await audit('pages/exchange-report/exchange-report')
     await back()
