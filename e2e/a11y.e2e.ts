@@ -68,8 +68,8 @@ function createAuditor(phone: Phone) {
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/api/')) repliesDue.add(request)
   })
-  for (const settled of ['requestfinished', 'requestfailed'] as const)
-    page.on(settled, (request) => repliesDue.delete(request))
+  page.on('requestfinished', (request) => repliesDue.delete(request))
+  page.on('requestfailed', (request) => repliesDue.delete(request))
 
   /** Waits for `route` on top, lets its replies arrive, then audits the whole screen. */
   async function audit(route: string, label = route) {
@@ -105,10 +105,10 @@ function createAuditor(phone: Phone) {
           '[role="radio"], [role="switch"], [role="menuitem"], [role="option"], select, ' +
           'input[type="checkbox"], input[type="radio"]',
       )
-      const scrollers = [...document.querySelectorAll<HTMLElement>('.page-view__scroll')]
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('.page-view__scroll'))
       const scrolledTo = scrollers.map((scroller) => scroller.scrollTop)
       const small: string[] = []
-      for (const control of controls) {
+      for (const control of Array.from(controls)) {
         // A control that cannot be used right now is not a target.
         if (!control.checkVisibility() || control.matches(':disabled, [aria-disabled="true"]'))
           continue
@@ -136,7 +136,7 @@ function createAuditor(phone: Phone) {
         if (width >= minimum && height >= minimum) continue
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
         small.push(
-          `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name.slice(0, 20)}" ` +
+          `${control.tagName.toLowerCase()}.${Array.from(control.classList).join('.')} "${name.slice(0, 20)}" ` +
             `(${width}×${height})`,
         )
       }
@@ -179,84 +179,66 @@ describe('accessibility', () => {
     const tapFirst = (selector: string) =>
       page.locator(selector).filter({ visible: true }).first().tap()
 
-    await audit('pages/index/index')
-    await tap('使用指南')
-    await audit('pages/guide/guide')
-    await back()
+    /** Opens a screen by a tap on the text `open` (or by running it), audits it and goes back. */
+    const peek = async (open: string | (() => Promise<void>), route: string) => {
+      await (typeof open === 'string' ? tap(open) : open())
+      await audit(route)
+      await back()
+    }
+    /** Starts the app again signed in as another demo merchant. */
+    const restartAs = async (merchant: string) => {
+      const token = await service.login(merchant)
+      await page.evaluate((value) => localStorage.setItem('token', value), token)
+      await page.goto(service.url)
+    }
 
-    await tap('洗车')
-    await audit('pages/order/order')
-    await back()
+    await audit('pages/index/index')
+    for (const [text, route] of [
+      ['使用指南', 'pages/guide/guide'],
+      ['洗车', 'pages/order/order'],
+      ['客户评价', 'pages/comment/comment'],
+      ['活动管理', 'pages/active/active'],
+      ['员工管理', 'pages/staff/staff-manage'],
+    ])
+      await peek(text, route)
 
     await tap('zovar')
     await audit('pages/order/oiling/oiling')
-    await tap('查看详情')
-    await audit('pages/order/oiling/oiling-detail')
-    await back()
-    await tapFirst('.oil-card__button--primary')
-    await audit('pages/order/oiling/confirm')
-    await back()
+    await peek('查看详情', 'pages/order/oiling/oiling-detail')
+    await peek(() => tapFirst('.oil-card__button--primary'), 'pages/order/oiling/confirm')
     await back()
 
     await tap('服务项目')
     await audit('pages/service-manage/service-manage')
     await tap('添加')
     await audit('pages/service-manage/service-edit')
-    await tapFirst('.service-edit__sample')
-    await audit('pages/service-manage/service-xls')
-    await back()
+    await peek(() => tapFirst('.service-edit__sample'), 'pages/service-manage/service-xls')
     await back()
     await back()
 
     await tap('上架商品')
     await audit('pages/goods-manage/goods-list')
-    await tapFirst('.goods-list__add')
-    await audit('pages/goods-manage/add-good')
-    await back()
+    await peek(() => tapFirst('.goods-list__add'), 'pages/goods-manage/add-good')
     await tapFirst('.goods-list__manage')
     await audit('pages/goods-manage/goods-list', 'pages/goods-manage/goods-list (menu)')
-    await tap('编辑')
-    await audit('pages/goods-manage/edit-good')
-    await back()
-    await tap('下架商品')
-    await audit('pages/goods-manage/down-good')
-    await back()
+    await peek('编辑', 'pages/goods-manage/edit-good')
+    await peek('下架商品', 'pages/goods-manage/down-good')
     await back()
 
     await tap('会员列表')
     await audit('pages/vips/vips')
-    await tapFirst('.vips__row')
-    await audit('pages/vips/vip-bill')
-    await back()
-    await back()
-
-    await tap('客户评价')
-    await audit('pages/comment/comment')
-    await back()
-    await tap('活动管理')
-    await audit('pages/active/active')
-    await back()
-    await tap('员工管理')
-    await audit('pages/staff/staff-manage')
+    await peek(() => tapFirst('.vips__row'), 'pages/vips/vip-bill')
     await back()
 
     await tapTab('订单')
     await audit('pages/order/all-order')
-    await tapFirst('.order-card')
-    await audit('pages/order/order-detail')
-    await back()
-    await tap('下单')
-    await audit('pages/order/add-order')
-    await back()
-    await tap('预约')
-    await audit('pages/order/forward-order')
-    await back()
+    await peek(() => tapFirst('.order-card'), 'pages/order/order-detail')
+    await peek('下单', 'pages/order/add-order')
+    await peek('预约', 'pages/order/forward-order')
 
     await tapTab('消息')
     await audit('pages/message/message')
-    await tapFirst('.message__item')
-    await audit('pages/message/message-detail')
-    await back()
+    await peek(() => tapFirst('.message__item'), 'pages/message/message-detail')
 
     await tapTab('首页')
     await tap('查看明细')
@@ -266,9 +248,7 @@ describe('accessibility', () => {
     await page.locator('.keyboard').waitFor()
     await audit('pages/withdraw/withdraw', 'pages/withdraw/withdraw (keypad)')
     await page.locator('.keyboard__close').tap()
-    await tap('收入明细')
-    await audit('pages/exchange-report/exchange-report')
-    await back()
+    await peek('收入明细', 'pages/exchange-report/exchange-report')
     await back()
 
     await tapTab('我的')
@@ -277,33 +257,21 @@ describe('accessibility', () => {
     await audit('pages/cards/cards')
     await tapFirst('.cards__add')
     await audit('pages/cards/cards', 'pages/cards/cards (new card)')
-    await tapFirst('.cards__bank-field')
-    await audit('pages/cards/select-bank')
+    await peek(() => tapFirst('.cards__bank-field'), 'pages/cards/select-bank')
     await back()
-    await back()
-    for (const [text, route] of [
-      ['用户反馈', 'pages/feedback/feedback'],
-      ['关于我们', 'pages/aboutus/aboutus'],
-    ]) {
-      await tap(text)
-      await audit(route)
-      await back()
-    }
+    await peek('用户反馈', 'pages/feedback/feedback')
+    await peek('关于我们', 'pages/aboutus/aboutus')
+
     await tap('设置')
     await audit('pages/setting/setting')
-    await tap('更换号码')
-    await audit('pages/setting/changePhone/changePhone')
-    await back()
+    await peek('更换号码', 'pages/setting/changePhone/changePhone')
     await tap('登录密码设置')
     await audit('pages/setting/set-pws/set-pws')
-    await tapFirst('.set-pws__forget [role="link"]')
-    await audit('pages/setting/retrieve-pwd/retrieve-pwd')
+    await peek('忘记密码？', 'pages/setting/retrieve-pwd/retrieve-pwd')
     await back()
+    await peek('提现密码设置', 'pages/setting/set-withdraw/set-withdraw')
     await back()
-    await tap('提现密码设置')
-    await audit('pages/setting/set-withdraw/set-withdraw')
-    await back()
-    await back()
+
     await tap('商铺信息')
     await audit('pages/storeInfo/storeInfo')
     for (const [text, route] of [
@@ -314,22 +282,13 @@ describe('accessibility', () => {
       ['身份证照片', 'pages/storeInfo/id-card/id-card'],
       ['门店照', 'pages/storeInfo/store-pic/store-pic'],
       ['营业执照', 'pages/storeInfo/license/license'],
-    ]) {
-      await tap(text)
-      await audit(route)
-      await back()
-    }
+    ])
+      await peek(text, route)
 
     // The certification screens belong to merchants who are not certified yet.
-    await service
-      .login('13800138001')
-      .then((token) => page.evaluate((value) => localStorage.setItem('token', value), token))
-    await page.goto(service.url)
+    await restartAs('13800138001')
     await audit('pages/authentication/authentication')
-    await service
-      .login('13800138002')
-      .then((token) => page.evaluate((value) => localStorage.setItem('token', value), token))
-    await page.goto(service.url)
+    await restartAs('13800138002')
     await audit('pages/authentication/result')
 
     const visited = [...outside.visited, ...inside.visited]
