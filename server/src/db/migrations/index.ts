@@ -11,6 +11,7 @@ import staffs from './520-staffs.js'
 import services from './600-services.js'
 import coupons from './610-coupons.js'
 import goods from './650-goods.js'
+import staffOrders from './700-staff-orders.js'
 import profile from './800-profile.js'
 import type { Migration } from './migration.js'
 
@@ -29,5 +30,6 @@ export const migrations: Migration[] = [
   ...services,
   ...coupons,
   ...goods,
+  ...staffOrders,
   ...profile,
 ]
