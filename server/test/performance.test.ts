@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { NewOrder, OrderState } from '../src/db/queries/orders.js'
 import { addStaff } from '../src/routes/staffs.js'
 import {
   addMerchant,
@@ -38,7 +37,7 @@ function staffOf(merchantId: number, uname: string): number {
 function served(
   merchantId: number,
   staffId: number | null,
-  order: { items: number[]; paidAt: number; state?: OrderState } & Partial<NewOrder>,
+  order: NonNullable<Parameters<typeof addOrder>[2]> & { paidAt: number },
 ): number {
   const id = addOrder(app, merchantId, { state: 'completed', ...order })
   app.context.db.prepare('UPDATE orders SET staff_id = ? WHERE id = ?').run(staffId, id)
