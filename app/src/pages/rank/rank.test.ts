@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Reply } from '@/platform/memory/server'
 import defaultIcon from '@/static/default-icon.png'
 import { ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
@@ -10,7 +11,7 @@ const entry = (rank: number) => ({
 })
 const ranking = (count: number) => Array.from({ length: count }, (_, index) => entry(index + 1))
 
-async function openRank(month: unknown, total: unknown = ok(ranking(3))) {
+async function openRank(month: Reply, total: Reply = ok(ranking(3))) {
   const { server } = testPlatform()
   server.on('GET', '/api/v1/ranking', (request) => (request.data.type === 1 ? month : total))
   return mountPage('pages/rank/rank')
