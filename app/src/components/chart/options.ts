@@ -155,7 +155,8 @@ export function ringChartOption(
   caption: string,
   box: ChartBox,
 ): EChartsCoreOption {
-  const outer = Math.max(RING_WIDTH + 10, Math.min(box.width, box.height - 48) / 2 - 30)
+  // Room for the labels beside the ring and the legend below it; the centre keeps its text.
+  const outer = Math.max(RING_WIDTH + 30, Math.min(box.width / 2 - 60, (box.height - 40) / 2 - 6))
   return {
     animation: true,
     backgroundColor: '#FFFFFF',
@@ -195,10 +196,15 @@ export function ringChartOption(
           formatter: ({ dataIndex }: { dataIndex: number }) => shownValue(slices[dataIndex].data),
         },
         labelLine: { length: 15, length2: 8 },
-        data: slices.map((slice) => ({
-          name: String(slice.name),
-          value: plottedValue(slice.data),
-        })),
+        // A slice of nothing keeps its legend entry but draws no label pointing at nothing.
+        data: slices.map((slice) => {
+          const value = plottedValue(slice.data)
+          return {
+            name: String(slice.name),
+            value,
+            ...(value === 0 && { label: { show: false }, labelLine: { show: false } }),
+          }
+        }),
       },
     ],
   }
