@@ -13,7 +13,7 @@ import { yuanText } from '../money.js'
 import { shopDay, shopMonth, shopWeekDays } from '../shop-time.js'
 import { pictureAddress } from './people-common.js'
 import type { RouteModule } from './route-module.js'
-import { DEFAULT_STAFF_PHOTO, STAFFS } from './staffs.js'
+import { DEFAULT_STAFF_PHOTO, STAFFS, type StaffRow } from './staffs.js'
 
 registerOwnedTable(STAFFS)
 
@@ -26,14 +26,6 @@ const ORDER_TYPES: Array<[type: number, name: string]> = [
 ]
 
 const RANKING_SPANS = { 1: 'month', 2: 'total' } as const
-
-interface StaffRow {
-  id: number
-  unumber: string
-  uname: string
-  uphone: string
-  uphoto: string
-}
 
 /** A week's chart: the weekdays along the axis and one named series of yuan texts. */
 function weekChart(name: string, fenPerDay: number[]) {

@@ -111,12 +111,10 @@ function categoryTooltip(data: CategorisedData) {
 
 const legend = { show: true, top: 0, textStyle: { fontSize: TEXT_SIZE } }
 
-/** A smooth area chart in black, every point marked, no value written at the points. */
-export function areaChartOption(data: CategorisedData): EChartsCoreOption {
-  const range = valueAxisRange(data.series.flatMap((series) => series.data.map(plottedValue)))
+/** What the area and column charts share: legend on top, categories along, touch tooltip. */
+function categorisedBase(data: CategorisedData) {
   return {
     animation: true,
-    color: ['#000'],
     textStyle: { fontSize: TEXT_SIZE },
     legend,
     grid: { left: 8, right: 18, top: 36, bottom: 8, containLabel: true },
@@ -124,10 +122,20 @@ export function areaChartOption(data: CategorisedData): EChartsCoreOption {
     xAxis: {
       type: 'category',
       data: data.categories.map(String),
-      boundaryGap: false,
       splitLine: { show: false },
       axisLabel: { fontSize: TEXT_SIZE },
     },
+  }
+}
+
+/** A smooth area chart in black, every point marked, no value written at the points. */
+export function areaChartOption(data: CategorisedData): EChartsCoreOption {
+  const range = valueAxisRange(data.series.flatMap((series) => series.data.map(plottedValue)))
+  const base = categorisedBase(data)
+  return {
+    ...base,
+    color: ['#000'],
+    xAxis: { ...base.xAxis, boundaryGap: false },
     yAxis: {
       type: 'value',
       ...range,
@@ -213,19 +221,9 @@ export function ringChartOption(
 /** Columns with their values written on them, 0.45 of the width shared among the categories. */
 export function columnChartOption(data: CategorisedData, box: ChartBox): EChartsCoreOption {
   return {
-    animation: true,
+    ...categorisedBase(data),
     backgroundColor: '#FFFFFF',
     color: PALETTE,
-    textStyle: { fontSize: TEXT_SIZE },
-    legend,
-    grid: { left: 8, right: 12, top: 36, bottom: 8, containLabel: true },
-    tooltip: categoryTooltip(data),
-    xAxis: {
-      type: 'category',
-      data: data.categories.map(String),
-      splitLine: { show: false },
-      axisLabel: { fontSize: TEXT_SIZE },
-    },
     yAxis: { type: 'value', splitLine: GRID_LINE, axisLabel: { fontSize: TEXT_SIZE } },
     series: data.series.map((series) => ({
       name: String(series.name),

@@ -62,8 +62,8 @@ describe('income report', () => {
     const charts = await Promise.all(
       ['canvasRing', 'canvasLine', 'canvasColumnMeter'].map(drawnChart),
     )
-    await tap('.report__tab:nth-child(5)')
-    expect(page().find('.report__tab.is-active').text()).toBe('年度')
+    await tap('.period-tabs__tab:nth-child(5)')
+    expect(page().find('.period-tabs__tab.is-active').text()).toBe('年度')
     expect(charts.map((chart) => [chart.isDisposed, chart.options.length])).toEqual([
       [false, 1],
       [false, 1],

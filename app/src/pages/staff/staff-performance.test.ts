@@ -49,8 +49,8 @@ describe('staff performance', () => {
   it('should highlight another period and leave the chart as it was drawn', async () => {
     const { page, tap } = await openPerformance()
     const chart = await drawnChart('canvasLine')
-    await tap('.performance__period:nth-child(2)')
-    expect(page().find('.performance__period.is-active').text()).toBe('本月')
+    await tap('.period-tabs__tab:nth-child(2)')
+    expect(page().find('.period-tabs__tab.is-active').text()).toBe('本月')
     expect(chartNamed('canvasLine')).toBe(chart)
     expect(chart.options).toHaveLength(1)
   })
