@@ -20,9 +20,10 @@ const week = (data: Array<string | number>): CategorisedData => ({
 describe('chart options', () => {
   it.each([
     ['all values inside the least range', [12, 99.5, 180], { min: 10, max: 180 }],
-    ['a day above 180 yuan', [40, 523.5], { min: 10, max: 530 }],
+    ['a day above 180 yuan', [40, 523.5], { min: 0, max: 600, interval: 200 }],
     ['a day at 0', [0, 35], { min: 0, max: 180 }],
-    ['a day at 0 and one above 180', [0, 1200], { min: 0, max: 1200 }],
+    ['a day at 0 and one above 180', [0, 1200], { min: 0, max: 1250, interval: 250 }],
+    ['a day of a fraction above 180', [180.01], { min: 0, max: 200, interval: 50 }],
     ['no values at all', [], { min: 10, max: 180 }],
   ])('should fit the value axis to %s', (_case, values, range) => {
     expect(valueAxisRange(values)).toEqual(range)
@@ -30,7 +31,7 @@ describe('chart options', () => {
 
   it('should widen the area chart axis to the plotted yuan texts and label whole yuan', () => {
     const option = areaChartOption(week(['0.00', '1234.56', '55.40']))
-    expect(option.yAxis).toMatchObject({ min: 0, max: 1240 })
+    expect(option.yAxis).toMatchObject({ min: 0, max: 1250, interval: 250 })
     expect((option.series as Array<{ data: number[] }>)[0].data).toEqual([0, 1234.56, 55.4])
     expect(yuanAxisLabel(55.4)).toBe('55元')
     expect(yuanAxisLabel(55.5)).toBe('56元')

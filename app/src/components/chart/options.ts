@@ -50,17 +50,25 @@ export function plottedValue(value: ChartValue): number {
   return Number.isFinite(number) ? number : 0
 }
 
+/** The smallest of 1, 2, 2.5, 5 and 10 times a power of ten that is at least `step`. */
+function roundStep(step: number): number {
+  const power = 10 ** Math.floor(Math.log10(step))
+  return [1, 2, 2.5, 5, 10].map((factor) => factor * power).find((nice) => nice >= step)!
+}
+
 /**
  * The value axis of an area chart: 10 to 180 at least, widened to take in every value, so a
- * day above 180 yuan or at 0 is never drawn off the chart.
+ * day above 180 yuan or at 0 is never drawn off the chart. A widened top is rounded up to a
+ * whole step of the axis, so its labels stay evenly spaced.
  */
-export function valueAxisRange(values: number[]): { min: number; max: number } {
+export function valueAxisRange(values: number[]): { min: number; max: number; interval?: number } {
   const lowest = Math.min(...values)
   const highest = Math.max(...values)
-  return {
-    min: lowest < LEAST_RANGE.min ? Math.min(0, Math.floor(lowest)) : LEAST_RANGE.min,
-    max: highest > LEAST_RANGE.max ? Math.ceil(highest / 10) * 10 : LEAST_RANGE.max,
-  }
+  const min = lowest < LEAST_RANGE.min ? Math.min(0, Math.floor(lowest)) : LEAST_RANGE.min
+  if (!(highest > LEAST_RANGE.max)) return { min, max: LEAST_RANGE.max }
+  const from = Math.min(0, min)
+  const interval = roundStep((highest - from) / 5)
+  return { min: from, max: Math.ceil(highest / interval) * interval, interval }
 }
 
 /** A value-axis label: the value rounded to whole yuan. */

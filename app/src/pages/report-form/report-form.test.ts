@@ -48,7 +48,7 @@ describe('income report', () => {
       'canvasColumnMeter',
     ])
     expect(ring.options[0]).toMatchObject({ title: { text: '178.50', subtext: '业绩' } })
-    expect(line.options[0]).toMatchObject({ yAxis: { min: 0, max: 640 } })
+    expect(line.options[0]).toMatchObject({ yAxis: { min: 0, max: 800, interval: 200 } })
     expect(columns.options[0]).toMatchObject({
       xAxis: { data: ['会员', '非会员'] },
       series: [{ data: [500, 318.5] }],
