@@ -65,4 +65,25 @@ describe('staff ranking', () => {
     expect(panels().map((panel) => panel.attributes('aria-hidden'))).toEqual(['true', 'false'])
     expect(panels()[1].findAll('.rank__row')).toHaveLength(1)
   })
+
+  it('should offer the failed list again in its panel and fill it on a tap', async () => {
+    const { server } = testPlatform()
+    let total: Reply = { status: 500, body: 'busy' }
+    server.on('GET', '/api/v1/ranking', (request) =>
+      request.data.type === 1 ? ok(ranking(3)) : total,
+    )
+    const { page, tap } = await mountPage('pages/rank/rank')
+    const panels = () => page().findAll('.rank__panel')
+    expect(panels()[0].find('.load-failed').exists()).toBe(false)
+    expect(panels()[1].find('.load-failed').exists()).toBe(true)
+
+    total = ok(ranking(4))
+    await tap('.rank__panel:nth-child(2) .load-failed')
+    expect(panels()[1].find('.load-failed').exists()).toBe(false)
+    expect(
+      panels()[1]
+        .findAll('.rank__name')
+        .map((name) => name.text()),
+    ).toEqual(['员工2', '员工1', '员工3'])
+  })
 })
