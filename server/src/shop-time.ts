@@ -25,10 +25,13 @@ export function shopWeekDays(ms: number): Array<[number, number]> {
   return Array.from({ length: 7 }, (_, day) => [monday + day * DAY_MS, monday + (day + 1) * DAY_MS])
 }
 
-/** The shop's calendar month that holds `ms`, as [start, end) in milliseconds since the epoch. */
-export function shopMonth(ms: number): [number, number] {
+/** The shop's year and month (1 to 12) that hold `ms`. */
+export function shopYearMonth(ms: number): { year: number; month: number } {
   const local = new Date(ms + SHOP_OFFSET_MS)
-  const year = local.getUTCFullYear()
-  const month = local.getUTCMonth()
-  return [Date.UTC(year, month, 1) - SHOP_OFFSET_MS, Date.UTC(year, month + 1, 1) - SHOP_OFFSET_MS]
+  return { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1 }
+}
+
+/** The shop's month `month` (1 to 12) of `year`, as [start, end) in milliseconds since the epoch. */
+export function shopMonth(year: number, month: number): [number, number] {
+  return [Date.UTC(year, month - 1, 1) - SHOP_OFFSET_MS, Date.UTC(year, month, 1) - SHOP_OFFSET_MS]
 }

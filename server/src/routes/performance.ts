@@ -10,7 +10,7 @@ import { ownedRow, registerOwnedTable } from '../auth.js'
 import { ok } from '../envelope.js'
 import { fieldsOf } from '../fields.js'
 import { yuanText } from '../money.js'
-import { shopDay, shopMonth, shopWeekDays } from '../shop-time.js'
+import { shopDay, shopMonth, shopWeekDays, shopYearMonth } from '../shop-time.js'
 import { pictureAddress } from './people-common.js'
 import type { RouteModule } from './route-module.js'
 import { DEFAULT_STAFF_PHOTO, STAFFS, type StaffRow } from './staffs.js'
@@ -63,7 +63,8 @@ export const performanceRoutes: RouteModule = (app, context) => {
       max: 2,
       invalid: '排行类型有误',
     }) as keyof typeof RANKING_SPANS
-    const span = RANKING_SPANS[type] === 'month' ? shopMonth(context.now()) : ALL_TIME
+    const { year, month } = shopYearMonth(context.now())
+    const span = RANKING_SPANS[type] === 'month' ? shopMonth(year, month) : ALL_TIME
     return ok(
       staffRanking(db, merchantId, span).map((staff) => ({
         id: staff.id,

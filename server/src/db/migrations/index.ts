@@ -13,6 +13,8 @@ import coupons from './610-coupons.js'
 import goods from './650-goods.js'
 import staffOrders from './700-staff-orders.js'
 import profile from './800-profile.js'
+import finance from './900-finance.js'
+import settings from './850-settings.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -32,4 +34,6 @@ export const migrations: Migration[] = [
   ...goods,
   ...staffOrders,
   ...profile,
+  ...finance,
+  ...settings,
 ]

@@ -9,6 +9,7 @@ import { seedPeople } from './people.js'
 import { seedProfile } from './profile.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedStaffOrders } from './staff-orders.js'
+import { seedFinance } from './finance.js'
 import type { Seeder } from './seeder.js'
 
 /** Every area's demo data, in the order the seeders depend on each other. */
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   seedProfile,
   seedCatalogue,
   seedStaffOrders,
+  seedFinance,
 ]
 
 /** Seeds the demo data when the database holds no merchant yet. */
