@@ -7,7 +7,7 @@ import type { ServiceContext } from '../../context.js'
 export type Seeder = (context: ServiceContext) => void
 
 /** The certified demo shop, which most areas fill with their data. */
-export const DEMO_SHOP_PHONE = '13800138000'
+const DEMO_SHOP_PHONE = '13800138000'
 
 /** The id of the demo merchant with this login phone, or undefined when none was seeded. */
 export function demoMerchantId(
