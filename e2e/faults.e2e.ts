@@ -90,6 +90,19 @@ async function collectOffline(road: Road) {
   await road.phone.tap('确定收款')
 }
 
+/** Fills a walk-in order, collects it offline and waits for what the screen then says. */
+async function collectWalkIn(road: Road, toast: string) {
+  await fillCounterOrder(road)
+  await collectOffline(road)
+  await road.phone.expectToast(toast)
+}
+
+/** The service holds the order `recorded` times after the phone sent `sent` payments. */
+async function expectCollected(road: Road, recorded: number, sent: number) {
+  expect(await counterOrdersRecorded(road)).toBe(recorded)
+  expect(road.faults.count(PAY)).toBe(sent)
+}
+
 async function counterOrdersRecorded(road: Road): Promise<number> {
   const cards = await allCards(road, '/api/v1/orders')
   return cards.filter((card) => card.order_sn === road.memo.orderSn).length
@@ -169,15 +182,10 @@ const rows: FaultRow[] = [
     route: PAY,
     open: openCounterOrder,
     async act(road) {
-      await fillCounterOrder(road)
-      await collectOffline(road)
-      await road.phone.expectToast('支付成功')
+      await collectWalkIn(road, '支付成功')
       await road.phone.page.getByText('今日订单').waitFor()
     },
-    async check(road) {
-      expect(await counterOrdersRecorded(road)).toBe(1)
-      expect(road.faults.count(PAY)).toBe(1)
-    },
+    check: (road) => expectCollected(road, 1, 1),
   },
   {
     screen: 'counter order',
@@ -186,19 +194,14 @@ const rows: FaultRow[] = [
     options: { times: 1 },
     open: openCounterOrder,
     async act(road) {
-      await fillCounterOrder(road)
-      await collectOffline(road)
-      await road.phone.expectToast('网络开小差啦~')
+      await collectWalkIn(road, '网络开小差啦~')
       expect(await fieldValue(road, '请输入联系方式')).toBe(road.memo.customerPhone)
       expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
       expect(await counterOrdersRecorded(road)).toBe(0)
       await collectOffline(road)
       await road.phone.expectToast('支付成功')
     },
-    async check(road) {
-      expect(await counterOrdersRecorded(road)).toBe(1)
-      expect(road.faults.count(PAY)).toBe(2)
-    },
+    check: (road) => expectCollected(road, 1, 2),
   },
   {
     screen: 'counter order',
@@ -206,15 +209,36 @@ const rows: FaultRow[] = [
     route: PAY,
     open: openCounterOrder,
     async act(road) {
-      await fillCounterOrder(road)
-      await collectOffline(road)
-      await road.phone.expectToast('网络开小差啦~')
+      await collectWalkIn(road, '网络开小差啦~')
       expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
     },
     async check(road) {
       // The service never saw the order: the screen must not say it was collected.
       expect(await counterOrdersRecorded(road)).toBe(0)
       expect(await road.phone.page.getByText('支付成功').count()).toBe(0)
+    },
+  },
+  {
+    screen: 'counter order',
+    fault: 'noReply',
+    route: PAY,
+    options: { times: 1 },
+    open: openCounterOrder,
+    async act(road) {
+      await fillCounterOrder(road)
+      await collectOffline(road)
+      // While the reply hangs the merchant sees it is under way, and taps send nothing more.
+      await visible(road.phone, '.van-toast--loading').waitFor({ timeout: 300 })
+      await road.phone.page.locator('.add-order__submit').tap({ force: true })
+      expect(road.faults.count(PAY)).toBe(1)
+      await road.faults.release()
+      await road.phone.expectToast('网络开小差啦~')
+      expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
+    },
+    async check(road) {
+      expect(await counterOrdersRecorded(road)).toBe(0)
+      expect(road.faults.count(PAY)).toBe(1)
+      expect(await road.phone.page.locator('.add-order__submit').isEnabled()).toBe(true)
     },
   },
   {
