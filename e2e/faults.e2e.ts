@@ -658,6 +658,46 @@ rows.push(
   tabOpenedOffline('消息', MESSAGES, '.message__item'),
 )
 
+rows.push({
+  screen: 'withdrawal',
+  fault: 'lostAfterActing',
+  route: 'POST /api/v1/merchant/pay_bank',
+  async open(road) {
+    await road.phone.tap('我的')
+    await visible(road.phone, '.mine__figure--link').first().tap()
+    const { data } = await road.service.api<{ warh_car: string }>(
+      '/api/v1/merchant/income',
+      undefined,
+      road.token,
+    )
+    road.memo.before = data.warh_car
+    await visible(road.phone, '.withdraw__total').getByText(data.warh_car).waitFor()
+  },
+  async act(road) {
+    await road.phone.fill('请输入提现金额', '0.05')
+    await visible(road.phone, '.withdraw__button').tap()
+    for (const digit of '123456')
+      await visible(road.phone, '.keyboard__key').filter({ hasText: digit }).first().tap()
+    await expect.poll(() => road.faults.count('POST /api/v1/merchant/pay_bank')).toBe(1)
+  },
+  async check(road) {
+    const [whole, fraction] = road.memo.before.split('.')
+    const leftFen = Number(whole) * 100 + Number(fraction) - 5
+    const left = `${Math.floor(leftFen / 100)}.${String(leftFen % 100).padStart(2, '0')}`
+    const available = async () =>
+      (
+        await road.service.api<{ warh_car: string }>(
+          '/api/v1/merchant/income',
+          undefined,
+          road.token,
+        )
+      ).data.warh_car
+    await expect.poll(available).toBe(left)
+    await expect.poll(() => visible(road.phone, '.withdraw__total').innerText()).toBe(`￥${left}`)
+    expect(road.faults.count('POST /api/v1/merchant/pay_bank')).toBe(1)
+  },
+})
+
 describe('screens under a bad network', () => {
   let service: Service
   let token: string
