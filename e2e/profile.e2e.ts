@@ -143,7 +143,10 @@ describe('personal centre and store information', () => {
       await phone.tap('商铺信息')
       await cell(phone, '门店名称').tap()
       const name = `洁途${fault}`
-      await phone.page.locator('.store-editor input').fill(name)
+      const field = phone.page.locator('.store-editor input')
+      // The stored name lands first, so what is typed replaces it instead of racing its arrival.
+      await expect.poll(() => field.inputValue()).not.toBe('')
+      await field.fill(name)
       faults.inject(SAVE_NAME, fault, { times: 1 })
       await phone.tap('保存')
       await phone.expectToast(firstToast)
