@@ -16,8 +16,7 @@ function contentSecurityPolicy(config: ServiceConfig): Record<string, string[]> 
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...publicOrigin],
-    // Vant's icon font is fetched from its own CDN by the stylesheet the app imports.
-    'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+    'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...publicOrigin],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],
