@@ -86,46 +86,55 @@ function vectorPictures(staticDir: string, artDir: string): Plugin {
 }
 
 /**
- * Has the browser fetch a page's chunk, the chunks it imports and its stylesheets together with
- * the entry, instead of only once the entry has run and asked for the page. The stylesheets are
- * only fetched, not applied, so a merchant who starts on another page pays a few kilobytes of
- * download and nothing of rendering.
+ * Has the browser fetch the first page's chunk, the chunks it imports and its stylesheets together
+ * with the entry, instead of only once the entry has run and asked for the page. Which page comes
+ * first depends on whether a session token is stored, so a few lines inlined before the entry pick
+ * the list: a merchant who starts at the dashboard downloads nothing of the login page. The
+ * stylesheets are only fetched; the page applies them when it opens. The service allows the inline
+ * script by its hash.
  */
-function preloadWithEntry(pageFile: string): Plugin {
+function preloadFirstPage(options: {
+  sessionKey: string
+  signedIn: string
+  newcomer: string
+}): Plugin {
   return {
-    name: 'preload-with-entry',
+    name: 'preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-        const page = chunks.find((chunk) => chunk.moduleIds.includes(pageFile))
-        if (!page) throw new Error(`no chunk for ${pageFile}`)
+        const chunkNamed = (fileName: string) => chunks.find((chunk) => chunk.fileName === fileName)
         const importsOf = (fileName: string, found: Set<string>, skip = new Set<string>()) => {
           if (skip.has(fileName) || found.has(fileName)) return found
           found.add(fileName)
-          for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
+          for (const imported of chunkNamed(fileName)?.imports ?? [])
             importsOf(imported, found, skip)
           return found
         }
         const withEntry = importsOf(entry.fileName, new Set())
-        const scripts = importsOf(page.fileName, new Set(), withEntry)
-        const styles = [...scripts].flatMap((fileName) => [
-          ...(chunks.find((chunk) => chunk.fileName === fileName)?.viteMetadata?.importedCss ?? []),
-        ])
-        return [
-          ...[...scripts].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
-            injectTo: 'head' as const,
-          })),
-        ]
+        const linksOf = (pageFile: string) => {
+          const page = chunks.find((chunk) => chunk.facadeModuleId === pageFile)
+          if (!page) throw new Error(`no chunk for ${pageFile}`)
+          const scripts = [...importsOf(page.fileName, new Set(), withEntry)]
+          const styles = scripts.flatMap((fileName) => [
+            ...(chunkNamed(fileName)?.viteMetadata?.importedCss ?? []),
+          ])
+          return [
+            ...scripts.map((fileName) => ['modulepreload', fileName]),
+            ...[...new Set(styles)].map((fileName) => ['style', fileName]),
+          ]
+        }
+        const links = { signedIn: linksOf(options.signedIn), newcomer: linksOf(options.newcomer) }
+        const script =
+          `(function(){var links=${JSON.stringify(links)};` +
+          `(localStorage.getItem(${JSON.stringify(options.sessionKey)})?links.signedIn:links.newcomer).forEach(function(item){` +
+          `var link=document.createElement('link');` +
+          `if(item[0]==='style'){link.rel='preload';link.as='style'}else link.rel=item[0];` +
+          `link.crossOrigin='';link.href=item[1];document.head.appendChild(link)})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
       },
     },
   }
@@ -138,8 +147,11 @@ export default defineConfig({
     vue(),
     vantIconFont(here('../node_modules/.cache/vant-icon-font')),
     vectorPictures(here('./src/static'), here('./art')),
-    // A newcomer's first screen.
-    preloadWithEntry(here('./src/pages/login/login.vue')),
+    preloadFirstPage({
+      sessionKey: 'token',
+      signedIn: here('./src/pages/index/index.vue'),
+      newcomer: here('./src/pages/login/login.vue'),
+    }),
   ],
   resolve: { alias: { '@': here('./src') } },
   build: {

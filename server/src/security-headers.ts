@@ -1,7 +1,23 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from './config.js'
+
+/**
+ * The hashes of the scripts written inline in the built app's page (the build puts one there that
+ * starts fetching the first screen early); only these inline scripts may run.
+ */
+export function inlineScriptHashes(appDir: string): string[] {
+  const page = path.join(appDir, 'index.html')
+  if (!fs.existsSync(page)) return []
+  const html = fs.readFileSync(page, 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, script]) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`,
+  )
+}
 
 /**
  * The content security policy of the app and the agreement page. The app loads only its own
@@ -13,7 +29,7 @@ function contentSecurityPolicy(config: ServiceConfig): Record<string, string[]> 
   const publicOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : []
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(config.appDir)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...publicOrigin],
     'font-src': ["'self'", 'data:'],

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from './helpers.js'
 
 const script = 'console.log("a page of the app");'.repeat(100)
+const inlineScript = 'document.title = "商户"'
 let appDir: string
 let service: TestService
 
@@ -13,7 +15,7 @@ beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-build-'))
   fs.mkdirSync(path.join(appDir, 'assets'))
   const files: Record<string, string | Buffer> = {
-    'index.html': '<title>商户</title>',
+    'index.html': `<title>商户</title><script>${inlineScript}</script>`,
     'sw.js': script,
     'assets/index-B8xQ3_k1.js': script,
     'assets/index-B8xQ3_k1.js.br': zlib.brotliCompressSync(script),
@@ -63,5 +65,20 @@ describe('the built app', () => {
     const reply = await service.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe(cacheControl)
+  })
+})
+
+describe('the policy of the built page', () => {
+  it('should let the page run its own inline script and no other', async () => {
+    const reply = await service.app.inject({ url: '/' })
+    const hash = crypto.createHash('sha256').update(inlineScript).digest('base64')
+    const scriptSources = /script-src ([^;]*)/.exec(
+      String(reply.headers['content-security-policy']),
+    )
+    expect(scriptSources?.[1].split(' ')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'sha256-${hash}'`,
+    ])
   })
 })
