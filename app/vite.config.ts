@@ -144,7 +144,8 @@ export default defineConfig({
   root: here('.'),
   base: './',
   plugins: [
-    vue(),
+    // Every component, Vant's too, is written with `setup`; the Options API would be dead weight.
+    vue({ features: { optionsAPI: false } }),
     vantIconFont(here('../node_modules/.cache/vant-icon-font')),
     vectorPictures(here('./src/static'), here('./art')),
     preloadFirstPage({
