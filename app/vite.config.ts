@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const serviceAddress = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url))
@@ -152,6 +153,59 @@ export default defineConfig({
       sessionKey: 'token',
       signedIn: here('./src/pages/index/index.vue'),
       newcomer: here('./src/pages/login/login.vue'),
+    }),
+    VitePWA({
+      // Registered by the app itself once its first screen is up, so that the precache never
+      // competes with it for the network.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        id: './',
+        name: 'Vivoruvu 商户',
+        short_name: 'Vivoruvu',
+        description: '洗车美容门店的商户端',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell, every page's chunk and the app's own pictures; the QR decoder's WebAssembly
+        // (about 1 MB) only once the scanner is first opened.
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__dev\//, /^\/xieyi\.html/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // Requests to the service are never answered from a cache: only pictures and the decoder.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/uploads/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'uploaded-pictures', expiration: { maxEntries: 300 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'decoder', expiration: { maxEntries: 2 } },
+          },
+        ],
+      },
     }),
   ],
   resolve: { alias: { '@': here('./src') } },
