@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { watchApi, type Fault, type FaultInjector, type FaultOptions } from './faults.js'
 import { openPhone, startService, type Phone, type Service } from './harness.js'
@@ -90,6 +92,19 @@ async function collectOffline(road: Road) {
   await road.phone.tap('确定收款')
 }
 
+/** Fills a walk-in order, collects it offline and waits for what the screen then says. */
+async function collectWalkIn(road: Road, toast: string) {
+  await fillCounterOrder(road)
+  await collectOffline(road)
+  await road.phone.expectToast(toast)
+}
+
+/** The service holds the order `recorded` times after the phone sent `sent` payments. */
+async function expectCollected(road: Road, recorded: number, sent: number) {
+  expect(await counterOrdersRecorded(road)).toBe(recorded)
+  expect(road.faults.count(PAY)).toBe(sent)
+}
+
 async function counterOrdersRecorded(road: Road): Promise<number> {
   const cards = await allCards(road, '/api/v1/orders')
   return cards.filter((card) => card.order_sn === road.memo.orderSn).length
@@ -169,15 +184,10 @@ const rows: FaultRow[] = [
     route: PAY,
     open: openCounterOrder,
     async act(road) {
-      await fillCounterOrder(road)
-      await collectOffline(road)
-      await road.phone.expectToast('支付成功')
+      await collectWalkIn(road, '支付成功')
       await road.phone.page.getByText('今日订单').waitFor()
     },
-    async check(road) {
-      expect(await counterOrdersRecorded(road)).toBe(1)
-      expect(road.faults.count(PAY)).toBe(1)
-    },
+    check: (road) => expectCollected(road, 1, 1),
   },
   {
     screen: 'counter order',
@@ -186,19 +196,14 @@ const rows: FaultRow[] = [
     options: { times: 1 },
     open: openCounterOrder,
     async act(road) {
-      await fillCounterOrder(road)
-      await collectOffline(road)
-      await road.phone.expectToast('网络开小差啦~')
+      await collectWalkIn(road, '网络开小差啦~')
       expect(await fieldValue(road, '请输入联系方式')).toBe(road.memo.customerPhone)
       expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
       expect(await counterOrdersRecorded(road)).toBe(0)
       await collectOffline(road)
       await road.phone.expectToast('支付成功')
     },
-    async check(road) {
-      expect(await counterOrdersRecorded(road)).toBe(1)
-      expect(road.faults.count(PAY)).toBe(2)
-    },
+    check: (road) => expectCollected(road, 1, 2),
   },
   {
     screen: 'counter order',
@@ -206,15 +211,36 @@ const rows: FaultRow[] = [
     route: PAY,
     open: openCounterOrder,
     async act(road) {
-      await fillCounterOrder(road)
-      await collectOffline(road)
-      await road.phone.expectToast('网络开小差啦~')
+      await collectWalkIn(road, '网络开小差啦~')
       expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
     },
     async check(road) {
       // The service never saw the order: the screen must not say it was collected.
       expect(await counterOrdersRecorded(road)).toBe(0)
       expect(await road.phone.page.getByText('支付成功').count()).toBe(0)
+    },
+  },
+  {
+    screen: 'counter order',
+    fault: 'noReply',
+    route: PAY,
+    options: { times: 1 },
+    open: openCounterOrder,
+    async act(road) {
+      await fillCounterOrder(road)
+      await collectOffline(road)
+      // While the reply hangs the merchant sees it is under way, and taps send nothing more.
+      await visible(road.phone, '.van-toast--loading').waitFor({ timeout: 300 })
+      await road.phone.page.locator('.add-order__submit').tap({ force: true })
+      expect(road.faults.count(PAY)).toBe(1)
+      await road.faults.release()
+      await road.phone.expectToast('网络开小差啦~')
+      expect(await fieldValue(road, '请输入姓名')).toBe('路过的客人')
+    },
+    async check(road) {
+      expect(await counterOrdersRecorded(road)).toBe(0)
+      expect(road.faults.count(PAY)).toBe(1)
+      expect(await road.phone.page.locator('.add-order__submit').isEnabled()).toBe(true)
     },
   },
   {
@@ -630,9 +656,81 @@ rows.push(
       expect(await fieldValue(road, '请输入车牌号/手机号')).toBe('京Q')
     },
   },
+  {
+    screen: 'feedback',
+    fault: 'lostAfterActing',
+    route: 'POST /api/v1/merchant/feedback',
+    options: { times: 1 },
+    async open(road) {
+      await road.phone.tap('我的')
+      await road.phone.tap('用户反馈')
+    },
+    async act(road) {
+      await road.phone.fill('请输入您宝贵的意见', '回复丢失的意见')
+      await road.phone.tap('提交')
+      await road.phone.expectToast('提交成功')
+      await visible(road.phone, '.mine__name').waitFor()
+    },
+    async check(road) {
+      const db = new Database(path.join(road.service.dataDir, 'merchant.sqlite'), {
+        readonly: true,
+      })
+      try {
+        const kept = db
+          .prepare('SELECT content FROM feedback WHERE content = ?')
+          .pluck()
+          .all('回复丢失的意见')
+        expect(kept).toHaveLength(1)
+      } finally {
+        db.close()
+      }
+      // Asked once more with the same key: the service answered the first success again.
+      expect(road.faults.count('POST /api/v1/merchant/feedback')).toBe(2)
+    },
+  },
   tabOpenedOffline('订单', ORDERS, '.order-card'),
   tabOpenedOffline('消息', MESSAGES, '.message__item'),
 )
+
+rows.push({
+  screen: 'withdrawal',
+  fault: 'lostAfterActing',
+  route: 'POST /api/v1/merchant/pay_bank',
+  async open(road) {
+    await road.phone.tap('我的')
+    await visible(road.phone, '.mine__figure--link').first().tap()
+    const { data } = await road.service.api<{ warh_car: string }>(
+      '/api/v1/merchant/income',
+      undefined,
+      road.token,
+    )
+    road.memo.before = data.warh_car
+    await visible(road.phone, '.withdraw__total').getByText(data.warh_car).waitFor()
+  },
+  async act(road) {
+    await road.phone.fill('请输入提现金额', '0.05')
+    await visible(road.phone, '.withdraw__button').tap()
+    for (const digit of '123456')
+      await visible(road.phone, '.keyboard__key').filter({ hasText: digit }).first().tap()
+    await expect.poll(() => road.faults.count('POST /api/v1/merchant/pay_bank')).toBe(1)
+  },
+  async check(road) {
+    const [whole, fraction] = road.memo.before.split('.')
+    const leftFen = Number(whole) * 100 + Number(fraction) - 5
+    const left = `${Math.floor(leftFen / 100)}.${String(leftFen % 100).padStart(2, '0')}`
+    const available = async () =>
+      (
+        await road.service.api<{ warh_car: string }>(
+          '/api/v1/merchant/income',
+          undefined,
+          road.token,
+        )
+      ).data.warh_car
+    await expect.poll(available).toBe(left)
+    await expect.poll(() => visible(road.phone, '.withdraw__total').innerText()).toBe(`￥${left}`)
+    expect(road.faults.count('POST /api/v1/merchant/pay_bank')).toBe(1)
+  },
+})
 
 describe('screens under a bad network', () => {
   let service: Service

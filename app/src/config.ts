@@ -3,6 +3,8 @@
  * variable next to it (see README), so one source serves every deployment.
  */
 
+import bankCardPicture from './static/cards/bank-card.png'
+
 const env = import.meta.env
 
 export const appName = 'Vivoruvu'
@@ -19,9 +21,8 @@ export const networkTimeout = 60000
 /** The customer-service line the personal centre dials. */
 export const servicePhone: string = env.VITE_SERVICE_PHONE || '400-000-0000'
 
-/** Thumbnail shown beside a bound bank card. */
-export const bankCardThumbnailURL: string =
-  env.VITE_BANK_CARD_THUMBNAIL_URL || `${baseURL}/uploads/bank-card.png`
+/** Thumbnail shown beside a bound bank card; by default the app's own picture. */
+export const bankCardThumbnailURL: string = env.VITE_BANK_CARD_THUMBNAIL_URL || bankCardPicture
 
 /** Ed25519 public key (hex) that signs app update packages; empty disables in-place updates. */
 export const updatePublicKey: string = env.VITE_UPDATE_PUBLIC_KEY ?? ''

@@ -16,7 +16,12 @@ export function hashToken(token: string): string {
 }
 
 /** Opens a session for the merchant and returns its token; only the token's hash is stored. */
-export function createSession(db: Db, merchantId: number, ttlSeconds: number, now = Date.now()): string {
+export function createSession(
+  db: Db,
+  merchantId: number,
+  ttlSeconds: number,
+  now = Date.now(),
+): string {
   const token = crypto.randomBytes(32).toString('base64url')
   db.prepare('INSERT INTO sessions (token_hash, merchant_id, expires_at) VALUES (?, ?, ?)').run(
     hashToken(token),
@@ -31,7 +36,12 @@ export function createSession(db: Db, merchantId: number, ttlSeconds: number, no
  * uploads that send it so, in a `token` form field read by the caller and passed as `token`).
  * A missing, unknown or expired token is refused with code 203.
  */
-export function merchantOf(db: Db, request: FastifyRequest, token?: string, now = Date.now()): Merchant {
+export function merchantOf(
+  db: Db,
+  request: FastifyRequest,
+  token?: string,
+  now = Date.now(),
+): Merchant {
   const header = request.headers.token
   const value = token ?? (Array.isArray(header) ? header[0] : header) ?? ''
   if (!value) throw new Refusal('登录已过期，请重新登录', SESSION_EXPIRED)
@@ -62,11 +72,20 @@ export function registerOwnedTable(table: string): void {
  * (another merchant's row, a missing one, an id that is not a number) is refused alike, so a
  * merchant cannot even learn that another's record exists.
  */
-export function ownedRow<T>(db: Db, table: string, id: unknown, merchantId: number, notFound = '记录不存在'): T {
+export function ownedRow<T>(
+  db: Db,
+  table: string,
+  id: unknown,
+  merchantId: number,
+  notFound = '记录不存在',
+): T {
   if (!ownedTables.has(table)) throw new Error(`table ${table} is not merchant-owned`)
-  const numericId = typeof id === 'number' ? id : /^\d{1,15}$/.test(String(id ?? '')) ? Number(id) : NaN
+  const numericId =
+    typeof id === 'number' ? id : /^\d{1,15}$/.test(String(id ?? '')) ? Number(id) : NaN
   const row = Number.isSafeInteger(numericId)
-    ? db.prepare(`SELECT * FROM ${table} WHERE id = ? AND merchant_id = ?`).get(numericId, merchantId)
+    ? db
+        .prepare(`SELECT * FROM ${table} WHERE id = ? AND merchant_id = ?`)
+        .get(numericId, merchantId)
     : undefined
   if (!row) throw new Refusal(notFound, NOT_FOUND)
   return row as T

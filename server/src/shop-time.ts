@@ -15,3 +15,14 @@ export function shopDay(ms: number): [number, number] {
 export function shopDateTime(ms: number): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 }
+
+/** The shop's year and month (1 to 12) that hold `ms`. */
+export function shopYearMonth(ms: number): { year: number; month: number } {
+  const local = new Date(ms + SHOP_OFFSET_MS)
+  return { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1 }
+}
+
+/** The shop's month `month` (1 to 12) of `year`, as [start, end) in milliseconds since the epoch. */
+export function shopMonth(year: number, month: number): [number, number] {
+  return [Date.UTC(year, month - 1, 1) - SHOP_OFFSET_MS, Date.UTC(year, month, 1) - SHOP_OFFSET_MS]
+}

@@ -20,15 +20,14 @@ function hashCode(phone: string, purpose: string, code: string): string {
 }
 
 /**
- * Sends a fresh six-digit code to `phone` for `purpose` (e.g. "register", "forget"); the code
- * sent before for the same purpose stops working. Refuses within 60 s of the last code to that
- * phone, whatever its purpose.
+ * Refuses as `sendSmsCode` would when no code may go to `phone` now (a malformed number, or
+ * within 60 s of the last code). A route that spends something before sending, such as a
+ * captcha, asks first so that a refused send does not cost the merchant a new one.
  */
-export function sendSmsCode(context: ServiceContext, phone: string, purpose: string): void {
+export function requireSmsAllowed(context: ServiceContext, phone: string): void {
   if (!isPhone(phone)) refuse('请输入正确的手机号')
-  const { db } = context
   const now = context.now()
-  const lastSentAt = db
+  const lastSentAt = context.db
     .prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?')
     .pluck()
     .get(phone) as number | null
@@ -36,6 +35,17 @@ export function sendSmsCode(context: ServiceContext, phone: string, purpose: str
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - lastSentAt)) / 1000)
     refuse(`验证码已发送，请${seconds}秒后再试`, TOO_MANY)
   }
+}
+
+/**
+ * Sends a fresh six-digit code to `phone` for `purpose` (e.g. "register", "forget"); the code
+ * sent before for the same purpose stops working. Refuses within 60 s of the last code to that
+ * phone, whatever its purpose.
+ */
+export function sendSmsCode(context: ServiceContext, phone: string, purpose: string): void {
+  requireSmsAllowed(context, phone)
+  const { db } = context
+  const now = context.now()
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)

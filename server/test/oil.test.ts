@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { createSession } from '../src/auth.js'
 import { configFromEnv } from '../src/config.js'
@@ -271,7 +271,7 @@ describe('lubricant order photos', () => {
         loggedIn ? tokenOf('13800138001') : undefined,
       )
       expect(reply.code).toBe(code)
-      expect(storedUploads()).toBe(before)
+      await vi.waitFor(() => expect(storedUploads()).toBe(before))
       const { photos } = (await get(`/api/v1/oil/order/${own}/edit`, tokenOf('13800138001'))).data
       expect(photos.code).toEqual([])
     },

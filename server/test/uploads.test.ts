@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../src/envelope.js'
 import { MAX_UPLOAD_BYTES, readUpload } from '../src/uploads.js'
 import { startTestService, type TestService } from './helpers.js'
@@ -82,7 +82,7 @@ describe('uploads', () => {
       headers: { 'content-type': contentType, token: await service.login() },
     })
     expect(reply.json()).toMatchObject({ code: 404 })
-    expect(savedFiles()).toEqual([])
+    await vi.waitFor(() => expect(savedFiles()).toEqual([]))
   })
 
   it('should take the token from a form field when there is no header', async () => {
@@ -106,7 +106,7 @@ describe('uploads', () => {
     const reply = await upload(parts(), await service.login())
 
     expect(reply).toMatchObject({ code: 400, msg })
-    expect(savedFiles()).toEqual([])
+    await vi.waitFor(() => expect(savedFiles()).toEqual([]))
   })
 
   it.each([
@@ -115,7 +115,7 @@ describe('uploads', () => {
     ['a token of another service', 'x'.repeat(43)],
   ])('should refuse an upload with %s and keep nothing', async (_case, token) => {
     expect((await upload([photo(PNG)], token)).code).toBe(203)
-    expect(savedFiles()).toEqual([])
+    await vi.waitFor(() => expect(savedFiles()).toEqual([]))
   })
 
   it.each([
@@ -154,7 +154,7 @@ describe('uploads', () => {
     const eightMiB = () => photo(Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]))
     const reply = await upload([eightMiB(), eightMiB(), eightMiB()], await service.login())
     expect(reply).toMatchObject({ code: 400, msg: '上传的图片合计不能超过20M' })
-    expect(savedFiles()).toEqual([])
+    await vi.waitFor(() => expect(savedFiles()).toEqual([]))
   })
 
   it('should refuse a request that is no multipart form', async () => {

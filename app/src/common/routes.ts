@@ -1,10 +1,17 @@
 /** Addresses of the pages that several places open. */
 
+/** The dashboard, the first tab: where a sign-in and a finished task lead. */
 export const DASHBOARD_PAGE = '/pages/index/index'
+/** Where an expired session, or a phone that never signed in, leads. */
 export const LOGIN_PAGE = '/pages/login/login'
+/** The certification form of a merchant not yet certified ("0001"). */
 export const CERTIFICATION_PAGE = '/pages/authentication/authentication'
+/** The page of a merchant whose certification is under review ("0002"). */
 export const CERTIFICATION_RESULT_PAGE = '/pages/authentication/result'
+/** The required-update page. */
 export const UPDATE_PAGE = '/pages/update/update'
+/** Sets or replaces the withdrawal password; the withdrawal keypad's "忘记密码" opens it too. */
+export const WITHDRAW_PASSWORD_PAGE = '/pages/setting/set-withdraw/set-withdraw'
 
 /**
  * The detail of a car-wash order.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/platform/memory/server'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { ApiFailure, GET, POST } from './http'
-import { IDEMPOTENCY_HEADER, useWrite, writeAndCheck } from './write'
+import { IDEMPOTENCY_HEADER, replayedWrite, useWrite, writeAndCheck } from './write'
 
 const WRITE = '/api/v1/thing/1/serve'
 const READ = '/api/v1/thing/1'
@@ -65,6 +65,34 @@ describe('a write that tells the truth', () => {
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[0]).not.toBe(keys[1])
+  })
+})
+
+describe('a write that cannot be read back', () => {
+  const sendThing = (header: Record<string, string>) => POST(WRITE, { data: { id: 1 }, header })
+  const keysSent = () =>
+    server()
+      .requestsTo(WRITE)
+      .map((request) => request.headers[IDEMPOTENCY_HEADER])
+
+  it.each<[string, Reply[], boolean]>([
+    ['answered again after a lost reply', [lost, ok()], true],
+    ['refused on the second try after a lost reply', [lost, refused('请先获取验证码')], false],
+  ])('should ask once more with the same key when %s', async (_case, replies, isDone) => {
+    server().on('POST', WRITE, () => replies.shift()!)
+    const action = replayedWrite(sendThing)
+    if (isDone) expect((await writeAndCheck(action)).isDone).toBe(true)
+    else await expect(writeAndCheck(action)).rejects.toBeInstanceOf(ApiFailure)
+    const keys = keysSent()
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+  })
+
+  it('should take a refusal as it is without asking again', async () => {
+    server().on('POST', WRITE, refused('验证码错误'))
+    const outcome = await writeAndCheck(replayedWrite(sendThing))
+    expect(outcome).toMatchObject({ isDone: false, response: { msg: '验证码错误' } })
+    expect(keysSent()).toHaveLength(1)
   })
 })
 

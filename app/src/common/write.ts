@@ -113,3 +113,26 @@ export function useWrite(): WriteControl {
   }
   return { isBusy, run }
 }
+
+/**
+ * A write whose effect the service offers no way to read back (a feedback text, a password).
+ * After a lost reply it is sent once more with the same `Idempotency-Key`: the service answers
+ * the first request's success again if that one arrived, or carries the write out now if it did
+ * not, so either way a 200 means done and nothing is kept twice. Refusals are taken as they are.
+ *
+ * @example
+ * const outcome = await run(replayedWrite((header) => $feedback({ data: { content }, header })))
+ */
+export function replayedWrite<T>(
+  send: (header: Record<string, string>) => Promise<ApiResponse<T>>,
+): WriteAction<T> {
+  let sentHeader: Record<string, string> = {}
+  return {
+    send(header) {
+      sentHeader = header
+      return send(header)
+    },
+    isDone: async () => (await send(sentHeader)).code === 200,
+    mayBeDone: () => false,
+  }
+}

@@ -1,4 +1,5 @@
 import { accountRoutes } from './accounts.js'
+import { bankCardRoutes } from './bank-cards.js'
 import { captchaRoutes } from './captcha.js'
 import { dashboardRoutes } from './dashboard.js'
 import { devRoutes } from './dev.js'
@@ -13,9 +14,12 @@ import { staffRoutes } from './staffs.js'
 import { profileRoutes } from './profile.js'
 import { serviceRoutes } from './services.js'
 import { couponRoutes } from './coupons.js'
+import { settingsRoutes } from './settings.js'
 import { staticRoutes } from './static.js'
 import type { RouteModule } from './route-module.js'
+import { tradeRoutes } from './trades.js'
 import { updateRoutes } from './update.js'
+import { withdrawRoutes } from './withdraw.js'
 
 /** Every area's routes, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -36,4 +40,8 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   serviceRoutes,
   couponRoutes,
+  bankCardRoutes,
+  withdrawRoutes,
+  tradeRoutes,
+  settingsRoutes,
 ]

@@ -30,6 +30,6 @@ export {
 export type { PageScroller } from './hooks'
 export { connectHistory } from './history'
 export { HandledFailure, reportUncaught } from './errors'
-export { installPages, statusBarColorOf } from './registry'
+export { installPages } from './registry'
 export type { PageRegistry, PageSpec, TabItem, TitleButton } from './registry'
 export { decodeQueryValue } from './url'

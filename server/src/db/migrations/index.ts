@@ -12,6 +12,8 @@ import services from './600-services.js'
 import coupons from './610-coupons.js'
 import goods from './650-goods.js'
 import profile from './800-profile.js'
+import finance from './900-finance.js'
+import settings from './850-settings.js'
 import type { Migration } from './migration.js'
 
 /** Every area's migrations; each area keeps its numbers in its own hundred. */
@@ -30,4 +32,6 @@ export const migrations: Migration[] = [
   ...coupons,
   ...goods,
   ...profile,
+  ...finance,
+  ...settings,
 ]

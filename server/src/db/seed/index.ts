@@ -8,6 +8,7 @@ import { seedOrders } from './orders.js'
 import { seedPeople } from './people.js'
 import { seedProfile } from './profile.js'
 import { seedCatalogue } from './catalogue.js'
+import { seedFinance } from './finance.js'
 import type { Seeder } from './seeder.js'
 
 /** Every area's demo data, in the order the seeders depend on each other. */
@@ -21,6 +22,7 @@ export const seeders: Seeder[] = [
   seedGoods,
   seedProfile,
   seedCatalogue,
+  seedFinance,
 ]
 
 /** Seeds the demo data when the database holds no merchant yet. */

@@ -1,0 +1,77 @@
+import { computed, ref } from 'vue'
+import { useCodeCountdown } from '@/common/countdown'
+import type { ApiResponse } from '@/common/http'
+import { $tools } from '@/common/tools'
+import { injectPage, onHide, onLoad, onShow, topPage } from '@/platform/nav'
+
+/**
+ * Whether the calling page is still the one the merchant sees. A reply that arrives after the
+ * merchant went back or on must not navigate, toast or fill in anything.
+ */
+export function useIsShown(): () => boolean {
+  const page = injectPage()
+  return () => topPage() === page
+}
+
+/**
+ * The proof part of a security form: the captcha picture, fetched on load and on every tap, and
+ * the send-code control with its countdown (display B). The page checks its own inputs first,
+ * in its own order, then hands the request to `sendCode`.
+ */
+export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: string }>>) {
+  const countdown = useCodeCountdown('B')
+  const isShown = useIsShown()
+  const checkImg = ref('')
+  let captchaAsked = 0
+  let isSending = false
+
+  async function refreshCaptcha() {
+    const asked = ++captchaAsked
+    const res = await getCaptcha()
+    // Only the latest captcha can be answered: a slower reply for an earlier one is dropped.
+    // The time makes the picture load anew even when the address repeats.
+    if (res.code === 200 && asked === captchaAsked) checkImg.value = `${res.data.url}?${Date.now()}`
+  }
+
+  /**
+   * Sends the code unless a countdown runs or a send is under way (a slow reply must not let a
+   * second tap send another SMS). A refusal shows its `msg`; a success starts the countdown and
+   * runs `onSent` with the reply.
+   */
+  async function sendCode(send: () => Promise<ApiResponse>, onSent?: (res: ApiResponse) => void) {
+    if (countdown.isRunning.value || isSending) return
+    isSending = true
+    try {
+      const res = await send()
+      if (!isShown()) return
+      if (res.code !== 200) {
+        $tools.showToast({ title: res.msg })
+        return
+      }
+      countdown.start()
+      onSent?.(res)
+    } finally {
+      isSending = false
+    }
+  }
+
+  onLoad(refreshCaptcha)
+  // The phone change's two steps and the recovery share one captcha owner, whose latest captcha
+  // alone can be answered: back on this page, the picture shown may be dead, so get a new one.
+  let hasBeenHidden = false
+  onHide(() => (hasBeenHidden = true))
+  onShow(() => (hasBeenHidden ? refreshCaptcha() : undefined))
+
+  return {
+    /** The form's proof fields, to spread into the page's state record. */
+    fields: {
+      checkImg,
+      imgCode: ref(''),
+      code: ref(''),
+      canGet: computed(() => !countdown.isRunning.value),
+      getCodeTxt: countdown.text,
+    },
+    refreshCaptcha,
+    sendCode,
+  }
+}

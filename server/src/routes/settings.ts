@@ -1,0 +1,318 @@
+import type { FastifyRequest } from 'fastify'
+import { hashToken, type Merchant } from '../auth.js'
+import { checkCaptcha, createCaptcha } from '../captcha.js'
+import type { ServiceContext } from '../context.js'
+import { CONFLICT, FORBIDDEN, ok, refuse } from '../envelope.js'
+import { fieldsOf } from '../fields.js'
+import { byMerchant, idempotent } from '../idempotency.js'
+import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../password-attempts.js'
+import { hashPassword, verifyPassword } from '../passwords.js'
+import { isPhone } from '../phone.js'
+import { limitPerClient } from '../rate-limits.js'
+import { requireSmsAllowed, sendSmsCode, verifySmsCode } from '../sms.js'
+import { isWithdrawPassword, setWithdrawPassword } from '../withdraw-password.js'
+import type { RouteModule } from './route-module.js'
+
+/**
+ * SMS purposes of the security flows, each its own, so that a code sent to prove one thing never
+ * proves another.
+ */
+export const SMS_PURPOSES = {
+  oldPhone: 'phone-old',
+  newPhone: 'phone-new',
+  resetLoginPassword: 'login-reset',
+  withdrawPassword: 'withdraw-password',
+} as const
+
+/** A passed check that allows one following step, in the same session, for a short while. */
+const GRANTS = {
+  /** The old number was proven: the new one may be set. */
+  phoneChange: { kind: 'phone-change', lifetimeMs: 10 * 60 * 1000 },
+  /** The old password was proven: a new one may be saved. */
+  passwordChange: { kind: 'password-change', lifetimeMs: 5 * 60 * 1000 },
+} as const
+type Grant = (typeof GRANTS)[keyof typeof GRANTS]
+
+const MIN_PASSWORD = 6
+const MAX_PASSWORD = 16
+const MAX_FEEDBACK = 500
+
+interface Session {
+  merchant: Merchant
+  /** The stored hash of the request's token, naming its session. */
+  hash: string
+}
+
+function sessionOf(context: ServiceContext, request: FastifyRequest): Session {
+  const merchant = context.merchantOf(request)
+  const header = request.headers.token
+  return { merchant, hash: hashToken((Array.isArray(header) ? header[0] : header) ?? '') }
+}
+
+function giveGrant(context: ServiceContext, session: Session, grant: Grant): void {
+  context.db
+    .prepare(
+      `INSERT INTO security_grants (session_hash, kind, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (session_hash, kind) DO UPDATE SET expires_at = excluded.expires_at`,
+    )
+    .run(session.hash, grant.kind, context.now() + grant.lifetimeMs)
+}
+
+function hasGrant(context: ServiceContext, session: Session, grant: Grant): boolean {
+  return Boolean(
+    context.db
+      .prepare(
+        'SELECT 1 FROM security_grants WHERE session_hash = ? AND kind = ? AND expires_at > ?',
+      )
+      .pluck()
+      .get(session.hash, grant.kind, context.now()),
+  )
+}
+
+/** Uses the grant up; false when there was none left to use (another request took it). */
+function takeGrant(context: ServiceContext, session: Session, grant: Grant): boolean {
+  return (
+    context.db
+      .prepare('DELETE FROM security_grants WHERE session_hash = ? AND kind = ? AND expires_at > ?')
+      .run(session.hash, grant.kind, context.now()).changes === 1
+  )
+}
+
+/** The length rule of a new login password, checked here as well as on the phone. */
+function requireNewPassword(password: string, confirmation: string): void {
+  const length = [...password].length
+  if (length < MIN_PASSWORD || length > MAX_PASSWORD) refuse('新密码长度应为6-16位')
+  if (password !== confirmation) refuse('确认密码与新密码不一致')
+}
+
+/**
+ * A new login password, kept; whoever knew the old one loses every other session it opened.
+ * With `grant`, only when that grant can still be used up, in the same step.
+ */
+function replaceLoginPassword(
+  context: ServiceContext,
+  session: Session,
+  password: string,
+  grant?: Grant,
+): void {
+  const hash = hashPassword(password)
+  const { db } = context
+  db.transaction(() => {
+    if (grant && !takeGrant(context, session, grant)) refuse('请先验证旧密码', FORBIDDEN)
+    db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hash, session.merchant.id)
+    db.prepare('DELETE FROM sessions WHERE merchant_id = ? AND token_hash <> ?').run(
+      session.merchant.id,
+      session.hash,
+    )
+  })()
+}
+
+function isRegistered(context: ServiceContext, phone: string): boolean {
+  return Boolean(context.db.prepare('SELECT 1 FROM merchants WHERE phone = ?').pluck().get(phone))
+}
+
+/** The new number of a phone change: well formed, not the current one, not another account's. */
+function requireNewPhone(context: ServiceContext, merchant: Merchant, phone: string): void {
+  if (!phone) refuse('请输入新的手机号码')
+  if (!isPhone(phone)) refuse('请输入正确的手机号')
+  if (phone === merchant.phone) refuse('新手机号不能与当前手机号相同')
+  if (isRegistered(context, phone)) refuse('该手机号已注册其他账号', CONFLICT)
+}
+
+/**
+ * Checks the captcha, then sends the code; a code that could not go out now is refused before
+ * the captcha is used up, so the merchant can send again with the same answer.
+ */
+function sendCodeBehindCaptcha(
+  context: ServiceContext,
+  captchaOwner: string,
+  answer: string,
+  phone: string,
+  purpose: string,
+): void {
+  requireSmsAllowed(context, phone)
+  checkCaptcha(context, captchaOwner, answer)
+  sendSmsCode(context, phone, purpose)
+}
+
+function isUniqueClash(error: unknown): boolean {
+  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/**
+ * The bound phone number, its change, the login password's change and reset, the withdrawal
+ * password, and feedback. Every code goes to the token merchant's own bound number; a number
+ * the client sends as the one it verified is never trusted.
+ */
+export const settingsRoutes: RouteModule = (app, context) => {
+  const { db, config } = context
+  const settingsCaptchaOwner = (merchant: Merchant) => `settings:${merchant.id}`
+  const withdrawCaptchaOwner = (merchant: Merchant) => `withdraw-password:${merchant.id}`
+  const sms = limitPerClient(config, 'sms')
+  const captcha = limitPerClient(config, 'captcha')
+  const once = idempotent(context, byMerchant(context))
+
+  type Owner = (merchant: Merchant) => string
+  const issueCaptcha = (ownerOf: Owner) => async (request: FastifyRequest) =>
+    ok(createCaptcha(context, ownerOf(context.merchantOf(request)), request))
+  /** A send of a code to the bound number behind the owner's captcha; says where it went. */
+  const sendToBoundPhone =
+    (ownerOf: Owner, purpose: string, tellsPhone: boolean) => async (request: FastifyRequest) => {
+      const merchant = context.merchantOf(request)
+      const answer = fieldsOf(request).raw('captcha')
+      sendCodeBehindCaptcha(context, ownerOf(merchant), answer, merchant.phone, purpose)
+      return ok(tellsPhone ? { phone: merchant.phone } : null, '发送短信成功')
+    }
+
+  app.get('/api/v1/merchant/set/phone', async (request) => {
+    return ok({ phone: context.merchantOf(request).phone })
+  })
+
+  app.get('/api/v1/merchant/set/captcha', captcha, issueCaptcha(settingsCaptchaOwner))
+
+  // Phone change, step 1: prove the bound number.
+  app.get(
+    '/api/v1/merchant/set/sendcode',
+    sms,
+    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.oldPhone, true),
+  )
+
+  app.post('/api/v1/merchant/set/sendcode', async (request) => {
+    const session = sessionOf(context, request)
+    const code = fieldsOf(request).raw('code').trim()
+    verifySmsCode(context, session.merchant.phone, SMS_PURPOSES.oldPhone, code)
+    giveGrant(context, session, GRANTS.phoneChange)
+    return ok(null, '验证成功')
+  })
+
+  // Phone change, step 2: set and prove the new number, only after step 1 in this session.
+  /** The request's session, its step-1 grant and the new number it names, all checked. */
+  const phoneChangeOf = (request: FastifyRequest) => {
+    const session = sessionOf(context, request)
+    if (!hasGrant(context, session, GRANTS.phoneChange)) refuse('请先验证当前绑定手机号', FORBIDDEN)
+    const fields = fieldsOf(request)
+    const phone = fields.raw('phone').trim()
+    requireNewPhone(context, session.merchant, phone)
+    return { session, fields, phone }
+  }
+
+  app.get('/api/v1/merchant/set/sendnewcode', sms, async (request) => {
+    const { session, fields, phone } = phoneChangeOf(request)
+    const answer = fields.raw('captcha')
+    sendCodeBehindCaptcha(
+      context,
+      settingsCaptchaOwner(session.merchant),
+      answer,
+      phone,
+      SMS_PURPOSES.newPhone,
+    )
+    return ok(null, '发送短信成功')
+  })
+
+  app.post('/api/v1/merchant/set/sendnewcode', once, async (request) => {
+    const { session, fields, phone } = phoneChangeOf(request)
+    verifySmsCode(context, phone, SMS_PURPOSES.newPhone, fields.raw('code').trim())
+    try {
+      db.transaction(() => {
+        if (!takeGrant(context, session, GRANTS.phoneChange))
+          refuse('请先验证当前绑定手机号', FORBIDDEN)
+        db.prepare('UPDATE merchants SET phone = ? WHERE id = ?').run(phone, session.merchant.id)
+      })()
+    } catch (error) {
+      // Another account took the number between the check above and this write.
+      if (isUniqueClash(error)) refuse('该手机号已注册其他账号', CONFLICT)
+      throw error
+    }
+    return ok(null, '手机号更换成功')
+  })
+
+  // Login password: the old one first, then the new one, in the same session.
+  app.post('/api/v1/merchant/set/checkpassword', async (request) => {
+    const session = sessionOf(context, request)
+    const old = fieldsOf(request).raw('oldword')
+    if (!old) refuse('请输入旧密码')
+    const matches = await checkPassword(
+      context,
+      LOGIN_PASSWORD_THROTTLE,
+      session.merchant.phone,
+      async () => {
+        const hash = db
+          .prepare('SELECT password_hash FROM merchants WHERE id = ?')
+          .pluck()
+          .get(session.merchant.id) as string
+        return verifyPassword(old, hash)
+      },
+    )
+    if (!matches) refuse('旧密码错误')
+    giveGrant(context, session, GRANTS.passwordChange)
+    return ok(null, '验证成功')
+  })
+
+  app.post('/api/v1/merchant/set/savepassword', once, async (request) => {
+    const session = sessionOf(context, request)
+    const fields = fieldsOf(request)
+    const password = fields.raw('password')
+    if (!hasGrant(context, session, GRANTS.passwordChange)) refuse('请先验证旧密码', FORBIDDEN)
+    requireNewPassword(password, fields.raw('repassword'))
+    replaceLoginPassword(context, session, password, GRANTS.passwordChange)
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  // Forgotten login password: an SMS code to the bound number.
+  app.post(
+    '/api/v1/merchant/set/checkcaptcha',
+    sms,
+    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.resetLoginPassword, true),
+  )
+
+  app.post('/api/v1/merchant/set/uppassword', once, async (request) => {
+    const session = sessionOf(context, request)
+    const fields = fieldsOf(request)
+    const password = fields.raw('password')
+    requireNewPassword(password, fields.raw('repassword'))
+    verifySmsCode(
+      context,
+      session.merchant.phone,
+      SMS_PURPOSES.resetLoginPassword,
+      fields.raw('code').trim(),
+    )
+    replaceLoginPassword(context, session, password)
+    return ok(null, '密码重置成功，请重新登录')
+  })
+
+  // Withdrawal password: its own captcha, then an SMS code to the bound number.
+  app.get('/api/v1/merchant/get/paypwd/captcha', captcha, issueCaptcha(withdrawCaptchaOwner))
+
+  app.post(
+    '/api/v1/merchant/check/paypwd/captcha',
+    sms,
+    sendToBoundPhone(withdrawCaptchaOwner, SMS_PURPOSES.withdrawPassword, false),
+  )
+
+  app.post('/api/v1/merchant/reset/paypwd', once, async (request) => {
+    const merchant = context.merchantOf(request)
+    const fields = fieldsOf(request)
+    const password = fields.raw('password')
+    // Judged before the code is used up, so a mistyped password does not cost a new SMS.
+    if (!isWithdrawPassword(password)) refuse('提现密码须为6位数字')
+    verifySmsCode(context, merchant.phone, SMS_PURPOSES.withdrawPassword, fields.raw('code').trim())
+    setWithdrawPassword(context, merchant.id, password)
+    return ok(null, '提现密码设置成功')
+  })
+
+  app.post('/api/v1/merchant/feedback', once, async (request) => {
+    const merchant = context.merchantOf(request)
+    const content = fieldsOf(request).text('content', {
+      label: '反馈内容',
+      max: MAX_FEEDBACK,
+      multiline: true,
+      required: '请填写要反馈的内容',
+    })
+    db.prepare('INSERT INTO feedback (merchant_id, content, created_at) VALUES (?, ?, ?)').run(
+      merchant.id,
+      content,
+      context.now(),
+    )
+    return ok(null, '提交成功，感谢您的反馈')
+  })
+}
