@@ -16,6 +16,15 @@ export function shopDateTime(ms: number): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 }
 
+/** The shop's week (Monday to Sunday) that holds `ms`, as its seven days in order. */
+export function shopWeekDays(ms: number): Array<[number, number]> {
+  const [todayStart] = shopDay(ms)
+  // 1 January 1970 was a Thursday: day 0 of the epoch is weekday 3 counted from Monday.
+  const weekday = (Math.floor((todayStart + SHOP_OFFSET_MS) / DAY_MS) + 3) % 7
+  const monday = todayStart - weekday * DAY_MS
+  return Array.from({ length: 7 }, (_, day) => [monday + day * DAY_MS, monday + (day + 1) * DAY_MS])
+}
+
 /** The shop's year and month (1 to 12) that hold `ms`. */
 export function shopYearMonth(ms: number): { year: number; month: number } {
   const local = new Date(ms + SHOP_OFFSET_MS)

@@ -8,6 +8,7 @@ import { loginRoutes } from './login.js'
 import { memberRoutes } from './members.js'
 import { newsRoutes } from './news.js'
 import { oilRoutes } from './oil.js'
+import { performanceRoutes } from './performance.js'
 import { orderRoutes } from './orders.js'
 import { reviewRoutes } from './reviews.js'
 import { staffRoutes } from './staffs.js'
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   serviceRoutes,
   couponRoutes,
+  performanceRoutes,
   bankCardRoutes,
   withdrawRoutes,
   tradeRoutes,

@@ -14,7 +14,7 @@ export const MAX_DELETE_IDS = 100
 /** Shown for a staff member without a photo of their own. */
 export const DEFAULT_STAFF_PHOTO = peoplePicture('staff.png')
 
-interface StaffRow {
+export interface StaffRow {
   id: number
   unumber: string
   uname: string

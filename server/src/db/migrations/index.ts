@@ -11,6 +11,7 @@ import staffs from './520-staffs.js'
 import services from './600-services.js'
 import coupons from './610-coupons.js'
 import goods from './650-goods.js'
+import staffOrders from './700-staff-orders.js'
 import profile from './800-profile.js'
 import finance from './900-finance.js'
 import settings from './850-settings.js'
@@ -31,6 +32,7 @@ export const migrations: Migration[] = [
   ...services,
   ...coupons,
   ...goods,
+  ...staffOrders,
   ...profile,
   ...finance,
   ...settings,

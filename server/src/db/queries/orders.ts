@@ -66,6 +66,14 @@ function insertOrderRows(db: Db, order: NewOrder): number {
 }
 
 /**
+ * The orders that count as takings within a span (two parameters, its start and end): paid in
+ * it, refunded and cancelled ones left out. Every figure of takings uses this one rule, so the
+ * dashboard, the report and the staff figures always agree.
+ */
+export const COUNTED_IN_SPAN =
+  "paid_at >= ? AND paid_at < ? AND state NOT IN ('refunded', 'cancelled')"
+
+/**
  * Today's paid orders (refunded and cancelled ones left out) and what they brought in, plus
  * what the placed orders still waiting to be confirmed and paid will bring.
  */
@@ -77,7 +85,7 @@ export function paidAndWaiting(
   const paid = db
     .prepare(
       `SELECT COUNT(*) AS count, COALESCE(SUM(total_fen), 0) AS fen FROM orders
-       WHERE merchant_id = ? AND paid_at >= ? AND paid_at < ? AND state NOT IN ('refunded', 'cancelled')`,
+       WHERE merchant_id = ? AND ${COUNTED_IN_SPAN}`,
     )
     .get(merchantId, dayStart, dayEnd) as { count: number; fen: number }
   const waitingFen = countOf(

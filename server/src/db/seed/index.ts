@@ -8,6 +8,7 @@ import { seedOrders } from './orders.js'
 import { seedPeople } from './people.js'
 import { seedProfile } from './profile.js'
 import { seedCatalogue } from './catalogue.js'
+import { seedStaffOrders } from './staff-orders.js'
 import { seedFinance } from './finance.js'
 import type { Seeder } from './seeder.js'
 
@@ -22,6 +23,7 @@ export const seeders: Seeder[] = [
   seedGoods,
   seedProfile,
   seedCatalogue,
+  seedStaffOrders,
   seedFinance,
 ]
 
