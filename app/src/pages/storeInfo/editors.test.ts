@@ -6,6 +6,9 @@ import { mountPage } from '../../../test/mount-page'
 
 const OVERVIEW = 'pages/storeInfo/storeInfo'
 
+/** An input or a textarea, as the tests type into it. */
+type TextField = Pick<DOMWrapper<Element>, 'trigger' | 'setValue'> & { element: { value: string } }
+
 /** Opens an editor above the overview, so that going back is visible in the stack. */
 async function openEditor(route: string) {
   const platform = testPlatform()
@@ -24,7 +27,7 @@ async function openEditor(route: string) {
 }
 
 /** Types letters that an input method still holds back from the model until a word is chosen. */
-async function compose(field: DOMWrapper<HTMLInputElement | HTMLTextAreaElement>, letters: string) {
+async function compose(field: TextField, letters: string) {
   await field.trigger('focus')
   await field.trigger('compositionstart')
   field.element.value = letters
@@ -60,8 +63,8 @@ describe.each([
   })
 
   it.each([
-    ['typed', (input: DOMWrapper<HTMLInputElement>) => input.setValue('我的新名'), '我的新名'],
-    ['still composing', (input: DOMWrapper<HTMLInputElement>) => compose(input, 'wode'), 'wode'],
+    ['typed', (input: TextField) => input.setValue('我的新名'), '我的新名'],
+    ['still composing', (input: TextField) => compose(input, 'wode'), 'wode'],
   ])(
     'should leave the field as the merchant %s it when the stored text arrives late',
     async (_, type, expected) => {
