@@ -117,7 +117,7 @@ export async function mountPage(
     },
     /** Taps the top page's title-bar back arrow. */
     async tapBack() {
-      await topElement().get('.van-nav-bar__left').trigger('click')
+      await topElement().get('.page-bar__back-button').trigger('click')
       await settlePages()
     },
     /** Taps the top page's title-bar text button `index`. */
