@@ -120,7 +120,6 @@ describe('accessibility of every built screen', () => {
       ...(await tour(await openPhone(service.url), newcomerWays)),
       ...(await tour(await loginAs(service), merchantWays)),
     ]
-    if (findings.length) console.log(JSON.stringify(findings))
     expect(findings).toEqual([])
   }, 240_000)
 })
