@@ -1,16 +1,19 @@
-import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, openPhone, startService, type Phone, type Service } from './harness.js'
+import {
+  choosePhotos,
+  loginAs,
+  openPhone,
+  pngFile,
+  startService,
+  type Phone,
+  type Service,
+} from './harness.js'
 
 const NEW_PHONE = '13600000077'
 const PASSWORD = 'secret1'
 
 /** Our own logo stands in for a photo of the identity card. */
-const cardPhoto = {
-  name: 'card.png',
-  mimeType: 'image/png',
-  buffer: fs.readFileSync(new URL('../app/src/static/logo.png', import.meta.url)),
-}
+const cardPhoto = pngFile('app/src/static/logo.png', 'card.png')
 
 async function expectPage(phone: Phone, route: string) {
   await phone.page.locator(`[data-route="${route}"]`).filter({ visible: true }).waitFor()
@@ -55,11 +58,9 @@ describe('accounts', () => {
 
       await expectPage(phone, 'pages/authentication/authentication')
       expect(await phone.page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
-      const [chooser] = await Promise.all([
-        phone.page.waitForEvent('filechooser'),
-        phone.page.locator('[data-slot="pic_face"]').tap(),
+      await choosePhotos(phone, () => phone.page.locator('[data-slot="pic_face"]').tap(), [
+        cardPhoto,
       ])
-      await chooser.setFiles(cardPhoto)
       await phone.expectToast('上传成功')
       await phone.page.locator('[data-slot="pic_face"] img').waitFor()
 

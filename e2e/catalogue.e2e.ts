@@ -1,9 +1,15 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { watchApi, type Fault } from './faults.js'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import {
+  choosePhotos,
+  loginAs,
+  pngFile,
+  startService,
+  type Phone,
+  type Service,
+} from './harness.js'
 
 const MERCHANT = '13800138000'
 
@@ -71,15 +77,9 @@ describe('catalogue', () => {
     await phone.tap('添加')
     await phone.page.getByText('确认添加').waitFor()
     await phone.screenshot('catalogue-service-new')
-    const [chooser] = await Promise.all([
-      phone.page.waitForEvent('filechooser'),
-      phone.tap('添加服务图片'),
+    await choosePhotos(phone, () => phone.tap('添加服务图片'), [
+      pngFile('server/assets/services/wash.png', 'foam.png'),
     ])
-    await chooser.setFiles({
-      name: 'foam.png',
-      mimeType: 'image/png',
-      buffer: fs.readFileSync(new URL('../server/assets/services/wash.png', import.meta.url)),
-    })
     await phone.page.locator('.service-form__photo img').waitFor()
     await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await phone.tap('请输入服务项目')

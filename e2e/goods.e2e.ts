@@ -1,6 +1,12 @@
-import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import {
+  choosePhotos,
+  loginAs,
+  pngFile,
+  startService,
+  type Phone,
+  type Service,
+} from './harness.js'
 
 const MERCHANT = '13800138000'
 
@@ -17,16 +23,10 @@ interface Detail {
   goods_img: Array<{ id: number; img: string }>
 }
 
-/** Our own drawings stand in for the photos taken on the phone. */
-const picture = (name: string) => ({
-  name: `${name}.png`,
-  mimeType: 'image/png',
-  buffer: fs.readFileSync(new URL(`../server/assets/goods/${name}.png`, import.meta.url)),
-})
-
-async function choosePictures(phone: Phone, tileText: string, names: string[]) {
-  const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), phone.tap(tileText)])
-  await chooser.setFiles(names.map(picture))
+/** Picks the demo goods' own drawings of these names through the photo tile `tileText`. */
+function choosePictures(phone: Phone, tileText: string, names: string[]) {
+  const files = names.map((name) => pngFile(`server/assets/goods/${name}.png`))
+  return choosePhotos(phone, () => phone.tap(tileText), files)
 }
 
 /** Fills the editor for a new good: category, name, prices in yuan and stock. */

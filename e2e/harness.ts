@@ -268,3 +268,31 @@ export async function loginAs(
   await phone.page.goto(service.url + route)
   return phone
 }
+
+/** A file as the photo picker hands it to the app. */
+export interface PickedFile {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/**
+ * One of the repository's own PNG drawings (path from the repository's root), standing in for a
+ * photo taken on the phone.
+ *
+ * @example
+ * pngFile('server/assets/oil/zovar-5w30.png', 'drum.png')
+ */
+export function pngFile(file: string, name = path.basename(file)): PickedFile {
+  return { name, mimeType: 'image/png', buffer: fs.readFileSync(path.join(root, file)) }
+}
+
+/** Opens the photo picker with `open` (e.g. a tap on a photo tile) and hands it `files`. */
+export async function choosePhotos(
+  phone: Phone,
+  open: () => Promise<unknown>,
+  files: PickedFile[],
+): Promise<void> {
+  const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), open()])
+  await chooser.setFiles(files)
+}

@@ -1,6 +1,12 @@
-import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import {
+  choosePhotos,
+  loginAs,
+  pngFile,
+  startService,
+  type Phone,
+  type Service,
+} from './harness.js'
 
 const MERCHANT = '13800138000'
 
@@ -13,18 +19,6 @@ interface Card {
 interface Detail {
   status: string
   photos: { code: string[]; filter: string[]; service: string[] }
-}
-
-/** Our own drawings stand in for the photos taken on the phone. */
-const photo = (name: string, file: string) => ({
-  name,
-  mimeType: 'image/png',
-  buffer: fs.readFileSync(new URL(`../${file}`, import.meta.url)),
-})
-
-async function choosePhotos(phone: Phone, tileText: string, files: ReturnType<typeof photo>[]) {
-  const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), phone.tap(tileText)])
-  await chooser.setFiles(files)
 }
 
 function cardOf(phone: Phone, orderSn: string) {
@@ -69,16 +63,16 @@ describe('lubricant orders', () => {
     await phone.tap('确认订单')
     await phone.page.getByText('添加油桶二维码').waitFor()
     await phone.screenshot('oil-confirm-empty')
-    await choosePhotos(phone, '添加油桶二维码', [
-      photo('drum.png', 'server/assets/oil/zovar-5w30.png'),
+    await choosePhotos(phone, () => phone.tap('添加油桶二维码'), [
+      pngFile('server/assets/oil/zovar-5w30.png', 'drum.png'),
     ])
-    await choosePhotos(phone, '添加机滤图片', [
-      photo('filter.png', 'server/assets/oil/zovar-filter.png'),
+    await choosePhotos(phone, () => phone.tap('添加机滤图片'), [
+      pngFile('server/assets/oil/zovar-filter.png', 'filter.png'),
     ])
-    await choosePhotos(phone, '添加服务照片', [
-      photo('service-1.png', 'server/assets/oil/zovar-0w20.png'),
-      photo('service-2.png', 'app/src/static/oiling/waiting.png'),
-      photo('service-3.png', 'app/src/static/oiling/success.png'),
+    await choosePhotos(phone, () => phone.tap('添加服务照片'), [
+      pngFile('server/assets/oil/zovar-0w20.png', 'service-1.png'),
+      pngFile('app/src/static/oiling/waiting.png', 'service-2.png'),
+      pngFile('app/src/static/oiling/success.png', 'service-3.png'),
     ])
     await expect.poll(() => phone.page.locator('[data-photo="service"]').count()).toBe(3)
     expect(await phone.page.getByText('添加服务照片').count()).toBe(0)
@@ -100,7 +94,7 @@ describe('lubricant orders', () => {
     const drum = await fetch(detail.data.photos.code[0])
     expect(
       Buffer.from(await drum.arrayBuffer()).equals(
-        photo('', 'server/assets/oil/zovar-5w30.png').buffer,
+        pngFile('server/assets/oil/zovar-5w30.png').buffer,
       ),
     ).toBe(true)
 

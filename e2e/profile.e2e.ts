@@ -1,7 +1,14 @@
-import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { watchApi, type Fault } from './faults.js'
-import { loginAs, openPhone, startService, type Phone, type Service } from './harness.js'
+import {
+  choosePhotos,
+  loginAs,
+  openPhone,
+  pngFile,
+  startService,
+  type Phone,
+  type Service,
+} from './harness.js'
 
 const MERCHANT = '13800138000'
 
@@ -11,18 +18,6 @@ interface Center {
   income: string
   estimate_price: string
   orders: number
-}
-
-/** Our own drawings stand in for the photos taken on the phone. */
-const photo = (file: string) => ({
-  name: file.split('/').pop()!,
-  mimeType: 'image/png',
-  buffer: fs.readFileSync(new URL(`../${file}`, import.meta.url)),
-})
-
-async function choosePhoto(phone: Phone, opener: () => Promise<void>, file: string) {
-  const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), opener()])
-  await chooser.setFiles([photo(file)])
 }
 
 /** The visible cell of the top page whose title is `title`. */
@@ -56,11 +51,9 @@ describe('personal centre and store information', () => {
     expect(figures).toEqual([before.income, before.estimate_price, String(before.orders)])
     await phone.screenshot('profile-mine')
 
-    await choosePhoto(
-      phone,
-      () => phone.page.locator('.mine__avatar').tap(),
-      'server/assets/profile/license.png',
-    )
+    await choosePhotos(phone, () => phone.page.locator('.mine__avatar').tap(), [
+      pngFile('server/assets/profile/license.png'),
+    ])
     await phone.expectToast('更新成功')
     const after = await center()
     expect(after.avatar).not.toBe(before.avatar)
@@ -109,11 +102,9 @@ describe('personal centre and store information', () => {
     await phone.tap('我的')
     await phone.tap('商铺信息')
     await cell(phone, '门店照').tap()
-    await choosePhoto(
-      phone,
-      () => phone.page.locator('.store-photo__box').tap(),
-      'app/src/static/mine/avatar.png',
-    )
+    await choosePhotos(phone, () => phone.page.locator('.store-photo__box').tap(), [
+      pngFile('app/src/static/mine/avatar.png'),
+    ])
     await tapBackArrow(phone)
     await phone.expectToast('您尚未保存,确定退出么？')
     // The dialog fades in; the picture is taken once it has.
@@ -132,7 +123,7 @@ describe('personal centre and store information', () => {
     const served = await fetch(stored.data.pic_store)
     expect(served.status).toBe(200)
     expect(Buffer.from(await served.arrayBuffer())).toEqual(
-      photo('app/src/static/mine/avatar.png').buffer,
+      pngFile('app/src/static/mine/avatar.png').buffer,
     )
   })
 
@@ -152,7 +143,10 @@ describe('personal centre and store information', () => {
       await phone.tap('商铺信息')
       await cell(phone, '门店名称').tap()
       const name = `洁途${fault}`
-      await phone.page.locator('.store-editor input').fill(name)
+      const field = phone.page.locator('.store-editor input')
+      // The stored name lands first, so what is typed replaces it instead of racing its arrival.
+      await expect.poll(() => field.inputValue()).not.toBe('')
+      await field.fill(name)
       faults.inject(SAVE_NAME, fault, { times: 1 })
       await phone.tap('保存')
       await phone.expectToast(firstToast)

@@ -28,4 +28,4 @@ export const bankCardThumbnailURL: string = env.VITE_BANK_CARD_THUMBNAIL_URL || 
 export const updatePublicKey: string = env.VITE_UPDATE_PUBLIC_KEY ?? ''
 
 /** The app's brand colour, shared by the theme, Vant and the status bar. */
-export const brandColor = '#2769d1'
+export const brandColor = '#286ad2'

@@ -23,13 +23,6 @@ import { settle } from './helpers'
 
 let mounted: VueWrapper | null = null
 
-/**
- * Where the time of the last mount is kept for the test setup: Vant's bars measure themselves
- * 100, 200 and 300 ms after they mount, and the setup waits that long at the end of a file so no
- * such timer outlives the test environment.
- */
-const LAST_MOUNT = Symbol.for('app-test.last-mount')
-
 /** The memory platform installed for this test, or a fresh one when none is. */
 function memoryPlatform(): MemoryPlatform {
   try {
@@ -71,7 +64,6 @@ export async function mountPage(
   installPages(options.registry ?? appPages)
   const platform = memoryPlatform()
   const wrapper = mount(App, { global: { plugins: [appWide] }, attachTo: document.body })
-  ;(process as unknown as Record<symbol, number>)[LAST_MOUNT] = Date.now()
   mounted = wrapper
   await relaunch(addressOf({ route, query }))
   await settlePages()
@@ -125,7 +117,7 @@ export async function mountPage(
     },
     /** Taps the top page's title-bar back arrow. */
     async tapBack() {
-      await topElement().get('.van-nav-bar__left').trigger('click')
+      await topElement().get('.page-bar__back-button').trigger('click')
       await settlePages()
     },
     /** Taps the top page's title-bar text button `index`. */

@@ -38,10 +38,6 @@ afterEach(async () => {
 /** How long after mounting Vant's safe-area bars still measure themselves, in ms. */
 const BAR_MEASURE_MS = 350
 
-afterAll(async () => {
-  const mountedAt = (process as unknown as Record<symbol, number | undefined>)[
-    Symbol.for('app-test.last-mount')
-  ]
-  const remaining = (mountedAt ?? 0) + BAR_MEASURE_MS - Date.now()
-  if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining))
-})
+// Vant's bars measure themselves 100, 200 and 300 ms after they mount, and a page pushed by the
+// last test may have mounted one a moment ago: no such timer may outlive the test environment.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, BAR_MEASURE_MS)))

@@ -7,9 +7,8 @@ import { buildApp } from '../src/app.js'
 import { configFromEnv } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { uploadsDir } from '../src/uploads.js'
-import { addMerchant, CLOCK } from './helpers.js'
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+import { addMerchant, CLOCK, postForm } from './helpers.js'
+import { PNG } from './multipart.js'
 
 let app: FastifyInstance
 let shop: ReturnType<typeof addMerchant>
@@ -33,14 +32,8 @@ async function get(url: string, token = shop.token) {
   return (await app.inject({ method: 'GET', url, headers: { token } })).json()
 }
 
-async function post(url: string, form: Record<string, string>, token = shop.token) {
-  const reply = await app.inject({
-    method: 'POST',
-    url,
-    payload: new URLSearchParams(form).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-  })
-  return reply.json()
+function post(url: string, form: Record<string, string>, token = shop.token) {
+  return postForm(app, url, form, token)
 }
 
 async function upload(field: string, goodId: number | string, token = shop.token) {

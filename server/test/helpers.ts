@@ -54,16 +54,7 @@ export async function startTestService({
   const service: TestService = {
     app,
     advance: (ms) => (time += ms),
-    // Form-encoded, as the app sends it.
-    post: async (url, form = {}, token) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url,
-          payload: new URLSearchParams(form).toString(),
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers(token) },
-        })
-      ).json(),
+    post: (url, form, token) => postForm(app, url, form, token),
     get: async (url, token) =>
       (await app.inject({ method: 'GET', url, headers: headers(token) })).json(),
     login: async (phone = DEMO_PHONE) => {
@@ -174,6 +165,25 @@ export function addOilOrder(app: FastifyInstance, merchantId: number, status = '
       )
       .run(merchantId, `OIL${orderSerial}`, status, CLOCK, CLOCK).lastInsertRowid,
   )
+}
+
+/** Posts `form` form-encoded, as the app sends it, and answers the reply's envelope. */
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  form: Record<string, string> = {},
+  token?: string,
+) {
+  const reply = await app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(form).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { token }),
+    },
+  })
+  return reply.json()
 }
 
 export async function getJson(app: FastifyInstance, url: string, token?: string) {

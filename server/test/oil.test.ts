@@ -8,8 +8,7 @@ import { createSession } from '../src/auth.js'
 import { configFromEnv } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { uploadsDir } from '../src/uploads.js'
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+import { PNG } from './multipart.js'
 
 let app: FastifyInstance
 const clock = Date.UTC(2026, 0, 15, 2)

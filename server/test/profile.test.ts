@@ -8,6 +8,7 @@ import {
   emptyService,
   getJson,
   OTHER_DEMO_PHONE,
+  postForm,
   startTestService,
 } from './helpers.js'
 import { multipartForm, PNG, type FormPart } from './multipart.js'
@@ -19,14 +20,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(url: string, form: Record<string, string>, token: string) {
-  const reply = await app.inject({
-    method: 'POST',
-    url,
-    payload: new URLSearchParams(form).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-  })
-  return reply.json()
+function post(url: string, form: Record<string, string>, token: string) {
+  return postForm(app, url, form, token)
 }
 
 async function upload(url: string, parts: FormPart[], token?: string) {

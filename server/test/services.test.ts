@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OTHER_DEMO_PHONE, startTestService, type TestService } from './helpers.js'
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+import { PNG } from './multipart.js'
 
 let service: TestService
 let token: string

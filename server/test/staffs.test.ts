@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fieldsFrom } from '../src/fields.js'
 import { staffIdsOf } from '../src/routes/staffs.js'
-import { addMerchant, emptyService, getJson } from './helpers.js'
+import { addMerchant, emptyService, getJson, postForm } from './helpers.js'
 
 let app: FastifyInstance
 let shop: { id: number; token: string }
@@ -13,15 +13,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(url: string, form: Record<string, string>, token = shop.token) {
-  return (
-    await app.inject({
-      method: 'POST',
-      url,
-      payload: new URLSearchParams(form).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    })
-  ).json()
+function post(url: string, form: Record<string, string>, token = shop.token) {
+  return postForm(app, url, form, token)
 }
 
 const addStaff = (unumber: string, uname = '李明', uphone = '13900001111', token = shop.token) =>

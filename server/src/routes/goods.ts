@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
+import { serveAssetPictures } from '../asset-pictures.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import type { Db } from '../db/database.js'
@@ -288,14 +289,10 @@ export const goodsRoutes: RouteModule = (app, context) => {
     return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
   })
 
-  for (const name of fs.readdirSync(new URL('../../assets/goods/', import.meta.url))) {
-    if (!name.endsWith('.png')) continue
-    const file = new URL(`../../assets/goods/${name}`, import.meta.url)
-    app.get(`${goodsPicturePath}${name}`, async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(fs.createReadStream(file)),
-    )
-  }
+  const goodsPictures = fs.readdirSync(new URL('../../assets/goods/', import.meta.url))
+  serveAssetPictures(
+    app,
+    'goods',
+    goodsPictures.filter((name) => name.endsWith('.png')),
+  )
 }

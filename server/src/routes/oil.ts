@@ -1,6 +1,6 @@
-import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
+import { serveAssetPictures } from '../asset-pictures.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import { OIL_ORDERS, STATUS_SERVED, STATUS_WAITING } from '../db/queries/oil.js'
 import { CONFLICT, ok, refuse } from '../envelope.js'
@@ -168,13 +168,5 @@ export const oilRoutes: RouteModule = (app, context) => {
     return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
   })
 
-  for (const name of productPictures) {
-    const file = new URL(`../../assets/oil/${name}`, import.meta.url)
-    app.get(`${productPicturePath}${name}`, async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(fs.createReadStream(file)),
-    )
-  }
+  serveAssetPictures(app, 'oil', productPictures)
 }

@@ -1,6 +1,6 @@
-import fs from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
+import { serveAssetPictures } from '../asset-pictures.js'
 
 // What the members, reviews and staff routes share: the search pattern and the pictures of people.
 
@@ -29,13 +29,5 @@ export function pictureAddress(request: FastifyRequest, stored: string, fallback
 
 /** Serves the pictures above from `server/assets/people/`. */
 export function servePeoplePictures(app: FastifyInstance): void {
-  for (const name of peoplePictures) {
-    const file = new URL(`../../assets/people/${name}`, import.meta.url)
-    app.get(`${picturePath}${name}`, async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(fs.createReadStream(file)),
-    )
-  }
+  serveAssetPictures(app, 'people', peoplePictures)
 }

@@ -1,6 +1,6 @@
-import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
+import { serveAssetPictures } from '../asset-pictures.js'
 import type { Db } from '../db/database.js'
 import { incomeOf } from '../db/queries/income.js'
 import { ok } from '../envelope.js'
@@ -265,13 +265,5 @@ export const profileRoutes: RouteModule = (app, context) => {
     })
   }
 
-  for (const name of profilePictures) {
-    const file = new URL(`../../assets/profile/${name}`, import.meta.url)
-    app.get(`${PROFILE_PICTURE_PATH}${name}`, async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(fs.createReadStream(file)),
-    )
-  }
+  serveAssetPictures(app, 'profile', profilePictures)
 }

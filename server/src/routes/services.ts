@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
+import { serveAssetPictures } from '../asset-pictures.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { CONFLICT, FORBIDDEN, ok, refuse } from '../envelope.js'
@@ -264,13 +265,5 @@ export const serviceRoutes: RouteModule = (app, context) => {
     return ok({ id: photoId, url: addressOf(request, file.url) }, '上传成功')
   })
 
-  for (const name of servicePictures) {
-    const file = new URL(`../../assets/services/${name}`, import.meta.url)
-    app.get(servicePictureAddress(name), async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(fs.createReadStream(file)),
-    )
-  }
+  serveAssetPictures(app, 'services', servicePictures)
 }

@@ -106,6 +106,22 @@ describe('customer reviews', () => {
     expect(tabTitles()).toEqual(['全部评价', '好评(5)', '差评(2)'])
   })
 
+  it('should ask for the first page again when the list shows again after it failed', async () => {
+    server().on('GET', PATH, new Error('offline'))
+    const { contents, nav, page } = await openReviews()
+    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+
+    server().on('GET', PATH, reply(1, 0, [review('好')]))
+    server().on('GET', '/api/v1/user/1/bil', ok([]))
+    await nav.push('/pages/vips/vip-bill?id=1')
+    await nav.back()
+    expect(asked()).toEqual([
+      ['all', 1],
+      ['all', 1],
+    ])
+    expect(contents()).toEqual(['好'])
+  })
+
   it('should show the no-data panel of reviews and no footer for an empty shop', async () => {
     server().on('GET', PATH, reply(0, 0, [], 1, 0))
     const { page } = await openReviews()

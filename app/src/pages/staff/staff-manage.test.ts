@@ -242,6 +242,23 @@ describe('staff management', () => {
     expect(added()).toHaveLength(1)
   })
 
+  it('should ask for the first page again when the list shows again after it failed', async () => {
+    server().on('GET', '/api/v1/staffs', new Error('offline'))
+    const { nav, page } = await mountPage('pages/staff/staff-manage')
+    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+
+    server().on('GET', '/api/v1/staffs', ok(pageOf([staff(1, '王师傅')], 1, 1)))
+    server().on('GET', '/api/v1/user/1/bil', ok([]))
+    await nav.push('/pages/vips/vip-bill?id=1')
+    await nav.back()
+    expect(listPages()).toEqual([1, 1])
+    expect(
+      page()
+        .findAll('.staff-card__body')
+        .map((card) => card.text()),
+    ).toEqual(['王师傅A00113900001111'])
+  })
+
   it('should show the no-data panel of staff and no footer when there is none', async () => {
     server().on('GET', '/api/v1/staffs', ok(pageOf([], 1, 0)))
     const { page } = await mountPage('pages/staff/staff-manage')

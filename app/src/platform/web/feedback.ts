@@ -1,4 +1,5 @@
 import { brandColor } from '@/config'
+import type { DialogOptions } from 'vant'
 import type { Feedback, ToastIcon } from '../types'
 
 type VantFeedback = typeof import('./vant-feedback')
@@ -43,6 +44,10 @@ export function createWebFeedback(): Feedback {
   const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1))
   window.addEventListener('load', () => setTimeout(() => idle(() => load()), 1000), { once: true })
 
+  // Vant draws toasts as unnamed dialogs; a screen reader should read them out as they appear
+  // without moving there. Vant hands options it does not know to the drawn element.
+  const announced = { role: 'status', 'aria-live': 'polite' }
+
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
@@ -57,6 +62,7 @@ export function createWebFeedback(): Feedback {
           duration,
           forbidClick: mask,
           wordBreak: 'break-word',
+          ...announced,
           onClose: () => {
             if (toast === shown) toast = null
           },
@@ -71,6 +77,7 @@ export function createWebFeedback(): Feedback {
           message: title ?? '',
           duration: 0,
           forbidClick: mask ?? false,
+          ...announced,
         })
       })
     },
@@ -82,14 +89,17 @@ export function createWebFeedback(): Feedback {
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
       const { showDialog } = await load()
-      return showDialog({
+      const options: DialogOptions & { 'aria-label'?: string } = {
         title,
         message: content,
         showCancelButton: showCancel,
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
         confirmButtonColor: brandColor,
-      }).then(
+        // Vant points the dialog's name at an element id that does not exist; name it directly.
+        'aria-label': title || content,
+      }
+      return showDialog(options).then(
         () => true,
         () => false,
       )

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.js'
 import { servicePictureAddress, type ServicePicture } from '../../routes/services.js'
+import { demoMerchantId } from './seeder.js'
 
 const DAY = 24 * 3600 * 1000
 
@@ -126,10 +127,8 @@ const moreServices: DemoService[] = [
 /** The demo shop's catalogue: the ordered services filled in, and six more items. */
 export function seedCatalogue(context: ServiceContext): void {
   const { db } = context
-  const merchantId = db
-    .prepare('SELECT id FROM merchants WHERE phone = ?')
-    .pluck()
-    .get('13800138000') as number
+  const merchantId = demoMerchantId(context)
+  if (merchantId === undefined) return
   const typeId = db.prepare('SELECT id FROM service_types WHERE name = ?').pluck()
   const fill = db.prepare(
     `UPDATE services SET photo_url = ?, market_price_fen = ?, description = ?, is_activity = ?,

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.js'
 import { goodsPicturePath } from '../../routes/goods.js'
+import { demoMerchantId } from './seeder.js'
 
 const DAY = 24 * 3600 * 1000
 
@@ -177,10 +178,7 @@ export function seedGoods(context: ServiceContext): void {
     )
   })
 
-  const merchantId = db
-    .prepare('SELECT id FROM merchants WHERE phone = ?')
-    .pluck()
-    .get('13800138000') as number | undefined
+  const merchantId = demoMerchantId(context)
   if (merchantId === undefined) return
   const insertGood = db.prepare(
     `INSERT INTO goods (merchant_id, class_id, name, price_fen, costprice_fen, stock, is_on_sale,

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../../context.js'
+import { demoMerchantId } from './seeder.js'
 
 const HOUR_MS = 3600 * 1000
 
@@ -21,17 +22,15 @@ const messages: Array<[number, string, string]> = [
 /** The newest few are still unread, so the dashboard and the message tab carry a badge. */
 const UNREAD = 4
 
-function merchantId(context: ServiceContext, phone: string): number {
-  return context.db.prepare('SELECT id FROM merchants WHERE phone = ?').pluck().get(phone) as number
-}
-
 /** Messages for the certified demo shop (more than one page, every type) and a few for another. */
 export function seedMessages(context: ServiceContext): void {
   const insert = context.db.prepare(
     'INSERT INTO news (merchant_id, type, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const now = context.now()
-  const certified = merchantId(context, '13800138000')
+  const certified = demoMerchantId(context)
+  const uncertified = demoMerchantId(context, '13800138001')
+  if (certified === undefined || uncertified === undefined) return
   messages.forEach(([type, title, content], index) => {
     insert.run(
       certified,
@@ -42,7 +41,6 @@ export function seedMessages(context: ServiceContext): void {
       now - (index * 7 + 1) * HOUR_MS,
     )
   })
-  const uncertified = merchantId(context, '13800138001')
   messages.slice(0, 2).forEach(([type, title, content], index) => {
     insert.run(uncertified, type, title, content, 0, now - (index + 1) * HOUR_MS)
   })

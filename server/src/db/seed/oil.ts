@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.js'
 import { STATUS_SERVED, STATUS_WAITING } from '../queries/oil.js'
 import { productPictureAddress } from '../../routes/oil.js'
+import { demoMerchantId } from './seeder.js'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -55,10 +56,7 @@ const statuses = [
 ]
 
 export function seedOil(context: ServiceContext): void {
-  const merchantId = context.db
-    .prepare('SELECT id FROM merchants WHERE phone = ?')
-    .pluck()
-    .get('13800138000') as number | undefined
+  const merchantId = demoMerchantId(context)
   if (merchantId === undefined) return
   const insert = context.db.prepare(
     `INSERT INTO oil_orders (merchant_id, order_sn, status, title, img, quantity, price_fen,

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.js'
 import { insertOrder, type OrderState } from '../queries/orders.js'
 import { shopDateTime, shopDay } from '../../shop-time.js'
+import { demoMerchantId } from './seeder.js'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -41,10 +42,8 @@ const PAID_TODAY = 5
 /** The car-wash orders of the certified demo shop, with its service items. */
 export function seedOrders(context: ServiceContext): void {
   const { db } = context
-  const merchantId = db
-    .prepare('SELECT id FROM merchants WHERE phone = ?')
-    .pluck()
-    .get('13800138000') as number
+  const merchantId = demoMerchantId(context)
+  if (merchantId === undefined) return
   const now = context.now()
   const [midnight] = shopDay(now)
 

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.js'
 import { peoplePicture } from '../../routes/people-common.js'
 import { shopDay } from '../../shop-time.js'
+import { demoMerchantId } from './seeder.js'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -66,10 +67,8 @@ const staffs: Array<[unumber: string, uname: string, uphone: string]> = [
 /** Members, reviews (some of them today's) and staff of the certified demo shop. */
 export function seedPeople(context: ServiceContext): void {
   const { db } = context
-  const merchantId = db
-    .prepare('SELECT id FROM merchants WHERE phone = ?')
-    .pluck()
-    .get('13800138000') as number
+  const merchantId = demoMerchantId(context)
+  if (merchantId === undefined) return
   const now = context.now()
   const [midnight] = shopDay(now)
 
