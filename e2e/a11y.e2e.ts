@@ -198,9 +198,14 @@ describe('accessibility', () => {
       ['洗车', 'pages/order/order'],
       ['客户评价', 'pages/comment/comment'],
       ['活动管理', 'pages/active/active'],
-      ['员工管理', 'pages/staff/staff-manage'],
+      ['今日业绩', 'pages/report-form/report-form'],
+      ['绩效排行', 'pages/rank/rank'],
     ])
       await peek(text, route)
+    await tap('员工管理')
+    await audit('pages/staff/staff-manage')
+    await peek(() => tapFirst('.staff-card'), 'pages/staff/staff-performance')
+    await back()
 
     await tap('zovar')
     await audit('pages/order/oiling/oiling')
