@@ -38,7 +38,10 @@ describe('staff performance', () => {
     )
     const chart = await drawnChart('canvasLine')
     expect(chart.options).toHaveLength(1)
-    expect(chart.options[0]).toMatchObject({ yAxis: { min: 0, max: 400, interval: 100 }, color: ['#000'] })
+    expect(chart.options[0]).toMatchObject({
+      yAxis: { min: 0, max: 400, interval: 100 },
+      color: ['#000'],
+    })
     expect(
       page()
         .findAll('.chart__figures li')
