@@ -75,6 +75,10 @@ function createAuditor(phone: Phone) {
   async function audit(route: string, label = route) {
     await page.locator(`section[data-route="${route}"]`).filter({ visible: true }).waitFor()
     await expect.poll(() => repliesDue.size).toBe(0)
+    // A pop-up still sliding in or out covers part of the screen for a moment.
+    await page.waitForFunction(
+      () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+    )
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     visited.push(label)
     const result = await new AxeBuilder({ page }).analyze()
@@ -198,9 +202,15 @@ describe('accessibility', () => {
       ['洗车', 'pages/order/order'],
       ['客户评价', 'pages/comment/comment'],
       ['活动管理', 'pages/active/active'],
-      ['员工管理', 'pages/staff/staff-manage'],
+      ['今日业绩', 'pages/report-form/report-form'],
+      ['绩效排行', 'pages/rank/rank'],
     ])
       await peek(text, route)
+
+    await tap('员工管理')
+    await audit('pages/staff/staff-manage')
+    await peek(() => tapFirst('.staff-card'), 'pages/staff/staff-performance')
+    await back()
 
     await tap('zovar')
     await audit('pages/order/oiling/oiling')
