@@ -274,6 +274,10 @@ describe('accessibility', () => {
 
     await tap('设置')
     await audit('pages/setting/setting')
+    await tap('退出登录')
+    await page.locator('.van-dialog').waitFor()
+    await audit('pages/setting/setting', 'pages/setting/setting (confirm dialog)')
+    await page.locator('.van-dialog').getByText('取消', { exact: true }).tap()
     await peek('更换号码', 'pages/setting/changePhone/changePhone')
     await tap('登录密码设置')
     await audit('pages/setting/set-pws/set-pws')
