@@ -1,19 +1,219 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const serviceAddress = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
+const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url))
+
+/** Vant's icon stylesheet, in its ES and CommonJS builds. */
+const ICON_STYLESHEET = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+const FONT_FACE = /@font-face\s*\{[^}]*\}/
+const EMBEDDED_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+/**
+ * Serves Vant's icon font as a file of the app's own. The stylesheet carries the font twice: as a
+ * `data:` copy that makes every page using an icon download it before it can paint, and as an
+ * address on a public CDN that a shop without internet or a strict content policy refuses. Its
+ * `@font-face` is rewritten to a hashed woff2 file beside the build's other assets, which the
+ * browser fetches only once an icon is actually drawn.
+ */
+function vantIconFont(cacheDir: string): Plugin {
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(css, id) {
+      if (!ICON_STYLESHEET.test(id.split('?')[0])) return null
+      const fontFace = FONT_FACE.exec(css)
+      const woff2 = fontFace && EMBEDDED_WOFF2.exec(fontFace[0])
+      if (!fontFace || !woff2) this.error('Vant icon stylesheet: no embedded woff2 font found')
+      const fontFile = path.join(cacheDir, 'vant-icon.woff2')
+      fs.mkdirSync(cacheDir, { recursive: true })
+      fs.writeFileSync(fontFile, Buffer.from(woff2[1], 'base64'))
+      const relative = path.relative(path.dirname(id), fontFile).split(path.sep).join('/')
+      const ownFontFace =
+        '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;' +
+        `src:url("${relative}") format("woff2")}`
+      return { code: css.replace(fontFace[0], ownFontFace), map: null }
+    },
+  }
+}
+
+/** Drawings above this size stay separate PNG files rather than swelling the scripts. */
+const MAX_INLINE_BYTES = 4096
+
+/** An SVG as a `data:` address: only the characters an address cannot carry are escaped. */
+function svgDataUrl(svg: string): string {
+  const compact = svg
+    .replace(/<\?xml[^>]*>/, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/"/g, "'")
+  return `data:image/svg+xml,${compact.replace(/[%#<>\n]/g, encodeURIComponent)}`
+}
+
+/**
+ * Every picture under `staticDir` is a PNG drawn from an SVG under `artDir` at the same relative
+ * path (the tab bar's icons: under `tab-bar/`). In the build, a picture whose drawing is small is
+ * replaced by the drawing itself, inlined into the script that shows it: the first screens then
+ * draw their pictures with the page, sharp at every pixel density, with no request of their own
+ * and while offline.
+ */
+function vectorPictures(staticDir: string, artDir: string): Plugin {
+  function drawingOf(picture: string): string | undefined {
+    const relative = path.relative(staticDir, picture).replace(/\.png$/, '.svg')
+    return [path.join(artDir, relative), path.join(artDir, 'tab-bar', relative)].find((file) =>
+      fs.existsSync(file),
+    )
+  }
+  return {
+    name: 'vector-pictures',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const [file, query = ''] = id.split('?')
+      if (!file.endsWith('.png') || !file.startsWith(staticDir + path.sep)) return null
+      if (query !== '' && query !== 'inline') return null
+      const drawing = drawingOf(file)
+      if (!drawing || fs.statSync(drawing).size > MAX_INLINE_BYTES) return null
+      this.addWatchFile(drawing)
+      const url = svgDataUrl(fs.readFileSync(drawing, 'utf8'))
+      return `export default ${JSON.stringify(url)}`
+    },
+  }
+}
+
+/**
+ * Has the browser fetch the first page's chunk, the chunks it imports and its stylesheets together
+ * with the entry, instead of only once the entry has run and asked for the page. Which page comes
+ * first depends on whether a session token is stored, so a few lines inlined before the entry pick
+ * the list: a merchant who starts at the dashboard downloads nothing of the login page. The
+ * stylesheets are only fetched; the page applies them when it opens. The service allows the inline
+ * script by its hash.
+ */
+function preloadFirstPage(options: {
+  sessionKey: string
+  signedIn: string
+  newcomer: string
+}): Plugin {
+  return {
+    name: 'preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const chunkNamed = (fileName: string) => chunks.find((chunk) => chunk.fileName === fileName)
+        const importsOf = (fileName: string, found: Set<string>, skip = new Set<string>()) => {
+          if (skip.has(fileName) || found.has(fileName)) return found
+          found.add(fileName)
+          for (const imported of chunkNamed(fileName)?.imports ?? [])
+            importsOf(imported, found, skip)
+          return found
+        }
+        const withEntry = importsOf(entry.fileName, new Set())
+        const linksOf = (pageFile: string) => {
+          const page = chunks.find((chunk) => chunk.facadeModuleId === pageFile)
+          if (!page) throw new Error(`no chunk for ${pageFile}`)
+          const scripts = [...importsOf(page.fileName, new Set(), withEntry)]
+          const styles = scripts.flatMap((fileName) => [
+            ...(chunkNamed(fileName)?.viteMetadata?.importedCss ?? []),
+          ])
+          return [
+            ...scripts.map((fileName) => ['modulepreload', fileName]),
+            ...[...new Set(styles)].map((fileName) => ['style', fileName]),
+          ]
+        }
+        const links = { signedIn: linksOf(options.signedIn), newcomer: linksOf(options.newcomer) }
+        const script =
+          `(function(){var links=${JSON.stringify(links)};` +
+          `(localStorage.getItem(${JSON.stringify(options.sessionKey)})?links.signedIn:links.newcomer).forEach(function(item){` +
+          `var link=document.createElement('link');` +
+          `if(item[0]==='style'){link.rel='preload';link.as='style'}else link.rel=item[0];` +
+          `link.crossOrigin='';link.href=item[1];document.head.appendChild(link)})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+      },
+    },
+  }
+}
 
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root: here('.'),
   base: './',
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    // Every component, Vant's too, is written with `setup`; the Options API would be dead weight.
+    vue({ features: { optionsAPI: false } }),
+    vantIconFont(here('../node_modules/.cache/vant-icon-font')),
+    vectorPictures(here('./src/static'), here('./art')),
+    preloadFirstPage({
+      sessionKey: 'token',
+      signedIn: here('./src/pages/index/index.vue'),
+      newcomer: here('./src/pages/login/login.vue'),
+    }),
+    VitePWA({
+      // Registered by the app itself once its first screen is up, so that the precache never
+      // competes with it for the network.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        id: './',
+        name: 'Vivoruvu 商户',
+        short_name: 'Vivoruvu',
+        description: '洗车美容门店的商户端',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell, every page's chunk and the app's own pictures; the QR decoder's WebAssembly
+        // (about 1 MB) only once the scanner is first opened.
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__dev\//, /^\/xieyi\.html/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // Requests to the service are never answered from a cache: only pictures and the decoder.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/uploads/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'uploaded-pictures', expiration: { maxEntries: 300 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'decoder', expiration: { maxEntries: 2 } },
+          },
+        ],
+      },
+    }),
+  ],
+  resolve: { alias: { '@': here('./src') } },
   build: {
-    outDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    outDir: here('../dist'),
     emptyOutDir: true,
     target: 'es2020',
-    // Pictures stay files: inlined as base64 they would swell the start-up scripts.
+    // Pictures without a small drawing stay files: as base64 they would swell the scripts.
     assetsInlineLimit: 0,
   },
   server: {

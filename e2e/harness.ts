@@ -215,6 +215,9 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    // Each road starts as a first visit; the service worker's precache would only add load
+    // (the offline start has a road of its own).
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   const consoleErrors: string[] = []

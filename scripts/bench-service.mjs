@@ -2,11 +2,7 @@
 // Reads, then mixed reads and writes, at BENCH_CLIENTS concurrent clients (default 50) for
 // BENCH_SECONDS each (default 5); prints requests per second, p50/p99 latency and errors, then
 // checks that each placed order was confirmed once and the takings equal what was acknowledged.
-import { spawn } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { root } from './bootstrap.mjs'
+import { startService } from './service-process.mjs'
 
 const clients = bounded('BENCH_CLIENTS', 50, 1, 200)
 const seconds = bounded('BENCH_SECONDS', 5, 1, 60)
@@ -19,46 +15,6 @@ function bounded(name, fallback, min, max) {
     process.exit(2)
   }
   return value
-}
-
-/** Starts the service on 127.0.0.1 and a free port, seeded, with no limit per client. */
-async function startService() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'))
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      NODE_ENV: 'test',
-      RATE_LIMIT_LOGIN: '100000',
-      RATE_LIMIT_SMS: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const url = await new Promise((resolve, reject) => {
-    let output = ''
-    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000)
-    const readAddress = (chunk) => {
-      output += chunk
-      const match = /Merchant service listening at (\S+)/.exec(output)
-      if (!match) return
-      clearTimeout(timer)
-      // The request log that follows is not needed; let it drain.
-      child.stdout.off('data', readAddress)
-      child.stdout.resume()
-      resolve(match[1])
-    }
-    child.stdout.on('data', readAddress)
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)))
-  })
-  const stop = () =>
-    new Promise((resolve) => {
-      child.once('exit', resolve)
-      child.kill('SIGTERM')
-    }).then(() => fs.rmSync(dataDir, { recursive: true, force: true }))
-  return { url, stop }
 }
 
 function createClient(url, token) {

@@ -35,4 +35,21 @@ usePlatform().push.clientInfo().catch(reportUncaught)
 relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .then(() => nextTick())
   .catch(reportUncaught)
-  .finally(() => document.getElementById('splash')?.remove())
+  .finally(() => {
+    document.getElementById('splash')?.remove()
+    registerServiceWorker()
+  })
+
+// The service worker keeps the app's files for the next start, also offline. It is installed
+// once the first screen has loaded and the phone is idle, so its downloads never compete with it.
+function registerServiceWorker() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () =>
+    navigator.serviceWorker
+      .register('./sw.js')
+      .catch((error) => console.warn('the service worker was not installed', error))
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(register) : setTimeout(register, 1000)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}

@@ -1,7 +1,23 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from './config.js'
+
+/**
+ * The hashes of the scripts written inline in the built app's page (the build puts one there that
+ * starts fetching the first screen early); only these inline scripts may run.
+ */
+export function inlineScriptHashes(appDir: string): string[] {
+  const page = path.join(appDir, 'index.html')
+  if (!fs.existsSync(page)) return []
+  const html = fs.readFileSync(page, 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, script]) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`,
+  )
+}
 
 /**
  * The content security policy of the app and the agreement page. The app loads only its own
@@ -13,11 +29,10 @@ function contentSecurityPolicy(config: ServiceConfig): Record<string, string[]> 
   const publicOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : []
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(config.appDir)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...publicOrigin],
-    // Vant's icon font is fetched from its own CDN by the stylesheet the app imports.
-    'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+    'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...publicOrigin],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],

@@ -1,4 +1,4 @@
-import { registerOwnedTable, ownedRow } from '../auth.js'
+import { registerOwnedTable } from '../auth.js'
 import { cardNumberHash } from '../card-number-key.js'
 import {
   BANK_CARDS,
@@ -7,7 +7,7 @@ import {
   boundCards,
   cardNote,
   insertBankCard,
-  type BankCardRow,
+  ownedBoundCard,
 } from '../db/queries/bank-cards.js'
 import { CONFLICT, ok, refuse } from '../envelope.js'
 import { fieldsOf } from '../fields.js'
@@ -101,8 +101,7 @@ export const bankCardRoutes: RouteModule = (app, context) => {
   app.get('/api/v1/merchant/:id/del', async (request) => {
     const merchant = context.merchantOf(request)
     const { id } = request.params as { id: string }
-    const card = ownedRow<BankCardRow>(db, BANK_CARDS, id, merchant.id, '银行卡不存在')
-    if (card.unbound_at !== null) refuse('银行卡不存在', 404)
+    const card = ownedBoundCard(db, id, merchant.id, '银行卡不存在')
     db.prepare(`UPDATE ${BANK_CARDS} SET unbound_at = ?, is_default = 0 WHERE id = ?`).run(
       context.now(),
       card.id,

@@ -1,11 +1,11 @@
 import type { Fields } from '../fields.js'
-import { ownedRow } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import {
   BANK_CARDS,
   bankNameOf,
   boundCards,
   cardNote,
+  ownedBoundCard,
   type BankCardRow,
 } from '../db/queries/bank-cards.js'
 import { availableFen, insertWithdrawal, type IncomeClass } from '../db/queries/withdrawals.js'
@@ -31,15 +31,7 @@ function incomeClassOf(fields: Fields): IncomeClass {
 /** The merchant's card of `bankid`, refused alike when it is another's, missing or unbound. */
 function boundCardOf(context: ServiceContext, fields: Fields, merchantId: number): BankCardRow {
   if (!fields.has('bankid')) refuse('请选择到账银行卡')
-  const card = ownedRow<BankCardRow>(
-    context.db,
-    BANK_CARDS,
-    fields.raw('bankid').trim(),
-    merchantId,
-    '银行卡不存在或已解绑',
-  )
-  if (card.unbound_at !== null) refuse('银行卡不存在或已解绑', 404)
-  return card
+  return ownedBoundCard(context.db, fields.raw('bankid').trim(), merchantId, '银行卡不存在或已解绑')
 }
 
 /**

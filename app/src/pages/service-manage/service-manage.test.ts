@@ -28,7 +28,7 @@ function pages(count: number) {
   )
 }
 
-async function openList(serve: (page: number) => ReturnType<typeof ok>) {
+async function openList(serve: (page: number) => ReturnType<typeof ok> | Error) {
   testPlatform().server.on('GET', LIST, (request) => serve(Number(request.data.page)))
   const mounted = await mountPage('pages/service-manage/service-manage')
   const names = () =>
@@ -86,6 +86,23 @@ describe('service item list', () => {
     await nav.settle()
     expect(testPlatform().server.requestsTo(LIST).at(-1)!.data.page).toBe(1)
     expect(names()).toEqual(['项目1', '项目2', '项目3'])
+  })
+
+  it('should ask for the first page again when the list shows again after it failed', async () => {
+    let answer: ReturnType<typeof ok> | Error = new Error('offline')
+    const { names, nav, page } = await openList(() => answer)
+    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+
+    answer = ok(pageOf([item(1)]))
+    await page().get('.action-button').trigger('click')
+    await nav.settle()
+    await nav.back()
+    expect(
+      testPlatform()
+        .server.requestsTo(LIST)
+        .map((request) => request.data.page),
+    ).toEqual([1, 1])
+    expect(names()).toEqual(['项目1'])
   })
 
   it('should replace the cards by the reply page, not the page asked for', async () => {

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { useCodeCountdown } from '@/common/countdown'
 import type { ApiResponse } from '@/common/http'
 import { $tools } from '@/common/tools'
@@ -16,12 +16,16 @@ export function useIsShown(): () => boolean {
 /**
  * The proof part of a security form: the captcha picture, fetched on load and on every tap, and
  * the send-code control with its countdown (display B). The page checks its own inputs first,
- * in its own order, then hands the request to `sendCode`.
+ * in its own order, then hands the request to `sendCode` (or to `sendWithCaptcha`, which checks
+ * the captcha field alone). `verifyFields` binds the form's `VerifyFields` with `v-bind`.
  */
 export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: string }>>) {
   const countdown = useCodeCountdown('B')
   const isShown = useIsShown()
   const checkImg = ref('')
+  const imgCode = ref('')
+  const code = ref('')
+  const canGet = computed(() => !countdown.isRunning.value)
   let captchaAsked = 0
   let isSending = false
 
@@ -55,6 +59,21 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
     }
   }
 
+  /**
+   * Sends the code with the captcha typed, once there is one; an empty captcha field is asked
+   * for first.
+   */
+  function sendWithCaptcha(
+    send: (captcha: string) => Promise<ApiResponse>,
+    onSent?: (res: ApiResponse) => void,
+  ) {
+    if (!imgCode.value) {
+      $tools.showToast({ title: '请先输入图形验证码' })
+      return
+    }
+    return sendCode(() => send(imgCode.value), onSent)
+  }
+
   onLoad(refreshCaptcha)
   // The phone change's two steps and the recovery share one captcha owner, whose latest captcha
   // alone can be answered: back on this page, the picture shown may be dead, so get a new one.
@@ -62,16 +81,18 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
   onHide(() => (hasBeenHidden = true))
   onShow(() => (hasBeenHidden ? refreshCaptcha() : undefined))
 
+  /** The form's proof fields, to spread into the page's state record. */
+  const fields = { checkImg, imgCode, code, canGet, getCodeTxt: countdown.text }
   return {
-    /** The form's proof fields, to spread into the page's state record. */
-    fields: {
-      checkImg,
-      imgCode: ref(''),
-      code: ref(''),
-      canGet: computed(() => !countdown.isRunning.value),
-      getCodeTxt: countdown.text,
-    },
-    refreshCaptcha,
+    fields,
+    /** The proof rows' values, models and captcha tap; the page adds its `sendCode` listener. */
+    verifyFields: reactive({
+      ...fields,
+      'onUpdate:imgCode': (value: string) => (imgCode.value = value),
+      'onUpdate:code': (value: string) => (code.value = value),
+      onRefreshCaptcha: refreshCaptcha,
+    }),
     sendCode,
+    sendWithCaptcha,
   }
 }

@@ -1,9 +1,13 @@
+import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/common/event-bus'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
 const OVERVIEW = 'pages/storeInfo/storeInfo'
+
+/** An input or a textarea, as the tests type into it. */
+type TextField = Pick<DOMWrapper<Element>, 'trigger' | 'setValue'> & { element: { value: string } }
 
 /** Opens an editor above the overview, so that going back is visible in the stack. */
 async function openEditor(route: string) {
@@ -20,6 +24,14 @@ async function openEditor(route: string) {
   const reloads = vi.fn()
   EventBus.on('updateStoreinfo', reloads)
   return { ...mounted, platform, tapSave, reloads }
+}
+
+/** Types letters that an input method still holds back from the model until a word is chosen. */
+async function compose(field: TextField, letters: string) {
+  await field.trigger('focus')
+  await field.trigger('compositionstart')
+  field.element.value = letters
+  await field.trigger('input')
 }
 
 describe.each([
@@ -50,14 +62,20 @@ describe.each([
     expect(nav.stack()).toEqual([OVERVIEW])
   })
 
-  it('should keep what was typed when the stored text arrives late', async () => {
-    const held = testPlatform().server.hold('GET', path)
-    const { page } = await openEditor(route)
-    await page().get('input').setValue('我的新名')
-    held.answer(ok('旧名'))
-    await settle()
-    expect(page().get('input').element.value).toBe('我的新名')
-  })
+  it.each([
+    ['typed', (input: TextField) => input.setValue('我的新名'), '我的新名'],
+    ['still composing', (input: TextField) => compose(input, 'wode'), 'wode'],
+  ])(
+    'should leave the field as the merchant %s it when the stored text arrives late',
+    async (_, type, expected) => {
+      const held = testPlatform().server.hold('GET', path)
+      const { page } = await openEditor(route)
+      await type(page().get('input'))
+      held.answer(ok('旧名'))
+      await settle()
+      expect(page().get('input').element.value).toBe(expected)
+    },
+  )
 
   it('should show a refusal and stay with the typed text, ready to save again', async () => {
     testPlatform().server.on('GET', path, ok('旧名')).on('POST', path, refused('不能超过50个字'))
@@ -147,5 +165,15 @@ describe('the address editor', () => {
     expect(platform.server.requestsTo(ADDRESS, 'POST').map((request) => request.data)).toEqual([
       { province: '上海市', city: '上海市', district: '黄浦区', address: '南京东路1号' },
     ])
+  })
+
+  it('should show the stored region but leave the street being typed when the address arrives late', async () => {
+    const held = testPlatform().server.hold('GET', ADDRESS)
+    const { page } = await openEditor(route)
+    await compose(page().get('textarea'), 'nanjing')
+    held.answer(ok({ province: '北京市', city: '北京市', district: '朝阳区', address: '旧街1号' }))
+    await settle()
+    expect(page().get('.van-cell__value').text()).toBe('北京市北京市朝阳区')
+    expect(page().get('textarea').element.value).toBe('nanjing')
   })
 })

@@ -42,7 +42,7 @@ export function useStoreEditor(successTitle?: string) {
 
 /**
  * A store editing page of one text held in `state[key]`: reads it on load and saves it. Once the
- * merchant has typed, a slow first read no longer replaces the text.
+ * merchant has begun editing (`markEdited`), a slow first read no longer changes the text.
  */
 export function useStoreTextEditor<K extends string>(
   state: Record<K, string>,
@@ -51,11 +51,11 @@ export function useStoreTextEditor<K extends string>(
   write: (text: string, header: Record<string, string>) => Promise<ApiResponse>,
 ) {
   const { isSaving, save } = useStoreEditor()
-  let hasTyped = false
+  let hasEdited = false
 
   onLoad(async () => {
     const res = await read()
-    if (res.code === 200 && !hasTyped) state[key] = res.data
+    if (res.code === 200 && !hasEdited) state[key] = res.data
   })
 
   function submit() {
@@ -70,5 +70,5 @@ export function useStoreTextEditor<K extends string>(
     })
   }
 
-  return { isSaving, markTyped: () => (hasTyped = true), submit }
+  return { isSaving, markEdited: () => (hasEdited = true), submit }
 }

@@ -1,3 +1,5 @@
+import { ownedRow } from '../../auth.js'
+import { NOT_FOUND, refuse } from '../../envelope.js'
 import type { Db } from '../database.js'
 
 export const BANK_CARDS = 'bank_cards'
@@ -101,4 +103,14 @@ export function boundCards(db: Db, merchantId: number): BankCardRow[] {
 /** The note under a card's bank name: which card it is and when the money arrives. */
 export function cardNote(card: Pick<BankCardRow, 'last_four'>): string {
   return `尾号${card.last_four}，预计2小时内到账`
+}
+
+/**
+ * The merchant's card `id` while it is bound. Another merchant's card, a missing one and an
+ * unbound one are refused alike with `notFound`, so no answer tells another shop's cards apart.
+ */
+export function ownedBoundCard(db: Db, id: unknown, merchantId: number, notFound: string) {
+  const card = ownedRow<BankCardRow>(db, BANK_CARDS, id, merchantId, notFound)
+  if (card.unbound_at !== null) refuse(notFound, NOT_FOUND)
+  return card
 }
