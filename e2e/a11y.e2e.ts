@@ -75,6 +75,10 @@ function createAuditor(phone: Phone) {
   async function audit(route: string, label = route) {
     await page.locator(`section[data-route="${route}"]`).filter({ visible: true }).waitFor()
     await expect.poll(() => repliesDue.size).toBe(0)
+    // A pop-up still sliding in or out covers part of the screen for a moment.
+    await page.waitForFunction(
+      () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+    )
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     visited.push(label)
     const result = await new AxeBuilder({ page }).analyze()
@@ -207,6 +211,11 @@ describe('accessibility', () => {
     await peek(() => tapFirst('.staff-card'), 'pages/staff/staff-performance')
     await back()
 
+    await tap('员工管理')
+    await audit('pages/staff/staff-manage')
+    await peek(() => tapFirst('.staff-card'), 'pages/staff/staff-performance')
+    await back()
+
     await tap('zovar')
     await audit('pages/order/oiling/oiling')
     await peek('查看详情', 'pages/order/oiling/oiling-detail')
@@ -248,6 +257,9 @@ describe('accessibility', () => {
     await tapTab('首页')
     await tap('查看明细')
     await audit('pages/withdraw/withdraw')
+    await tapFirst('.withdraw__button')
+    await phone.expectToast('请填写提现金额')
+    await audit('pages/withdraw/withdraw', 'pages/withdraw/withdraw (toast)')
     await phone.fill('请输入提现金额', '1')
     await tapFirst('.withdraw__button')
     await page.locator('.keyboard').waitFor()
@@ -269,6 +281,10 @@ describe('accessibility', () => {
 
     await tap('设置')
     await audit('pages/setting/setting')
+    await tap('退出登录')
+    await page.locator('.van-dialog').waitFor()
+    await audit('pages/setting/setting', 'pages/setting/setting (confirm dialog)')
+    await page.locator('.van-dialog').getByText('取消', { exact: true }).tap()
     await peek('更换号码', 'pages/setting/changePhone/changePhone')
     await tap('登录密码设置')
     await audit('pages/setting/set-pws/set-pws')

@@ -16,4 +16,12 @@ describe('TileGrid', () => {
     await scan.trigger('click')
     expect(grid.emitted('tap')).toEqual([[tiles[1]]])
   })
+
+  it('should name each tile by its text, with the count its badge shows', () => {
+    const grid = mount(TileGrid, { props: { tiles } })
+    expect(grid.findAll('[role="button"]').map((tile) => tile.attributes('aria-label'))).toEqual([
+      '洗车 3',
+      '扫码',
+    ])
+  })
 })

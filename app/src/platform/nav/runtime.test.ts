@@ -210,6 +210,18 @@ describe('title bar', () => {
     },
   )
 
+  it('should move the keyboard focus to the page that comes up, and back again', async () => {
+    const { nav, page } = await mountPage(newOrders)
+    const focusedPage = () =>
+      document.activeElement?.closest('[data-route]')?.getAttribute('data-route')
+    page().get<HTMLElement>('.page-view__scroll').element.focus()
+    await nav.push(`/${detail}`)
+    expect(focusedPage()).toBe(detail)
+
+    await nav.tapBack()
+    expect(focusedPage()).toBe(newOrders)
+  })
+
   it('should go back when the back arrow is tapped', async () => {
     const { nav } = await mountPage(newOrders)
     await nav.push(`/${detail}`)
