@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A busy machine can take more than a second to answer a tap: polls wait like the verbs do.
+    expect: { poll: { timeout: 10_000 } },
   },
 })
