@@ -13,7 +13,7 @@ import type { ApiResponse } from '@/common/http'
 import { pickPhotos, sendPhotosAndAwaitAcceptance, type PhotoPart } from '@/common/photo-upload'
 import { $tools } from '@/common/tools'
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/common/write'
-import { back, injectPage, push, topPage } from '@/platform/nav'
+import { back, push, useIsShown } from '@/platform/nav'
 
 /** A good shows at most this many detail pictures. */
 export const MAX_GOOD_PICS = 3
@@ -68,7 +68,7 @@ function isCategoryTree(value: unknown): value is GoodsCategory[] {
  * edit, never a second good) and sends only the pictures that have not arrived.
  */
 export function useGoodEditor(mode: EditorMode) {
-  const page = injectPage()
+  const isShown = useIsShown()
   const facepic = ref<PictureTile | null>(null)
   const goodpics = ref<PictureTile[]>([])
   const state = reactive({
@@ -290,7 +290,7 @@ export function useGoodEditor(mode: EditorMode) {
       }
       EventBus.emit('updateGoods')
       // The merchant may have left during the uploads; the screen they went to stays as it is.
-      if (topPage() !== page) return
+      if (!isShown()) return
       if (mode === 'edit') {
         back()
         return

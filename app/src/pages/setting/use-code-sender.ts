@@ -2,16 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { useCodeCountdown } from '@/common/countdown'
 import type { ApiResponse } from '@/common/http'
 import { $tools } from '@/common/tools'
-import { injectPage, onHide, onLoad, onShow, topPage } from '@/platform/nav'
-
-/**
- * Whether the calling page is still the one the merchant sees. A reply that arrives after the
- * merchant went back or on must not navigate, toast or fill in anything.
- */
-export function useIsShown(): () => boolean {
-  const page = injectPage()
-  return () => topPage() === page
-}
+import { onHide, onLoad, onShow, useIsShown } from '@/platform/nav'
 
 /**
  * The proof part of a security form: the captcha picture, fetched on load and on every tap, and

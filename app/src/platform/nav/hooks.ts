@@ -7,6 +7,7 @@ import {
   actingPage,
   navState,
   runHooks,
+  topPage,
   type PageEntry,
   type PageHooks,
   type PageQuery,
@@ -22,6 +23,16 @@ export function providePage(page: PageEntry): void {
 /** The page the calling component belongs to, or null outside a page's setup. */
 export function injectPage(): PageEntry | null {
   return getCurrentInstance() ? inject(pageEntryKey, null) : null
+}
+
+/**
+ * Whether the calling page is still the one the merchant sees. A reply that arrives after the
+ * merchant went back or on must not navigate, toast or fill in anything.
+ * @example const isShown = useIsShown(); ... if (!isShown()) return
+ */
+export function useIsShown(): () => boolean {
+  const page = injectPage()
+  return () => topPage() === page
 }
 
 function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]): void {

@@ -25,6 +25,7 @@ export {
   setTitle,
   setTitleButtonText,
   stopPullDownRefresh,
+  useIsShown,
   usePageScroll,
 } from './hooks'
 export type { PageScroller } from './hooks'
