@@ -6,7 +6,6 @@ import {
   pickCompressedPhoto,
   pickPhotos,
   pickPhotoToSave,
-  sendPhotoAndWait,
   sendPhotosAndAwaitAcceptance,
   sendPhotoNow,
   sendPhotosAndMoveOn,
@@ -201,26 +200,6 @@ describe('variant C: sent together, replies not read', () => {
     expect(movedOn).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(movedOn).toBe(true)
-    expect(platform.loading).toBeNull()
-  })
-
-  it.each([
-    ['whatever the server answered', refused('失败'), true],
-    ['not when the transfer failed', new Error('offline'), false],
-  ])('the avatar should report reaching the server %s', async (_, reply, reached) => {
-    const platform = testPlatform()
-    const route = platform.server.hold('POST', '/api/v1/merchant/upload')
-
-    const sending = sendPhotoAndWait(
-      '/api/v1/merchant/upload',
-      { fileField: 'pic_store', path: 'me.jpg' },
-      { mchsn: 'M' },
-    )
-    await settle()
-    expect(platform.loading).not.toBeNull()
-    route.answer(reply)
-
-    expect(await sending).toBe(reached)
     expect(platform.loading).toBeNull()
   })
 

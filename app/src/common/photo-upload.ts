@@ -217,20 +217,6 @@ export function sendPhotosAndMoveOn(
   )
 }
 
-/**
- * Variant C for the avatar: sends one photo and hides the loading indicator when it ends.
- * Resolves true when the transfer reached the server, whatever it answered.
- */
-export async function sendPhotoAndWait(
-  endpoint: string,
-  photo: PhotoPart,
-  formData: Record<string, string>,
-): Promise<boolean> {
-  const [reply] = await sendTogether(endpoint, [photo], formData)
-  usePlatform().feedback.hideLoading()
-  return reply !== null
-}
-
 /** Whether an upload's reply says the service stored the photo: HTTP 200 and `code` 200. */
 function isAccepted(reply: UploadReply | null): boolean {
   return reply?.status === 200 && envelopeOf(reply)?.code === 200
