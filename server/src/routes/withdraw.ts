@@ -16,9 +16,6 @@ import { parseYuan, yuanText } from '../money.js'
 import { hasWithdrawPassword, verifyWithdrawPassword } from '../withdraw-password.js'
 import type { RouteModule } from './route-module.js'
 
-/** An amount as the merchant may withdraw it: whole yuan, or with one or two decimals. */
-const AMOUNT = /^\d+(\.\d{1,2})?$/
-
 function incomeClassOf(fields: Fields): IncomeClass {
   return fields.integer('type', {
     label: '收入类型',
@@ -60,7 +57,7 @@ export const withdrawRoutes: RouteModule = (app, context) => {
     const fields = fieldsOf(request)
     const incomeClass = incomeClassOf(fields)
     boundCardOf(context, fields, merchant.id)
-    if (fields.has('price') && !AMOUNT.test(fields.raw('price').trim())) refuse('提现金额有误')
+    if (fields.has('price') && parseYuan(fields.raw('price')) === null) refuse('提现金额有误')
     if (availableFen(db, merchant.id, incomeClass) <= 0) refuse('目前没有可提现的收入')
     if (!hasWithdrawPassword(context, merchant.id)) refuse('请先设置提现密码', FORBIDDEN)
     return ok(null, '校验通过')
@@ -75,7 +72,8 @@ export const withdrawRoutes: RouteModule = (app, context) => {
       const incomeClass = incomeClassOf(fields)
       const priceText = fields.raw('price').trim()
       if (!priceText) refuse('请填写提现金额')
-      const amountFen = AMOUNT.test(priceText) ? parseYuan(priceText) : null
+      // Whole yuan or one or two decimals, read digit by digit into fen.
+      const amountFen = parseYuan(priceText)
       if (amountFen === null) refuse('提现金额有误')
       if (amountFen <= 0) refuse('提现金额必须大于0')
       const card = boundCardOf(context, fields, merchant.id)
