@@ -63,14 +63,15 @@ export async function storeInstalledApp(
     new URL(RECORD_FILE, root).href,
     new Response(JSON.stringify(record), { headers: { 'content-type': 'application/json' } }),
   )
-  await forgetInstalledApps((name) => name !== cacheName)
+  await forgetInstalledApps(cacheName)
 }
 
-async function forgetInstalledApps(which: (cacheName: string) => boolean = () => true) {
+/** Drops every installed version but `current`'s files, and with none kept, the record too. */
+async function forgetInstalledApps(current?: string) {
   for (const name of await caches.keys()) {
-    if (name.startsWith(FILES_CACHE_PREFIX) && which(name)) await caches.delete(name)
+    if (name.startsWith(FILES_CACHE_PREFIX) && name !== current) await caches.delete(name)
   }
-  if (which(RECORD_CACHE)) await caches.delete(RECORD_CACHE)
+  if (!current) await caches.delete(RECORD_CACHE)
 }
 
 async function installedRecord(root: string): Promise<InstalledRecord | null> {
