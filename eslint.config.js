@@ -51,9 +51,10 @@ export default tseslint.config(
     },
   },
   {
-    // Only the runtime layer and the start-up script touch the browser; the rest goes through it.
+    // Only the runtime layer, the start-up script and the service worker touch the browser; the
+    // rest goes through the runtime layer.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/**', 'app/src/main.ts', 'app/src/sw.ts', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

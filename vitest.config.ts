@@ -1,12 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { appVersion } from './app/app-version'
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
+        define: { __APP_VERSION__: JSON.stringify(appVersion()) },
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',

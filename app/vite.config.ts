@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { appVersion, type AppVersion } from './app-version'
 
 const serviceAddress = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url))
@@ -222,8 +223,22 @@ function firstScreenChunks(options: { entry: string; screens: Record<string, str
   }
 }
 
+const version = appVersion()
+
+/** Writes the build's version beside it, where the update packer reads it. */
+function buildVersion(built: AppVersion): Plugin {
+  return {
+    name: 'build-version',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify(built) })
+    },
+  }
+}
+
 export default defineConfig({
   root: here('.'),
+  define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   plugins: [
     // Every component, Vant's too, is written with `setup`; the Options API would be dead weight.
@@ -244,11 +259,11 @@ export default defineConfig({
         'feedback-kit': here('./src/platform/web/vant-feedback.ts'),
       },
     }),
+    buildVersion(version),
     VitePWA({
       // Registered by the app itself once its first screen is up, so that the precache never
       // competes with it for the network.
       injectRegister: false,
-      registerType: 'autoUpdate',
       includeAssets: ['icons/*.png'],
       manifest: {
         id: './',
@@ -273,28 +288,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         // The shell, every page's chunk and the app's own pictures; the QR decoder's WebAssembly
         // (about 1 MB) only once the scanner is first opened.
         globPatterns: ['**/*.{html,js,css,png,jpg,svg,woff2,webmanifest}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__dev\//, /^\/xieyi\.html/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        // Requests to the service are never answered from a cache: only pictures and the decoder.
-        runtimeCaching: [
-          {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/uploads/'),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'uploaded-pictures', expiration: { maxEntries: 300 } },
-          },
-          {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'decoder', expiration: { maxEntries: 2 } },
-          },
-        ],
       },
     }),
   ],

@@ -165,6 +165,8 @@ export interface PhoneOptions {
   launchArgs?: string[]
   /** Runs before the app's address is first opened, e.g. to record requests or route them. */
   beforeOpen?: (page: Page) => unknown
+  /** Lets the app install its service worker (blocked by default). */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 const openPhones = new Set<Phone>()
@@ -216,8 +218,8 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     isMobile: true,
     locale: 'zh-CN',
     // Each road starts as a first visit; the service worker's precache would only add load
-    // (the offline start has a road of its own).
-    serviceWorkers: 'block',
+    // (the offline start and the update have roads of their own).
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   const consoleErrors: string[] = []

@@ -4,9 +4,13 @@
 //   node scripts/sign-package.mjs keygen <private-key.pem>
 //       writes a new Ed25519 private key (PKCS#8 PEM, readable by its owner only) and prints the
 //       public key as hex, the value of VITE_UPDATE_PUBLIC_KEY for the app build.
+//   node scripts/sign-package.mjs pack <build-dir> <out.pkg>
+//       packs a web build (`npm run build`, made with VITE_APP_VERSION_CODE/_NAME set) into an
+//       archive of its files and signs it, with the version the build itself carries.
 //   node scripts/sign-package.mjs sign --version-code 121 --version-name 1.2.1 <bundle> <out.pkg>
-//       the private key comes from --key <file>, UPDATE_SIGNING_KEY_FILE, or UPDATE_SIGNING_KEY
-//       (the PEM text itself); it is never read from the repository.
+//       signs a bundle made elsewhere (a native shell's).
+//   Both take the private key from --key <file>, UPDATE_SIGNING_KEY_FILE, or UPDATE_SIGNING_KEY
+//   (the PEM text itself); it is never read from the repository.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -19,6 +23,13 @@ const { encodeUpdatePackage } = await tsImport(
   '../app/src/common/update-package.ts',
   import.meta.url,
 )
+const { packAppFiles } = await tsImport('../app/src/platform/web/app-archive.ts', import.meta.url)
+
+/**
+ * Files of a build the package leaves out: the compressed copies the service makes its replies
+ * from, the version record, and the service worker, which is always the deployment's own.
+ */
+const NOT_PACKED = /(\.(br|gz)$)|(^version\.json$)|(^sw\.js$)|(^workbox-[\w-]+\.js$)/
 
 function fail(message) {
   console.error(message)
@@ -45,6 +56,32 @@ function readPrivateKey(keyFile) {
   fail('no private key: pass --key <file> or set UPDATE_SIGNING_KEY_FILE or UPDATE_SIGNING_KEY')
 }
 
+function writeSigned({ versionCode, versionName, payload }, keyFile, out) {
+  const privateKey = readPrivateKey(keyFile)
+  const body = encodeUpdatePackage({ versionCode, versionName, payload })
+  const signature = crypto.sign(null, body, privateKey)
+  fs.writeFileSync(out, Buffer.concat([body, signature]))
+  console.log(`signed ${versionName} (${versionCode}) for public key ${publicKeyHex(privateKey)}`)
+}
+
+function buildFiles(buildDir) {
+  return fs
+    .readdirSync(buildDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      path.relative(buildDir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'),
+    )
+    .filter((file) => !NOT_PACKED.test(file))
+    .sort()
+    .map((file) => ({ path: file, bytes: fs.readFileSync(path.join(buildDir, file)) }))
+}
+
+function builtVersion(buildDir) {
+  const file = path.join(buildDir, 'version.json')
+  if (!fs.existsSync(file)) fail(`${buildDir} is not a build: it has no version.json`)
+  return JSON.parse(fs.readFileSync(file, 'utf8'))
+}
+
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
@@ -68,13 +105,21 @@ if (command === 'keygen' && files.length === 1) {
   const versionName = values['version-name']
   if (!Number.isInteger(versionCode) || !versionName)
     fail('--version-code and --version-name are required')
-  const privateKey = readPrivateKey(values.key)
-  const body = encodeUpdatePackage({ versionCode, versionName, payload: fs.readFileSync(files[0]) })
-  const signature = crypto.sign(null, body, privateKey)
-  fs.writeFileSync(files[1], Buffer.concat([body, signature]))
-  console.log(`signed ${versionName} (${versionCode}) for public key ${publicKeyHex(privateKey)}`)
+  writeSigned(
+    { versionCode, versionName, payload: fs.readFileSync(files[0]) },
+    values.key,
+    files[1],
+  )
+} else if (command === 'pack' && files.length === 2) {
+  const { versionCode, versionName } = builtVersion(files[0])
+  writeSigned(
+    { versionCode, versionName, payload: packAppFiles(buildFiles(files[0])) },
+    values.key,
+    files[1],
+  )
 } else {
   fail(
-    'usage: sign-package.mjs keygen <private-key.pem> | sign --version-code N --version-name X <bundle> <out>',
+    'usage: sign-package.mjs keygen <private-key.pem> | pack <build-dir> <out> |' +
+      ' sign --version-code N --version-name X <bundle> <out>',
   )
 }

@@ -9,8 +9,7 @@ const env = import.meta.env
 
 export const appName = 'Vivoruvu'
 
-export const appVersionName = '1.2.0'
-export const appVersionCode = 120
+export const { versionName: appVersionName, versionCode: appVersionCode } = __APP_VERSION__
 
 /** The merchant service's scheme and host, without a trailing slash; empty means this page's origin. */
 export const baseURL: string = (env.VITE_BASE_URL ?? '').replace(/\/+$/, '')

@@ -95,7 +95,9 @@ describe('update check', () => {
       answerCheck({ type, data: { url: PACKAGE_URL } })
       testPlatform().onDownload(PACKAGE_URL, { status: 200, bytes: await signedPackage(121) })
       await $update()
-      expect(testPlatform().installs).toEqual([new Uint8Array([1, 2, 3])])
+      expect(testPlatform().installs).toEqual([
+        { bundle: new Uint8Array([1, 2, 3]), versionCode: 121 },
+      ])
       expect(testPlatform().restarts).toBe(1)
     },
   )

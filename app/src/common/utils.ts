@@ -71,7 +71,7 @@ async function installInPlace(url: string, running: AppInfo): Promise<void> {
   if (!verified || verified.versionCode <= running.versionCode) return
 
   try {
-    await runtime.installPackage(verified.payload)
+    await runtime.installPackage(verified.payload, verified.versionCode)
   } catch {
     log('update: installation failed', url)
     return

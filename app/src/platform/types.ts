@@ -138,8 +138,14 @@ export interface AppInfo {
 
 export interface Runtime {
   appInfo(): Promise<AppInfo>
-  /** Installs a verified package without forcing; rejects when it cannot (or not here). */
-  installPackage(bytes: Uint8Array): Promise<void>
+  /**
+   * Installs a verified package's bundle without forcing, to run from the next start; rejects
+   * when it cannot, and the running version stays.
+   *
+   * @param bundle the package's bundle (on the web: an archive of the app's files)
+   * @param versionCode the package's version code, already checked to be newer
+   */
+  installPackage(bundle: Uint8Array, versionCode: number): Promise<void>
   restart(): void
   /** Opens an address in the system browser, outside the app. */
   openExternal(url: string): void

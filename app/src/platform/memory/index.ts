@@ -61,7 +61,7 @@ export interface MemoryPlatform extends Platform {
   /** Scripts the reply for downloads of `url`; unscripted addresses fail. */
   onDownload(url: string, reply: DownloadReply | Error): void
   calls: string[]
-  installs: Uint8Array[]
+  installs: { bundle: Uint8Array; versionCode: number }[]
   /** When set, package installation fails with it. */
   installError: Error | null
   restarts: number
@@ -233,8 +233,8 @@ export function createMemoryPlatform(): MemoryPlatform {
       async appInfo() {
         return platform.appInfoValue
       },
-      async installPackage(bytes) {
-        platform.installs.push(bytes)
+      async installPackage(bundle, versionCode) {
+        platform.installs.push({ bundle, versionCode })
         if (platform.installError) throw platform.installError
       },
       restart() {

@@ -1,0 +1,75 @@
+/// <reference lib="webworker" />
+/**
+ * The service worker: keeps the app's files for starts without network, and serves a version
+ * installed in place (`platform/web/installed-app.ts`) instead of its own build while that
+ * version is newer. Requests to the service are never answered from a cache, only its pictures.
+ */
+import { ExpirationPlugin } from 'workbox-expiration'
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching'
+import { NavigationRoute, Route, Router } from 'workbox-routing'
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { installedResponse } from './platform/web/installed-app'
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>
+}
+
+/** Addresses of the service rather than the app: never the installed version's nor the shell's. */
+const SERVICE_PATHS = [/^\/api\//, /^\/uploads\//, /^\/__dev\//, /^\/xieyi\.html/]
+
+const precache = new PrecacheController()
+precache.precache(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+
+const router = new Router()
+router.registerRoute(new PrecacheRoute(precache))
+router.registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
+    denylist: SERVICE_PATHS,
+  }),
+)
+router.registerRoute(
+  new Route(
+    ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/uploads/'),
+    new StaleWhileRevalidate({
+      cacheName: 'uploaded-pictures',
+      plugins: [new ExpirationPlugin({ maxEntries: 300 })],
+    }),
+  ),
+)
+// The QR decoder's WebAssembly (about 1 MB) is kept only once the scanner is first opened.
+router.registerRoute(
+  new Route(
+    ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+    new CacheFirst({ cacheName: 'decoder', plugins: [new ExpirationPlugin({ maxEntries: 2 })] }),
+  ),
+)
+
+function isAppFile(request: Request): boolean {
+  const url = new URL(request.url)
+  return (
+    request.method === 'GET' &&
+    url.origin === self.location.origin &&
+    !SERVICE_PATHS.some((path) => path.test(url.pathname))
+  )
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  const builtAnswer = () => router.handleRequest({ request, event })
+  if (!isAppFile(request)) {
+    const answer = builtAnswer()
+    if (answer) event.respondWith(answer)
+    return
+  }
+  event.respondWith(
+    installedResponse(request, self.registration.scope, __APP_VERSION__.versionCode, () =>
+      precache.matchPrecache('index.html'),
+    )
+      .catch(() => undefined)
+      .then((installed) => installed ?? builtAnswer() ?? fetch(request)),
+  )
+})
+
+self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
