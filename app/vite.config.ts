@@ -155,15 +155,22 @@ function namesFromVant(code: string): Set<string> {
 }
 
 /**
- * Gathers what each first screen imports, beyond the entry, into one chunk of its own. Left to
- * itself the bundler cuts shared code by the exact set of pages using it: a dozen chunks of a few
- * hundred bytes each for the login page alone, which a phone fetches six at a time. A screen's
- * root module keeps its own chunk (every page stays a chunk of its own); a module that several
- * screens import goes with the first one listed, so list first what must come fastest. Other pages
- * that use a gathered module load that screen's chunk: a few kilobytes more for them, against a
+ * Gathers what the first screens import, beyond the entry, into few chunks. Left to itself the
+ * bundler cuts shared code by the exact set of pages using it: a dozen chunks of a few hundred
+ * bytes each for the login page alone, which a phone fetches six at a time.
+ *
+ * Each of `pages` keeps its own chunk (every page stays a chunk of its own) and has what it
+ * imports gathered into one more; each group of `later` is one chunk with its modules and all they
+ * import, for what loads in the background once the first screen is up. A module that several
+ * groups import goes with the first one listed, so list first what must come fastest. Other pages
+ * that use a gathered module load that group's chunk: a few kilobytes more for them, against a
  * waterfall of tiny requests on the first screens.
  */
-function firstScreenChunks(options: { entry: string; screens: Record<string, string> }): Plugin {
+function firstScreenChunks(options: {
+  entry: string
+  pages: Record<string, string>
+  later: Record<string, string[]>
+}): Plugin {
   type Graph = Rolldown.ChunkingContext
   let owners: Map<string, string> | undefined
   /** Every module `root` imports statically, through Vant's entry only to what is named. */
@@ -189,9 +196,14 @@ function firstScreenChunks(options: { entry: string; screens: Record<string, str
   const ownersOf = (graph: Graph) => {
     const withEntry = staticImports(graph, options.entry)
     const found = new Map<string, string>()
-    for (const [name, root] of Object.entries(options.screens))
+    const gather = (name: string, root: string, isOwnChunk: boolean) => {
       for (const id of staticImports(graph, root))
-        if (!withEntry.has(id) && !found.has(id) && id.split('?')[0] !== root) found.set(id, name)
+        if (!withEntry.has(id) && !found.has(id) && !(isOwnChunk && id.split('?')[0] === root))
+          found.set(id, name)
+    }
+    for (const [name, page] of Object.entries(options.pages)) gather(name, page, true)
+    for (const [name, modules] of Object.entries(options.later))
+      for (const module of modules) gather(name, module, false)
     return found
   }
   return {
@@ -252,11 +264,17 @@ export default defineConfig({
     }),
     firstScreenChunks({
       entry: here('./src/main.ts'),
-      screens: {
+      pages: {
         'login-kit': here('./src/pages/login/login.vue'),
         'dashboard-kit': here('./src/pages/index/index.vue'),
-        // Toasts and dialogs, fetched once the first screen is up.
-        'feedback-kit': here('./src/platform/web/vant-feedback.ts'),
+      },
+      // Toasts and dialogs, fetched once the first screen is up, and with them the system title
+      // bar, which neither first screen shows.
+      later: {
+        'after-start': [
+          here('./src/platform/web/vant-feedback.ts'),
+          here('./src/platform/page-bar/PageBar.vue'),
+        ],
       },
     }),
     buildVersion(version),
