@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appVersion, type AppVersion } from './app-version'
@@ -142,6 +142,99 @@ function preloadFirstPage(options: {
   }
 }
 
+/** Vant's package entry: it imports every component, of which a module uses the few it names. */
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const NAMED_FROM_VANT = /(?:import|export)\s*\{([^}]*)\}\s*from\s*["']vant["']/g
+
+/** The names a module's code imports from `vant`. */
+function namesFromVant(code: string): Set<string> {
+  const names = [...code.matchAll(NAMED_FROM_VANT)].flatMap((match) =>
+    match[1].split(',').map((name) => name.trim().split(/\s+/)[0]),
+  )
+  return new Set(names.filter((name) => name !== '' && name !== 'type'))
+}
+
+/**
+ * Gathers what the first screens import, beyond the entry, into few chunks. Left to itself the
+ * bundler cuts shared code by the exact set of pages using it: a dozen chunks of a few hundred
+ * bytes each for the login page alone, which a phone fetches six at a time.
+ *
+ * Each of `pages` keeps its own chunk (every page stays a chunk of its own) and has what it
+ * imports gathered into one more; each group of `later` is one chunk with its modules and all they
+ * import, for what loads in the background once the first screen is up. A module that several
+ * groups import goes with the first one listed, so list first what must come fastest. Other pages
+ * that use a gathered module load that group's chunk: a few kilobytes more for them, against a
+ * waterfall of tiny requests on the first screens.
+ */
+function firstScreenChunks(options: {
+  entry: string
+  pages: Record<string, string>
+  later: Record<string, string[]>
+}): Plugin {
+  type Graph = Rolldown.ChunkingContext
+  let owners: Map<string, string> | undefined
+  /** Every module `root` imports statically, through Vant's entry only to what is named. */
+  const staticImports = (graph: Graph, root: string) => {
+    const found = new Set<string>()
+    const visit = (id: string) => {
+      if (found.has(id)) return
+      found.add(id)
+      const module = graph.getModuleInfo(id)
+      for (const imported of module?.importedIds ?? []) {
+        if (!VANT_INDEX.test(imported)) {
+          visit(imported)
+          continue
+        }
+        const named = namesFromVant(module?.code ?? '')
+        for (const part of graph.getModuleInfo(imported)?.importedIds ?? [])
+          if (graph.getModuleInfo(part)?.exports.some((name) => named.has(name))) visit(part)
+      }
+    }
+    visit(root)
+    return found
+  }
+  const ownersOf = (graph: Graph) => {
+    const withEntry = staticImports(graph, options.entry)
+    const found = new Map<string, string>()
+    const gather = (name: string, root: string, isOwnChunk: boolean) => {
+      for (const id of staticImports(graph, root))
+        if (!withEntry.has(id) && !found.has(id) && !(isOwnChunk && id.split('?')[0] === root))
+          found.set(id, name)
+    }
+    for (const [name, page] of Object.entries(options.pages)) gather(name, page, true)
+    for (const [name, modules] of Object.entries(options.later))
+      for (const module of modules) gather(name, module, false)
+    return found
+  }
+  return {
+    name: 'first-screen-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                // What the entry loads stays in the entry; without this group, the gathered
+                // chunks would have the bundler share Vue and the shell out into chunks of their own.
+                { name: 'index', tags: ['$initial'], priority: 1 },
+                {
+                  name: (id, graph) => (owners ??= ownersOf(graph)).get(id) ?? null,
+                  // What a gathered module imports from elsewhere stays where it is.
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildStart() {
+      owners = undefined
+    },
+  }
+}
+
 const version = appVersion()
 
 /** Writes the build's version beside it, where the update packer reads it. */
@@ -168,6 +261,21 @@ export default defineConfig({
       sessionKey: 'token',
       signedIn: here('./src/pages/index/index.vue'),
       newcomer: here('./src/pages/login/login.vue'),
+    }),
+    firstScreenChunks({
+      entry: here('./src/main.ts'),
+      pages: {
+        'login-kit': here('./src/pages/login/login.vue'),
+        'dashboard-kit': here('./src/pages/index/index.vue'),
+      },
+      // Toasts and dialogs, fetched once the first screen is up, and with them the system title
+      // bar, which neither first screen shows.
+      later: {
+        'after-start': [
+          here('./src/platform/web/vant-feedback.ts'),
+          here('./src/platform/page-bar/PageBar.vue'),
+        ],
+      },
     }),
     buildVersion(version),
     VitePWA({

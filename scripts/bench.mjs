@@ -34,9 +34,11 @@ const PHONE = {
 const QUIET_MS = 1000
 const MAX_SETTLE_MS = 10_000
 
-// Runs in the page before its own scripts: paint times, the last change of the page, long tasks.
+// Runs in the page before its own scripts: paint times, the last change of the screen, the last
+// change of the document head, long tasks. The head only gains links to code and styles fetched
+// in the background (the toasts', once the app is idle): the screen does not change with them.
 function observePage() {
-  const marks = { fcp: 0, lcp: 0, lastChange: 0, longTasks: [] }
+  const marks = { fcp: 0, lcp: 0, lastChange: 0, lastHeadChange: 0, longTasks: [] }
   window.__bench = marks
   const watch = (type, record) =>
     new PerformanceObserver((list) => list.getEntries().forEach(record)).observe({
@@ -48,7 +50,10 @@ function observePage() {
   })
   watch('largest-contentful-paint', (entry) => (marks.lcp = entry.startTime))
   watch('longtask', (entry) => marks.longTasks.push(entry.duration))
-  new MutationObserver(() => (marks.lastChange = performance.now())).observe(document, {
+  new MutationObserver((records) => {
+    const inHead = records.every((record) => document.head?.contains(record.target))
+    marks[inHead ? 'lastHeadChange' : 'lastChange'] = performance.now()
+  }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
@@ -145,6 +150,7 @@ async function coldLoad(browser, url, options) {
     fcp: marks.fcp,
     lcp,
     complete: Math.max(lcp, marks.lastChange, ...pictures.map((entry) => entry.end)),
+    lastHeadChange: marks.lastHeadChange,
     requestsBeforeLcp: beforeLcp.length + 1,
     requests: resources.length + 1,
     codeBytesBeforeLcp: scriptsAndStyles.reduce((sum, entry) => sum + entry.bytes, 0),
@@ -317,6 +323,9 @@ try {
   )
   console.log(
     `   complete ${ms(dashboard.figure('complete'))} ms (≤ 1500: ${verdict(dashboard.figure('complete') <= 1500)}), requests ${dashboard.figure('requests')} (≤ 15: ${verdict(dashboard.figure('requests') <= 15)})`,
+  )
+  console.log(
+    `   last link added to the head (background fetches): ${ms(dashboard.figure('lastHeadChange'))} ms`,
   )
 
   const replies = login.last.requestList

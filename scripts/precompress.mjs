@@ -8,8 +8,9 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml|wasm|map)$/
-// Below this the copy would save less than the headers that announce it.
-const MIN_BYTES = 1024
+// Below this the copy would save about what the header that announces it costs; above it, even a
+// stylesheet of a few hundred bytes shrinks by half or more.
+const MIN_BYTES = 256
 
 /** Every file under `dir`, recursively. */
 function filesUnder(dir) {

@@ -111,12 +111,20 @@ export const tabBar: TabItem[] = [
 // Each page file becomes its own chunk, fetched when the page is first opened.
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
-/** The component of a route's page, or the placeholder while the page is not built. */
+/**
+ * The component of a route's page, or the placeholder while the page is not built. A page under
+ * the system title bar comes with the bar's code, so the two show together.
+ */
 export async function loadPageComponent(route: string): Promise<Component> {
   const load =
     pageModules[`./${route}.vue`] ??
     (() => import('@/platform/placeholder-page/PlaceholderPage.vue'))
-  return (await load()).default
+  const hasOwnBar = pages.find((page) => page.route === route)?.hasOwnBar
+  const [page] = await Promise.all([
+    load(),
+    hasOwnBar ? undefined : import('@/platform/page-bar/PageBar.vue'),
+  ])
+  return page.default
 }
 
 /** What the runtime is handed at start-up: every route, the tab bar and the page loader. */
