@@ -29,7 +29,7 @@ const { packAppFiles } = await tsImport('../app/src/platform/web/app-archive.ts'
  * Files of a build the package leaves out: the compressed copies the service makes its replies
  * from, the version record, and the service worker, which is always the deployment's own.
  */
-const NOT_PACKED = /(\.(br|gz)$)|(^version\.json$)|(^sw\.js$)|(^workbox-[\w-]+\.js$)/
+const NOT_PACKED = /(\.(br|gz)$)|(^version\.json$)|(^sw\.js$)/
 
 function fail(message) {
   console.error(message)
