@@ -222,6 +222,16 @@ describe('title bar', () => {
     expect(focusedPage()).toBe(newOrders)
   })
 
+  it('should draw no focus ring for focus the app moved, until the keyboard takes it', async () => {
+    const { nav } = await mountPage(newOrders)
+    await nav.push(`/${detail}`)
+    const scroller = document.activeElement as HTMLElement
+    expect(scroller.matches('.page-view__scroll[data-focused-by-app]')).toBe(true)
+
+    scroller.blur()
+    expect(scroller.hasAttribute('data-focused-by-app')).toBe(false)
+  })
+
   it('should go back when the back arrow is tapped', async () => {
     const { nav } = await mountPage(newOrders)
     await nav.push(`/${detail}`)
