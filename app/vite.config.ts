@@ -5,6 +5,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appVersion, type AppVersion } from './app-version'
+import { SERVICE_PATHS } from './src/service-paths'
 
 const serviceAddress = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url))
@@ -237,6 +238,10 @@ function firstScreenChunks(options: {
 
 const version = appVersion()
 
+/** The two pages a start can open: the dashboard with a stored session, else the login page. */
+const DASHBOARD_PAGE = here('./src/pages/index/index.vue')
+const LOGIN_PAGE = here('./src/pages/login/login.vue')
+
 /** Writes the build's version beside it, where the update packer reads it. */
 function buildVersion(built: AppVersion): Plugin {
   return {
@@ -259,14 +264,14 @@ export default defineConfig({
     vectorPictures(here('./src/static'), here('./art')),
     preloadFirstPage({
       sessionKey: 'token',
-      signedIn: here('./src/pages/index/index.vue'),
-      newcomer: here('./src/pages/login/login.vue'),
+      signedIn: DASHBOARD_PAGE,
+      newcomer: LOGIN_PAGE,
     }),
     firstScreenChunks({
       entry: here('./src/main.ts'),
       pages: {
-        'login-kit': here('./src/pages/login/login.vue'),
-        'dashboard-kit': here('./src/pages/index/index.vue'),
+        'login-kit': LOGIN_PAGE,
+        'dashboard-kit': DASHBOARD_PAGE,
       },
       // Toasts and dialogs, fetched once the first screen is up, and with them the system title
       // bar, which neither first screen shows.
@@ -325,11 +330,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   server: {
-    proxy: {
-      '/api': serviceAddress,
-      '/uploads': serviceAddress,
-      '/xieyi.html': serviceAddress,
-      '/__dev': serviceAddress,
-    },
+    proxy: Object.fromEntries(SERVICE_PATHS.map((prefix) => [prefix, serviceAddress])),
   },
 })

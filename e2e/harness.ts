@@ -271,6 +271,20 @@ export async function loginAs(
   return phone
 }
 
+/**
+ * Waits until the app's service worker controls the page: active, and with it the precache
+ * complete. Only for phones opened with `serviceWorkers: 'allow'`.
+ */
+export async function serviceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      )
+  })
+}
+
 /** A file as the photo picker hands it to the app. */
 export interface PickedFile {
   name: string

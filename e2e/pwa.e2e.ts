@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { loginAs, openPhone, startService, type Service } from './harness.js'
+import { loginAs, openPhone, serviceWorkerControls, startService, type Service } from './harness.js'
 
 let service: Service
 beforeAll(async () => {
@@ -42,18 +42,6 @@ function recordRequests(addresses: string[]) {
   return (page: Page) => page.on('request', (request) => addresses.push(request.url()))
 }
 
-async function serviceWorkerReady(page: Page) {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    // Ready means active; the precache is complete once the worker controls the page.
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      )
-    return registration.scope
-  })
-}
-
 describe('the installable app', () => {
   it('should ask no host but its own for anything, signed in or not', async () => {
     const addresses: string[] = []
@@ -86,7 +74,7 @@ describe('the installable app', () => {
       await page.evaluate((value) => localStorage.setItem('token', value), token)
       await page.goto(service.url)
       await page.getByText('会员列表').waitFor()
-      await serviceWorkerReady(page)
+      await serviceWorkerControls(page)
 
       const cdp = await phone.context.newCDPSession(page)
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')

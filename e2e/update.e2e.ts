@@ -5,7 +5,13 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import {
+  loginAs,
+  serviceWorkerControls,
+  startService,
+  type Phone,
+  type Service,
+} from './harness.js'
 
 const run = promisify(execFile)
 const root = path.resolve(import.meta.dirname, '..')
@@ -56,16 +62,6 @@ async function installedCaches(page: Page): Promise<string[]> {
   return names.filter((name) => name.startsWith('installed-app'))
 }
 
-async function workerControls(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      )
-  })
-}
-
 /** Starts the app afresh, at the dashboard; resolves once its update check has downloaded. */
 async function startAgain(page: Page) {
   const downloaded = page.waitForResponse((response) => response.url().endsWith('/update.pkg'))
@@ -95,7 +91,7 @@ describe('an update installed in place', () => {
     let starts = 0
     page.on('load', () => (starts += 1))
     await page.getByText('会员列表').waitFor()
-    await workerControls(page)
+    await serviceWorkerControls(page)
 
     await startAgain(page)
     await page.waitForTimeout(SETTLE_MS)

@@ -6,16 +6,18 @@
  */
 import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching'
-import { NavigationRoute, Route, Router } from 'workbox-routing'
+import { Route, Router } from 'workbox-routing'
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { installedResponse } from './platform/web/installed-app'
+import { SERVICE_PATHS } from './service-paths'
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>
 }
 
 /** Addresses of the service rather than the app: never the installed version's nor the shell's. */
-const SERVICE_PATHS = [/^\/api\//, /^\/uploads\//, /^\/__dev\//, /^\/xieyi\.html/]
+const isServiceAddress = (url: URL) =>
+  SERVICE_PATHS.some((prefix) => url.pathname.startsWith(prefix))
 
 const precache = new PrecacheController()
 precache.precache(self.__WB_MANIFEST)
@@ -24,9 +26,10 @@ cleanupOutdatedCaches()
 const router = new Router()
 router.registerRoute(new PrecacheRoute(precache))
 router.registerRoute(
-  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
-    denylist: SERVICE_PATHS,
-  }),
+  new Route(
+    ({ request, url }) => request.mode === 'navigate' && !isServiceAddress(url),
+    precache.createHandlerBoundToURL('index.html'),
+  ),
 )
 router.registerRoute(
   new Route(
@@ -47,11 +50,7 @@ router.registerRoute(
 
 function isAppFile(request: Request): boolean {
   const url = new URL(request.url)
-  return (
-    request.method === 'GET' &&
-    url.origin === self.location.origin &&
-    !SERVICE_PATHS.some((path) => path.test(url.pathname))
-  )
+  return request.method === 'GET' && url.origin === self.location.origin && !isServiceAddress(url)
 }
 
 self.addEventListener('fetch', (event) => {
