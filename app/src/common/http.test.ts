@@ -226,6 +226,22 @@ describe('session expiry', () => {
     expect(relaunch).toHaveBeenCalledTimes(2)
   })
 
+  it('should stay silent on a late reply to a request sent before the login page opened', async () => {
+    const platform = testPlatform()
+    vi.mocked(relaunch).mockResolvedValue(undefined)
+    const late = platform.server.hold('GET', '/late')
+    platform.server.on('GET', '/a', { code: 203, msg: '' })
+
+    void GET('/late')
+    void GET('/a')
+    await settle()
+    late.answer({ code: 203, msg: '' })
+    await settle()
+
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录！'])
+    expect(relaunch).toHaveBeenCalledOnce()
+  })
+
   it('should stay silent after a failed relaunch', async () => {
     vi.mocked(relaunch).mockImplementation(() => Promise.reject(new Error('no page')))
     testPlatform().server.on('GET', path, { code: 203, msg: '' })

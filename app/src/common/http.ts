@@ -87,10 +87,17 @@ const expiredToast = {
 
 /** Expired replies since the login page was last opened; only the first of a burst acts. */
 let expiredReplies = 0
+/** How often the login page opened after an expiry; a request remembers the round it was sent in. */
+let sessionRound = 0
 
 /** Forgets earlier expired replies, as a fresh process would (for tests). */
 export function resetExpiryCounter(): void {
   expiredReplies = 0
+}
+
+/** The round a request is sent in, to hand to `reportExpiredSession` with its reply. */
+export function currentSessionRound(): number {
+  return sessionRound
 }
 
 function isEnvelope(body: unknown): body is ApiResponse {
@@ -102,15 +109,20 @@ function isEnvelope(body: unknown): body is ApiResponse {
  * "登录已过期，请重新登录！" and relaunches into the login page; the rest of the burst is quiet.
  * The API client calls it on code 203, and so do uploads, which do not go through the client.
  */
-export function reportExpiredSession(path: string): void {
+export function reportExpiredSession(path: string, sentInRound: number): void {
   log('http: session expired', path)
   // A page that holds the stack (the required update) stays, without a word about the session.
   if (isStackHeld()) return
+  // A late reply to a request sent before the login page opened tells of the expiry already told.
+  if (sentInRound !== sessionRound) return
   expiredReplies += 1
   if (expiredReplies !== 1) return
   $tools.showToast(expiredToast)
   relaunch(LOGIN_PAGE).then(
-    () => resetExpiryCounter(),
+    () => {
+      sessionRound += 1
+      resetExpiryCounter()
+    },
     () => log('http: relaunch to login failed', path),
   )
 }
@@ -140,6 +152,7 @@ async function request<T>(
   }
 
   if (isLoading) feedback.showLoading({ title: '请稍后', mask: true })
+  const round = currentSessionRound()
   let reply
   try {
     reply = await http.request({
@@ -179,7 +192,7 @@ async function request<T>(
     throw new ApiFailure(path, { isRefused: true })
   }
   if (envelope.code === 203) {
-    reportExpiredSession(path)
+    reportExpiredSession(path, round)
     endExchange()
     return new Promise<never>(() => {})
   }

@@ -8,7 +8,7 @@ import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type UploadReply, type UploadRequest } from '@/platform'
 import { back } from '@/platform/nav'
 import { AppGlobals } from './globals'
-import { reportExpiredSession, type ApiResponse } from './http'
+import { currentSessionRound, reportExpiredSession, type ApiResponse } from './http'
 import { sessionToken } from './session'
 import { log } from './log'
 import { $tools } from './tools'
@@ -52,21 +52,23 @@ function uploadOf(
  */
 function unlessExpired(
   request: UploadRequest,
+  sentInRound: number,
   reply: UploadReply | null,
 ): Promise<UploadReply | null> {
   if (envelopeOf(reply)?.code !== 203) return Promise.resolve(reply)
   usePlatform().feedback.hideLoading()
-  reportExpiredSession(new URL(request.url, 'http://app').pathname)
+  reportExpiredSession(new URL(request.url, 'http://app').pathname, sentInRound)
   return new Promise(() => {})
 }
 
 /** Starts a task-style upload and resolves with its reply, or null when the transfer failed. */
 function startUpload(request: UploadRequest): Promise<UploadReply | null> {
+  const round = currentSessionRound()
   return new Promise<UploadReply | null>((resolve) => {
     usePlatform().uploader.start(request, (result) =>
       resolve(result instanceof Error ? null : result),
     )
-  }).then((reply) => unlessExpired(request, reply))
+  }).then((reply) => unlessExpired(request, round, reply))
 }
 
 function envelopeOf(reply: UploadReply | null): ApiResponse | null {
@@ -189,10 +191,11 @@ function sendTogether(
 ): Promise<Array<UploadReply | null>> {
   const { feedback, uploader } = usePlatform()
   feedback.showLoading()
+  const round = currentSessionRound()
   const transfers = photos.map((photo) => {
     const request = uploadOf(endpoint, photo, formData)
     return uploader.upload(request).then(
-      (reply) => unlessExpired(request, reply),
+      (reply) => unlessExpired(request, round, reply),
       () => null,
     )
   })
