@@ -46,6 +46,11 @@ export const RecordingPage = defineComponent({
   },
 })
 
+/** A page that asks for the focus on its field, as a form page does. */
+const FieldPage = defineComponent({
+  setup: () => () => h('input', { class: 'field-page__input', autofocus: true }),
+})
+
 const tab = (route: string, text: string) => ({
   route,
   text,
@@ -69,6 +74,7 @@ export const recordingRegistry: PageRegistry = {
     { route: 'pages/form/form', title: 'Form', titleBarStyle: 'light', hidesBackButton: true },
     { route: 'pages/staff/staff', title: 'Staff', titleButtons: [{ text: '管理' }] },
     { route: 'pages/web/web', title: (query) => decodeQueryValue(query.title) || 'App' },
+    { route: 'pages/note/note', title: 'Note' },
   ],
   tabBar: [
     tab('tabs/home', 'Home'),
@@ -76,5 +82,5 @@ export const recordingRegistry: PageRegistry = {
     tab('tabs/messages', 'Messages'),
     tab('tabs/mine', 'Mine'),
   ],
-  loadComponent: async () => RecordingPage,
+  loadComponent: async (route) => (route === 'pages/note/note' ? FieldPage : RecordingPage),
 }
