@@ -10,6 +10,7 @@ import {
   type PageRegistry,
 } from '@/platform/nav'
 import { decodeQueryValue } from '@/platform/nav/url'
+import { FieldPage } from './field-page'
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'titleButtonTap'
 
@@ -44,11 +45,6 @@ export const RecordingPage = defineComponent({
     return () =>
       h('button', { class: 'recording-page', onClick: () => taps.value++ }, `taps ${taps.value}`)
   },
-})
-
-/** A page that asks for the focus on its field, as a form page does. */
-const FieldPage = defineComponent({
-  setup: () => () => h('input', { class: 'field-page__input', autofocus: true }),
 })
 
 const tab = (route: string, text: string) => ({
