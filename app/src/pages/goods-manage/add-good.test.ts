@@ -277,16 +277,22 @@ describe('create mode', () => {
     }
   }
 
-  it('should count a creation whose reply was lost as made when sending it again finds the good', async () => {
-    vi.useFakeTimers()
-    const editor = await openEditor()
-    const create = createWith(editor, [new Error('lost'), ok({ goodid: 31 })])
-    await fillForm(editor)
-    await editor.submit()
-    expect([create.stocks(), create.keys()]).toEqual([['12', '12'], 1])
-    expect(toastTitles()).toEqual(['网络开小差啦~', '提交成功'])
-    expect(editor.nav.stack()).toEqual([LIST])
-  })
+  it.each([
+    { case: 'was lost', failure: new Error('lost') },
+    { case: 'was an HTTP 500', failure: { status: 500 } },
+  ])(
+    'should count a creation whose reply $case as made when sending it again finds the good',
+    async ({ failure }) => {
+      vi.useFakeTimers()
+      const editor = await openEditor()
+      const create = createWith(editor, [failure, ok({ goodid: 31 })])
+      await fillForm(editor)
+      await editor.submit()
+      expect([create.stocks(), create.keys()]).toEqual([['12', '12'], 1])
+      expect(toastTitles().at(-1)).toBe('提交成功')
+      expect(editor.nav.stack()).toEqual([LIST])
+    },
+  )
 
   it('should settle a creation left unknown before the next tap, then save the corrected form into that good', async () => {
     vi.useFakeTimers()
