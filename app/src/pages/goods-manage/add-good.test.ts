@@ -228,6 +228,8 @@ describe('create mode', () => {
 
     expect(toastTitles()).toContain('上传失败')
     expect(editor.nav.top().route).toBe('pages/goods-manage/add-good')
+    // The good exists now: the list beneath has read it in, should the merchant leave here.
+    expect(platform.server.requestsTo('/api/v1/goods/list/all')).toHaveLength(2)
     expect(editor.shownDetails()).toEqual(['http://shop.test/81.png', 'd2.jpg'])
     expect(editor.tiles('detail')[1].classes()).toContain('photo-tile--failed')
 

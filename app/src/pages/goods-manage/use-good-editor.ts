@@ -334,12 +334,14 @@ export function useGoodEditor(mode: EditorMode) {
     state.isSaving = true
     try {
       if (!(await saveFields())) return
-      if (!(await uploadPic())) {
+      const isEveryPictureSent = await uploadPic()
+      // The good is saved whatever became of its pictures: the list beneath shows it as it is.
+      EventBus.emit('updateGoods')
+      if (!isEveryPictureSent) {
         $tools.showToast({ title: '上传失败' })
         await showServerPictures()
         return
       }
-      EventBus.emit('updateGoods')
       // The merchant may have left during the uploads; the screen they went to stays as it is.
       if (!isShown()) return
       if (mode === 'add') $tools.showToast({ title: CREATED })
