@@ -99,6 +99,9 @@ describe('settings', () => {
     const phone = await signInByHand(service, MERCHANT, 'newpass8')
     await phone.tap('我的')
     await phone.tap('用户反馈')
+    const focused = () =>
+      phone.page.evaluate(() => document.activeElement?.getAttribute('placeholder'))
+    await expect.poll(focused).toBe('请输入您宝贵的意见')
     await phone.tap('提交')
     await phone.expectToast('请填写要反馈的内容')
     await phone.fill('请输入您宝贵的意见', '希望能批量核销订单')

@@ -1,6 +1,6 @@
-import type { Ref } from 'vue'
 import { $changeGoodStatus, $getGoodDetail, type GoodStatusChange } from '@/api/goods'
 import type { ApiResponse } from '@/common/http'
+import type { PagedListState } from '@/common/paged-list'
 import { $tools } from '@/common/tools'
 import { useWrite } from '@/common/write'
 import { usePlatform } from '@/platform'
@@ -23,17 +23,14 @@ async function hasTakenEffect(id: number, change: GoodStatusChange): Promise<boo
 /**
  * The shelf changes of both goods lists: ask, send once, then take the card of that id off the
  * list. A card is found by its id when the reply comes, since the list may have been reloaded
- * or shortened in the meantime. A lost reply is settled by reading the good again.
+ * or shortened in the meantime. A lost reply is settled by reading the good again. The paged
+ * list reads its shown pages again after a removal, so the goods behind move up and none is
+ * skipped.
  */
-export function useShelfChange<T extends { id: number }>(items: Ref<T[]>, nodata: Ref<boolean>) {
+export function useShelfChange<T extends { id: number }>(list: Pick<PagedListState<T>, 'remove'>) {
   const write = useWrite()
   // A second tap while the question is open or the change is under way is ignored.
   let isAsking = false
-
-  function removeCard(id: number): void {
-    items.value = items.value.filter((item) => item.id !== id)
-    if (items.value.length === 0) nodata.value = true
-  }
 
   /** Resolves true when the good has changed and its card is gone. */
   async function changeStatus(id: number, change: GoodStatusChange): Promise<boolean> {
@@ -53,7 +50,7 @@ export function useShelfChange<T extends { id: number }>(items: Ref<T[]>, nodata
     if (!outcome) return false
     $tools.showToast({ title: outcome.response?.msg || done })
     if (!outcome.isDone) return false
-    removeCard(id)
+    void list.remove((item) => item.id === id)
     return true
   }
 
