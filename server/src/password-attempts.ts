@@ -90,23 +90,34 @@ async function admitAttempt(
   key: string | number,
 ): Promise<() => void> {
   const { slot, leave } = enterSlot(context, throttle, key)
-  try {
-    for (;;) {
-      const record = failuresOf(context, throttle, key)
-      if (record && record.locked_until > context.now()) refuse(throttle.lockedMessage, TOO_MANY)
-      if ((record?.failures ?? 0) + slot.checking < MAX_FAILURES) break
-      if (slot.waiting.length >= MAX_WAITING) refuse('请求过于频繁，请稍后再试', TOO_MANY)
-      await new Promise<void>((resolve) => slot.waiting.push(resolve))
+  // Waiting attempts are woken one at a time, oldest first; each passes the turn on when it
+  // leaves room behind it or learns of a lock, so an ended check costs one look, not a thousand.
+  const wakeNext = () => slot.waiting.shift()?.()
+  const hasRoom = () =>
+    (failuresOf(context, throttle, key)?.failures ?? 0) + slot.checking < MAX_FAILURES
+  let hasWaited = false
+  for (;;) {
+    const record = failuresOf(context, throttle, key)
+    if (record && record.locked_until > context.now()) {
+      leave()
+      wakeNext()
+      refuse(throttle.lockedMessage, TOO_MANY)
     }
-  } catch (refusal) {
-    leave()
-    throw refusal
+    if (hasRoom()) break
+    if (!hasWaited && slot.waiting.length >= MAX_WAITING) {
+      leave()
+      refuse('请求过于频繁，请稍后再试', TOO_MANY)
+    }
+    await new Promise<void>((resolve) =>
+      hasWaited ? slot.waiting.unshift(resolve) : slot.waiting.push(resolve),
+    )
+    hasWaited = true
   }
   slot.checking += 1
+  if (hasRoom()) wakeNext()
   return () => {
     slot.checking -= 1
-    // Every waiting attempt looks again: the ended check may have freed room or locked the key.
-    for (const wake of slot.waiting.splice(0)) wake()
+    wakeNext()
     leave()
   }
 }
