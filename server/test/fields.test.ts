@@ -78,7 +78,7 @@ describe('fields', () => {
     ['JSON -0 as a number', { n: -0 }, (f: Fields) => f.integer('n', COUNT), '数量有误'],
     [
       'a number beyond 2^53 as text',
-      { name: 12345678901234567890 },
+      { name: Number('12345678901234567890') },
       (f: Fields) => f.text('name', NAME),
       '姓名有误',
     ],
