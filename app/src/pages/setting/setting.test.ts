@@ -87,7 +87,8 @@ describe('settings page', () => {
     ).toEqual(confirm ? ['T'] : [])
   })
 
-  it('should clear the storage and open the login page while the logout is still on its way', async () => {
+  /** Logs out with a confirmed dialog while the logout request waits for the test's answer. */
+  async function logOutWhileHeld() {
     testPlatform().storage.set('token', 'T')
     server().on('GET', `${SET}/phone`, ok({ phone: '13800138000' }))
     const logout = server().hold('POST', LOGOUT)
@@ -95,7 +96,11 @@ describe('settings page', () => {
     testPlatform().answerModal(true)
     await tap('.setting__logout-button')
     await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/login/login']))
+    return { logout, nav }
+  }
 
+  it('should clear the storage and open the login page while the logout is still on its way', async () => {
+    const { logout } = await logOutWhileHeld()
     expect(logout.waiting).toBe(1)
     expect(testPlatform().storage.get('token')).toBeNull()
     expect(testPlatform().loading).toBeNull()
@@ -106,14 +111,7 @@ describe('settings page', () => {
     ['HTTP 500', { status: 500 }],
     ['an expired session', refused('登录已过期，请重新登录', 203)],
   ])('should say nothing on the login page when the logout gets %s', async (_case, reply) => {
-    testPlatform().storage.set('token', 'T')
-    server().on('GET', `${SET}/phone`, ok({ phone: '13800138000' }))
-    const logout = server().hold('POST', LOGOUT)
-    const { nav, tap } = await open('pages/setting/setting')
-    testPlatform().answerModal(true)
-    await tap('.setting__logout-button')
-    await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/login/login']))
-
+    const { logout, nav } = await logOutWhileHeld()
     logout.answer(reply)
     await nav.settle()
     expect(toastTitles()).toEqual([])
