@@ -3,7 +3,7 @@ import { BAD_REQUEST, refuse } from './envelope.js'
 import { parseYuan } from './money.js'
 import { isPhone } from './phone.js'
 
-/** A field sent as an object, a boolean or a nested list: it has no text, so reading it is refused. */
+/** A field sent as an object, a boolean or a nested list: it has no text; reading it is refused. */
 const MALFORMED = Symbol('malformed')
 type FieldValue = string | typeof MALFORMED
 
@@ -43,7 +43,8 @@ function sentField(value: unknown): SentField {
     return {
       values: value.map((item) => (Array.isArray(item) ? MALFORMED : (asText(item) ?? ''))),
       isList: true,
-      isInexactNumber: value.some(isInexactNumber),
+      // The entries of a list are judged by the reader of the list.
+      isInexactNumber: false,
     }
   const text = asText(value)
   return {
