@@ -223,6 +223,8 @@ function asRefusal(error: unknown): unknown {
   return error
 }
 
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
+
 /** The text columns of every table: wherever a row may name an uploaded file. */
 function textColumns(db: Db): Array<{ table: string; column: string }> {
   const tables = db
@@ -230,15 +232,13 @@ function textColumns(db: Db): Array<{ table: string; column: string }> {
     .pluck()
     .all() as string[]
   return tables.flatMap((table) =>
-    (db.pragma(`table_info("${table}")`) as Array<{ name: string; type: string }>)
+    (db.pragma(`table_info(${quoted(table)})`) as Array<{ name: string; type: string }>)
       .filter((column) => column.type.toUpperCase() === 'TEXT')
       .map((column) => ({ table, column: column.name })),
   )
 }
 
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
-
-/** Whether some row still names the uploaded file `name` (its address ends in `/uploads/<name>`). */
+/** Whether some row still names the uploaded file `name` (an address holding `/uploads/<name>`). */
 function isNamed(db: Db, name: string): boolean {
   return textColumns(db).some(({ table, column }) =>
     db
