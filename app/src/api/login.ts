@@ -10,6 +10,14 @@ const startSession = (path: string, options: RequestOptions) =>
 
 export const $login = (options: RequestOptions) => startSession('/api/v1/login/login', options)
 
+/**
+ * Ends this phone's session on the service. Sent with the stored token as the app forgets it:
+ * nothing waits for the reply or tells of it, so a logout never hangs on the network.
+ */
+export const $logout = () => {
+  POST('/api/v1/login/logout', { isQuiet: true }).catch(() => {})
+}
+
 export const $sendCode = (options: RequestOptions) =>
   POST('/api/v1/login/send', { ...options, token: false })
 

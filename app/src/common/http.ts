@@ -46,6 +46,12 @@ export interface RequestOptions<T = any> {
    * not run. Operations in `api/` set it; pages do not.
    */
   shape?: ReplyShape
+  /**
+   * Tell the merchant nothing about the outcome: no toast for a failure, no relaunch for 203.
+   * For a request whose outcome no screen waits on (the logout, sent as the app forgets the
+   * session); a failure still rejects.
+   */
+  isQuiet?: boolean
 }
 
 /**
@@ -141,8 +147,12 @@ async function request<T>(
     complete,
     token = true,
     shape,
+    isQuiet = false,
   } = options
   const { feedback, http } = usePlatform()
+  const toast = (options: Parameters<typeof $tools.showToast>[0]) => {
+    if (!isQuiet) $tools.showToast(options)
+  }
   const headers: Record<string, string> = { ...defaultHeader, ...header }
   if (token) headers.token = sessionToken()
 
@@ -165,14 +175,14 @@ async function request<T>(
   } catch (error) {
     log('http: transport failure', path)
     fail?.(error)
-    $tools.showToast(networkToast)
+    toast(networkToast)
     endExchange()
     throw new ApiFailure(path, { cause: error })
   }
 
   // A reply that is not an envelope cannot be acted on, so it counts as an HTTP error.
   if (reply.status !== 200 || !isEnvelope(reply.body)) {
-    $tools.showToast(networkToast)
+    toast(networkToast)
     log(`http: status ${reply.status}`, path)
     endExchange()
     throw new ApiFailure(path)
@@ -186,8 +196,12 @@ async function request<T>(
   // Without a token, 203 cannot mean that this phone's session ran out (a sign-in or
   // registration page answered so); it is a failure, and the page keeps what was typed.
   if (envelope.code === 203 && !token) {
-    $tools.showToast(failedToast)
+    toast(failedToast)
     log('http: session refused on a request without one', path)
+    endExchange()
+    throw new ApiFailure(path, { isRefused: true })
+  }
+  if (envelope.code === 203 && isQuiet) {
     endExchange()
     throw new ApiFailure(path, { isRefused: true })
   }
@@ -197,7 +211,7 @@ async function request<T>(
     return new Promise<never>(() => {})
   }
   if (envelope.code === 200 && shape && !fitsShape(shape, envelope.data)) {
-    $tools.showToast(malformedToast)
+    toast(malformedToast)
     log('http: reply of an unexpected shape', path)
     endExchange()
     throw new ApiFailure(path)

@@ -130,7 +130,7 @@ function sendCodeBehindCaptcha(
   phone: string,
   purpose: string,
 ): void {
-  requireSmsAllowed(context, phone)
+  requireSmsAllowed(context, phone, purpose)
   checkCaptcha(context, captchaOwner, answer)
   sendSmsCode(context, phone, purpose)
 }

@@ -3,6 +3,7 @@ import { ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
 const SET = '/api/v1/merchant/set'
+const LOGOUT = '/api/v1/login/logout'
 const CAPTCHA_URL = 'http://127.0.0.1:8080/api/v1/captcha/k1'
 
 const server = () => testPlatform().server
@@ -79,6 +80,42 @@ describe('settings page', () => {
     })
     expect(testPlatform().storage.get('token')).toBe(token)
     if (confirm) expect(testPlatform().storage.get('other')).toBeNull()
+    expect(
+      server()
+        .requestsTo(LOGOUT)
+        .map((request) => request.headers.token),
+    ).toEqual(confirm ? ['T'] : [])
+  })
+
+  /** Logs out with a confirmed dialog while the logout request waits for the test's answer. */
+  async function logOutWhileHeld() {
+    testPlatform().storage.set('token', 'T')
+    server().on('GET', `${SET}/phone`, ok({ phone: '13800138000' }))
+    const logout = server().hold('POST', LOGOUT)
+    const { nav, tap } = await open('pages/setting/setting')
+    testPlatform().answerModal(true)
+    await tap('.setting__logout-button')
+    await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/login/login']))
+    return { logout, nav }
+  }
+
+  it('should clear the storage and open the login page while the logout is still on its way', async () => {
+    const { logout } = await logOutWhileHeld()
+    expect(logout.waiting).toBe(1)
+    expect(testPlatform().storage.get('token')).toBeNull()
+    expect(testPlatform().loading).toBeNull()
+  })
+
+  it.each([
+    ['no reply', new Error('offline')],
+    ['HTTP 500', { status: 500 }],
+    ['an expired session', refused('登录已过期，请重新登录', 203)],
+  ])('should say nothing on the login page when the logout gets %s', async (_case, reply) => {
+    const { logout, nav } = await logOutWhileHeld()
+    logout.answer(reply)
+    await nav.settle()
+    expect(toastTitles()).toEqual([])
+    expect(nav.stack()).toEqual(['pages/login/login'])
   })
 })
 
