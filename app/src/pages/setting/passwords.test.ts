@@ -143,6 +143,25 @@ describe('login password change', () => {
     },
   )
 
+  it('should save once for a double tap, and stay with what was typed when the save and its repeat are both lost', async () => {
+    server().on('POST', `${SET}/checkpassword`, ok())
+    const held = server().hold('POST', `${SET}/savepassword`)
+    const page = await openSetPws()
+    await fillAll(page, 'newpass1')
+    await page.tapAction()
+    await page.tapAction()
+    expect(held.waiting).toBe(1)
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+
+    expect(sent(`${SET}/savepassword`)).toHaveLength(2)
+    expect(sent(`${SET}/checkpassword`)).toEqual([{ oldword: 'demo1234' }])
+    expect(page.nav.top().route).toBe('pages/setting/set-pws/set-pws')
+    expect(page.input('6-16位数字或字母').element).toHaveProperty('value', 'newpass1')
+  })
+
   it('should open the recovery page with the number it was given', async () => {
     const page = await openSetPws()
     await page.tap('[role="link"]')

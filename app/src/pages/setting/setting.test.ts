@@ -267,6 +267,27 @@ describe('phone change', () => {
     },
   )
 
+  it('should test once for a double tap, and stay with what was typed when the test and its repeat are both lost', async () => {
+    const held = server().hold('POST', `${SET}/sendcode`)
+    const page = await openStep1()
+    await page.fill('输入图形验证码', 'AB3C')
+    await page.fill('输入短信验证码', '123456')
+    await page.tapAction()
+    await page.tapAction()
+    expect(held.waiting).toBe(1)
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+
+    expect(server().requestsTo(`${SET}/sendcode`, 'POST')).toHaveLength(2)
+    expect(page.nav.stack()).toEqual(['pages/setting/changePhone/changePhone'])
+    expect(page.page().get('input[placeholder="输入短信验证码"]').element).toHaveProperty(
+      'value',
+      '123456',
+    )
+  })
+
   it('should stay on step 1 with what was typed after a refused test', async () => {
     server().on('POST', `${SET}/sendcode`, refused('验证码错误'))
     const page = await openStep1()
