@@ -165,17 +165,6 @@ describe('personal centre and store information', () => {
       expect(faults.pageErrors).toEqual([])
     },
   )
-})
-
-describe('store photos and the avatar under a bad network', () => {
-  let service: Service
-  let token: string
-
-  beforeAll(async () => {
-    service = await startService()
-    token = await service.login(MERCHANT)
-  })
-  afterAll(() => service?.stop())
 
   const DOCUMENT_UPLOAD = 'POST /api/v1/merchant/infofile/business'
 
