@@ -172,7 +172,7 @@ export interface SavedPhoto {
  * toast has gone, only once however many were sent. Otherwise the screen stays, since part of
  * what was picked is not on the service: a save that stored nothing toasts "上传失败", a save
  * that stored only some says which were stored and which were not ("正面已保存，反面上传失败…").
- * Resolves true when every photo was stored.
+ * Returns true when every photo was stored.
  */
 export function reportPhotosSaved(photos: SavedPhoto[]): boolean {
   const isStored = (photo: SavedPhoto) => photo.reply?.code === 200

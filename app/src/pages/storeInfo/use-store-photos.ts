@@ -19,10 +19,10 @@ export interface StorePhotoBox {
  * A page of store photos, each box held in `state[key]`: reads the stored pictures when shown
  * until that succeeds, lets the merchant pick new ones, and on saving uploads only the boxes
  * picked since the page opened (with nothing picked, saving simply goes back). A save goes back
- * only once every picked photo is stored; a box whose upload failed shows "上传失败，点击重试"
- * and sends its photo again on a tap, as does the next "保存". A stored picture that could not be
- * read or shown says so in its box, which reads it again on a tap. While a picked photo is
- * unsaved (`state.isSave` false) the page's own back arrow asks first.
+ * only once every picked photo is stored; a box whose upload failed shows "上传失败，点击重试",
+ * and a tap on it, like the next "保存", sends the photos not stored yet. A stored picture that
+ * could not be read or shown says so in its box, which reads it again on a tap. While a picked
+ * photo is unsaved (`state.isSave` false) the page's own back arrow asks first.
  */
 export function useStorePhotos<K extends string>(
   state: Record<NoInfer<K>, string> & { isSave: boolean },
