@@ -210,6 +210,25 @@ describe('bound phone number', () => {
     expect(await boundPhone()).not.toBe(tried)
   })
 
+  it('should answer a repeated step 1 as passed within its grant, without extending it', async () => {
+    const code = await (async () => {
+      const captcha = await captchaAnswer(`${SET}/captcha`)
+      await service.get(`${SET}/sendcode${query({ captcha })}`, token)
+      return smsCode(DEMO_PHONE)
+    })()
+    const testCode = (as = token) =>
+      service.post(`${SET}/sendcode`, { code, phone: DEMO_PHONE }, as)
+    expect(await testCode()).toMatchObject({ code: 200 })
+    // The reply was lost: the phone asks again with the code it holds.
+    service.advance(9 * 60 * 1000)
+    expect(await testCode()).toMatchObject({ code: 200, msg: '验证成功' })
+    // Another session holds no grant: the used code proves nothing there.
+    expect((await testCode(await service.login())).code).not.toBe(200)
+    service.advance(60 * 1000 + 1)
+    expect(await sendNewPhoneCode()).toMatchObject({ code: 403 })
+    expect((await testCode()).code).not.toBe(200)
+  })
+
   it.each([
     ['another account’s number', '13800138001', 409, '该手机号已注册其他账号'],
     ['the current number', DEMO_PHONE, 400, '新手机号不能与当前手机号相同'],

@@ -16,8 +16,7 @@ export const $getImgcode = (options: RequestOptions = {}) =>
 export const $sendcode = (options: RequestOptions) =>
   GET('/api/v1/merchant/set/sendcode', { ...options, shape: boundPhone })
 
-export const $testcode = (options: RequestOptions) =>
-  POST('/api/v1/merchant/set/sendcode', { ...options, isLoading: true })
+export const $testcode = (options: RequestOptions) => POST('/api/v1/merchant/set/sendcode', options)
 
 export const $sendnewcode = (options: RequestOptions) =>
   GET('/api/v1/merchant/set/sendnewcode', options)

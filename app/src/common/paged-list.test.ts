@@ -134,6 +134,20 @@ describe('usePagedList', () => {
   })
 
   it.each([
+    ['the same view keeps its items under a failed restart', false, ['a']],
+    ['another view drops the items of the view left', true, []],
+  ])('%s', async (_case, isAnotherView, shown) => {
+    const list = listWith([ok(pageOf(['a'], 1, 1)), lost])
+    await list.load()
+    const restarted = list.restart({ isAnotherView })
+    expect(list.items.value).toEqual(shown)
+    await restarted
+    expect(snapshot(list)).toMatchObject({ items: shown, error: true, nodata: false })
+    await list.retry()
+    expect(list.requestedPages()).toEqual([1, 1, 1])
+  })
+
+  it.each([
     ['the requested page', 'requestedPage', ['a', 'b']],
     ["the reply's current page", 'currentPage', ['b']],
   ] as const)('should replace or append by %s', async (_, replaceWhen, items) => {

@@ -53,9 +53,11 @@ export interface PagedListState<T> {
   next: () => Promise<void>
   /**
    * Starts over from page 1 (new search word, another tab, pull-down, after a change). The
-   * items stay until the reply replaces them; replies to earlier requests are dropped.
+   * items stay until the reply replaces them, unless `isAnotherView`: they then belong to the
+   * view left (another tab, filter or month) and go at once, so neither a slow nor a failed
+   * reply leaves them under the new one. Replies to earlier requests are dropped.
    */
-  restart: () => Promise<void>
+  restart: (options?: { isAnotherView?: boolean }) => Promise<void>
   /** Repeats the request that failed (a tap on the error footer); does nothing otherwise. */
   retry: () => Promise<void>
   /**
@@ -255,8 +257,9 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
     loadStatus.value = 'loading'
   }
 
-  function restart(): Promise<void> {
+  function restart({ isAnotherView = false } = {}): Promise<void> {
     startOver()
+    if (isAnotherView) items.value = []
     page.value = 1
     return requestPage(1)
   }

@@ -279,6 +279,52 @@ describe('phone change', () => {
     expect(page.nav.top().route).toBe('pages/setting/changePhone/complete')
   })
 
+  it.each([
+    ['a lost reply', new Error('connection reset')],
+    ['HTTP 500', { status: 500 }],
+  ])(
+    'should find out after %s that step 1 passed, by asking again with the same key',
+    async (_case, firstReply) => {
+      let tests = 0
+      server().on('POST', `${SET}/sendcode`, () => (tests++ === 0 ? firstReply : ok()))
+      const page = await openStep1()
+      await page.fill('输入图形验证码', 'AB3C')
+      await page.fill('输入短信验证码', '123456')
+      await page.tapAction()
+
+      const asked = server().requestsTo(`${SET}/sendcode`, 'POST')
+      expect(asked.map((request) => request.data)).toEqual([
+        { code: '123456', phone: '' },
+        { code: '123456', phone: '' },
+      ])
+      const keys = asked.map((request) => request.headers['Idempotency-Key'])
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys[1]).toBe(keys[0])
+      expect(page.nav.top().route).toBe('pages/setting/changePhone/complete')
+    },
+  )
+
+  it('should test once for a double tap, and stay with what was typed when the test and its repeat are both lost', async () => {
+    const held = server().hold('POST', `${SET}/sendcode`)
+    const page = await openStep1()
+    await page.fill('输入图形验证码', 'AB3C')
+    await page.fill('输入短信验证码', '123456')
+    await page.tapAction()
+    await page.tapAction()
+    expect(held.waiting).toBe(1)
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+
+    expect(server().requestsTo(`${SET}/sendcode`, 'POST')).toHaveLength(2)
+    expect(page.nav.stack()).toEqual(['pages/setting/changePhone/changePhone'])
+    expect(page.page().get('input[placeholder="输入短信验证码"]').element).toHaveProperty(
+      'value',
+      '123456',
+    )
+  })
+
   it('should stay on step 1 with what was typed after a refused test', async () => {
     server().on('POST', `${SET}/sendcode`, refused('验证码错误'))
     const page = await openStep1()
