@@ -46,6 +46,11 @@ export interface RequestOptions<T = any> {
    * not run. Operations in `api/` set it; pages do not.
    */
   shape?: ReplyShape
+  /**
+   * A read the merchant did not ask for (the live figures): a failure is not toasted, the caller
+   * just tries again later. An expired session (203) is reported as always.
+   */
+  isQuiet?: boolean
 }
 
 /**
@@ -141,8 +146,12 @@ async function request<T>(
     complete,
     token = true,
     shape,
+    isQuiet = false,
   } = options
   const { feedback, http } = usePlatform()
+  const toast = (request: Parameters<typeof $tools.showToast>[0]) => {
+    if (!isQuiet) $tools.showToast(request)
+  }
   const headers: Record<string, string> = { ...defaultHeader, ...header }
   if (token) headers.token = sessionToken()
 
@@ -165,14 +174,14 @@ async function request<T>(
   } catch (error) {
     log('http: transport failure', path)
     fail?.(error)
-    $tools.showToast(networkToast)
+    toast(networkToast)
     endExchange()
     throw new ApiFailure(path, { cause: error })
   }
 
   // A reply that is not an envelope cannot be acted on, so it counts as an HTTP error.
   if (reply.status !== 200 || !isEnvelope(reply.body)) {
-    $tools.showToast(networkToast)
+    toast(networkToast)
     log(`http: status ${reply.status}`, path)
     endExchange()
     throw new ApiFailure(path)
@@ -186,7 +195,7 @@ async function request<T>(
   // Without a token, 203 cannot mean that this phone's session ran out (a sign-in or
   // registration page answered so); it is a failure, and the page keeps what was typed.
   if (envelope.code === 203 && !token) {
-    $tools.showToast(failedToast)
+    toast(failedToast)
     log('http: session refused on a request without one', path)
     endExchange()
     throw new ApiFailure(path, { isRefused: true })
@@ -197,7 +206,7 @@ async function request<T>(
     return new Promise<never>(() => {})
   }
   if (envelope.code === 200 && shape && !fitsShape(shape, envelope.data)) {
-    $tools.showToast(malformedToast)
+    toast(malformedToast)
     log('http: reply of an unexpected shape', path)
     endExchange()
     throw new ApiFailure(path)
