@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp, defineAsyncComponent, h, nextTick, ref } from 'vue'
 import App from './App.vue'
 import { appWide } from './app-wide'
 import { LOGIN_PAGE } from '@/common/routes'
@@ -19,7 +19,12 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 useHistory((onBack) => connectHistory(window.history, window, onBack))
 
-const app = createApp(App)
+// The alert of new work runs only once the first screen is up, and its code comes only then.
+const LiveAlerts = defineAsyncComponent(() => import('./LiveAlerts.vue'))
+const isFirstScreenUp = ref(false)
+const app = createApp({
+  render: () => h(App, null, { default: () => (isFirstScreenUp.value ? h(LiveAlerts) : null) }),
+})
 app.use(appWide)
 app.mount('#app')
 
@@ -37,6 +42,7 @@ relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .catch(reportUncaught)
   .finally(() => {
     document.getElementById('splash')?.remove()
+    isFirstScreenUp.value = true
     registerServiceWorker()
   })
 
