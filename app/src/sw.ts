@@ -8,7 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching'
 import { Route, Router } from 'workbox-routing'
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies'
-import { NOTIFICATION_TAP } from './platform/web/attention'
+import { NOTIFICATION_TAP } from './platform/web/attention-effects'
 import { installedResponse } from './platform/web/installed-app'
 import { SERVICE_PATHS } from './service-paths'
 

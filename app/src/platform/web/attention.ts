@@ -1,10 +1,5 @@
 import type { Attention, Foreground, NotificationPermission } from '../types'
 
-/** The message the service worker posts to the app when the merchant taps a notification. */
-export const NOTIFICATION_TAP = 'notification-tap'
-/** One notification at a time: a newer one replaces the last instead of piling up. */
-const NOTIFICATION_TAG = 'new-work'
-
 /** The page is shown; a phone hides it when the screen goes off or another app comes in front. */
 export function createWebForeground(): Foreground {
   return {
@@ -18,38 +13,18 @@ export function createWebForeground(): Foreground {
 }
 
 /**
- * Two short tones drawn with the Web Audio API, so no sound file is fetched. Browsers let a page
- * make sound only after a touch, so the audio context is made in the merchant's first touch.
+ * Browsers let a page make sound only after a touch, so the audio context is made in the
+ * merchant's first touch; until then there is none and the chime stays silent.
  */
-function createChime(): () => void {
+function audioAfterFirstTouch(): () => AudioContext | null {
   let audio: AudioContext | null = null
+  const events = ['pointerdown', 'keydown'] as const
   const unlock = () => {
-    if (audio || typeof AudioContext === 'undefined') return
-    audio = new AudioContext()
-    for (const type of ['pointerdown', 'keydown'] as const)
-      window.removeEventListener(type, unlock, true)
+    if (typeof AudioContext !== 'undefined') audio ??= new AudioContext()
+    for (const type of events) window.removeEventListener(type, unlock, true)
   }
-  for (const type of ['pointerdown', 'keydown'] as const)
-    window.addEventListener(type, unlock, { capture: true, passive: true })
-
-  return () => {
-    if (!audio) return
-    if (audio.state === 'suspended') void audio.resume()
-    const start = audio.currentTime + 0.02
-    ;[880, 1318.5].forEach((frequency, index) => {
-      const at = start + index * 0.16
-      const tone = audio!.createOscillator()
-      const volume = audio!.createGain()
-      tone.type = 'sine'
-      tone.frequency.value = frequency
-      volume.gain.setValueAtTime(0.0001, at)
-      volume.gain.exponentialRampToValueAtTime(0.4, at + 0.02)
-      volume.gain.exponentialRampToValueAtTime(0.0001, at + 0.3)
-      tone.connect(volume).connect(audio!.destination)
-      tone.start(at)
-      tone.stop(at + 0.32)
-    })
-  }
+  for (const type of events) window.addEventListener(type, unlock, { capture: true, passive: true })
+  return () => audio
 }
 
 function permissionNow(): NotificationPermission {
@@ -58,37 +33,33 @@ function permissionNow(): NotificationPermission {
 
 /** Chime, vibration and system notifications as the browser offers them. */
 export function createWebAttention(): Attention {
+  const audio = audioAfterFirstTouch()
+  const effects = () => import('./attention-effects')
   const tapListeners = new Set<(route: string) => void>()
   const tapped = (route: string) => tapListeners.forEach((listener) => listener(route))
-  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-    const message = event.data as { type?: unknown; route?: unknown } | null
-    if (message?.type === NOTIFICATION_TAP && typeof message.route === 'string')
-      tapped(message.route)
-  })
+  let isHearingTaps = false
 
   return {
-    chime: createChime(),
+    chime() {
+      const context = audio()
+      if (context) void effects().then(({ playChime }) => playChime(context))
+    },
     vibrate: () => void navigator.vibrate?.([200, 100, 200]),
     notificationPermission: permissionNow,
     async requestNotificationPermission() {
       if (!('Notification' in window)) return 'unsupported'
       return Notification.requestPermission()
     },
-    async notify({ title, body, route }) {
+    async notify(notification) {
       if (permissionNow() !== 'granted') throw new Error('notifications are not allowed')
-      const options = { body, tag: NOTIFICATION_TAG, icon: './icons/icon-192.png', data: { route } }
-      // The worker's notification outlives the page and is the only kind a phone's browser shows.
-      const registration = await navigator.serviceWorker?.getRegistration()
-      if (registration) return registration.showNotification(title, options)
-      const notification = new Notification(title, options)
-      notification.onclick = () => {
-        window.focus()
-        notification.close()
-        tapped(route)
-      }
+      await (await effects()).showNotification(notification, tapped)
     },
     onNotificationTap(listener) {
       tapListeners.add(listener)
+      if (!isHearingTaps) {
+        isHearingTaps = true
+        void effects().then(({ hearNotificationTaps }) => hearNotificationTaps(tapped))
+      }
       return () => tapListeners.delete(listener)
     },
   }
