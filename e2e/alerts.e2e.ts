@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loginAs, serviceWorkerControls, startService, type Service } from './harness.js'
@@ -93,6 +94,14 @@ describe('the alert of new work', () => {
       () => getComputedStyle(document.querySelector('.alert-banner__card')!).opacity === '1',
     )
     await phoneScreenshot(page, 'alerts-banner')
+    const { violations } = await new AxeBuilder({ page }).include('.alert-banner').analyze()
+    expect(
+      violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'),
+    ).toEqual([])
+    for (const control of await page.locator('.alert-banner button').all()) {
+      const box = (await control.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    }
 
     await banner(page).first().tap()
     await page.getByText('我的预约').first().waitFor()
@@ -132,6 +141,18 @@ describe('the alert of new work', () => {
     await expect
       .poll(() => notificationsShown(page))
       .toEqual([{ title: '新订单提醒', body: '您有1个新订单' }])
+  })
+})
+
+describe('a tap on a notification after the app was closed', () => {
+  it('should start the app with the list it names, and forget it at the next start', async () => {
+    const { page } = await loginAs(service, MERCHANT, '/?open=%2Fpages%2Forder%2Fforward-order')
+    await page.getByText('我的预约').first().waitFor()
+    expect(new URL(page.url()).search).toBe('')
+
+    await page.reload()
+    await page.getByText('会员列表').waitFor()
+    expect(await page.getByText('我的预约').count()).toBe(0)
   })
 })
 

@@ -38,9 +38,9 @@ const arrive = (more: Partial<typeof figures>) => {
     figures[field] += by
 }
 
-async function openApp(route = 'pages/order/all-order') {
+async function openApp(route = 'pages/order/all-order', listToOpen: string | null = null) {
   const mounted = await mountPage(route, {}, { registry })
-  const alerts = mount(LiveAlerts, { attachTo: document.body })
+  const alerts = mount(LiveAlerts, { attachTo: document.body, props: { listToOpen } })
   await settle()
   const lines = () =>
     alerts.findAll('.alert-banner__line').map((line) => line.text().replace('查看 ›', ''))
@@ -179,5 +179,15 @@ describe('the alert of new work', () => {
     arrive({ oilnumber: 1 })
     await wait(FOREGROUND_INTERVAL_MS)
     expect(lines()).toEqual(['您有1个新的zovar订单'])
+  })
+
+  it.each([
+    [APPOINTMENTS_PAGE, 'pages/order/forward-order'],
+    ['/pages/setting/setting', 'pages/index/index'],
+  ])('started by a tap on a notification for %s, should open %s', async (list, route) => {
+    const { alerts, nav } = await openApp('pages/index/index', list)
+    opened = alerts
+    await nav.settle()
+    expect(nav.top().route).toBe(route)
   })
 })

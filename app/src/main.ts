@@ -10,6 +10,11 @@ import { installPlatform, usePlatform } from '@/platform'
 import { connectHistory, installPages, relaunch, reportUncaught, useHistory } from '@/platform/nav'
 import { createWebPlatform } from '@/platform/web'
 
+// A tap on a notification with no window of the app left starts it with `?open=<list>`; the
+// address keeps no trace of it, so a reload starts as any start does.
+const listToOpen = new URLSearchParams(location.search).get('open')
+if (listToOpen !== null) history.replaceState(null, '', location.pathname)
+
 document.documentElement.style.setProperty('--app-brand', brandColor)
 installPlatform(createWebPlatform())
 installPages(appPages)
@@ -23,7 +28,10 @@ useHistory((onBack) => connectHistory(window.history, window, onBack))
 const LiveAlerts = defineAsyncComponent(() => import('./LiveAlerts.vue'))
 const isFirstScreenUp = ref(false)
 const app = createApp({
-  render: () => h(App, null, { default: () => (isFirstScreenUp.value ? h(LiveAlerts) : null) }),
+  render: () =>
+    h(App, null, {
+      default: () => (isFirstScreenUp.value ? h(LiveAlerts, { listToOpen }) : null),
+    }),
 })
 app.use(appWide)
 app.mount('#app')

@@ -72,7 +72,7 @@ self.addEventListener('fetch', (event) => {
 })
 
 // A tap on a notification of new work brings the app to the front and has it open the list the
-// notification names; with no window left, the app starts anew (at its dashboard).
+// notification names; with no window left, the app starts and opens it (see `main.ts`).
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
   const route: unknown = event.notification.data?.route
@@ -81,7 +81,9 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
       const open = windows.find((client) => client.url.startsWith(self.registration.scope))
       if (!open) {
-        await self.clients.openWindow(self.registration.scope)
+        const start = new URL(self.registration.scope)
+        if (typeof route === 'string') start.searchParams.set('open', route)
+        await self.clients.openWindow(start.href)
         return
       }
       await open.focus()
