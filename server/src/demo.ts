@@ -1,7 +1,5 @@
-import { configFromEnv } from './config.js'
-import { openDatabase } from './db/database.js'
+import { runOnDatabase } from './command-line.js'
 import { ARRIVAL_KINDS, isArrivalKind, makeArrival } from './db/queries/arrivals.js'
-import { Refusal } from './envelope.js'
 
 // A customer's order (or appointment, lubricant order, review, platform message) arriving for a
 // shop: `npm run demo -- order <phone>`, on the database under DATA_DIR while the service runs,
@@ -11,14 +9,7 @@ if (!isArrivalKind(kind) || !phone) {
   console.error(`Usage: npm run demo -- ${ARRIVAL_KINDS.join('|')} <phone>`)
   process.exit(2)
 }
-const db = openDatabase(configFromEnv().dataDir)
-try {
-  const id = makeArrival(db, phone, kind, Date.now())
-  console.info(`${phone}: a new ${kind} arrived (id ${id})`)
-} catch (error) {
-  if (!(error instanceof Refusal)) throw error
-  console.error(`${phone}: ${error.message}`)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+runOnDatabase(
+  phone,
+  (db) => `a new ${kind} arrived (id ${makeArrival(db, phone, kind, Date.now())})`,
+)
