@@ -8,6 +8,7 @@ import { RecordingPage } from '@/platform/nav/test/recording-page'
 import type { PageRegistry } from '@/platform/nav'
 import { ok, settle, testPlatform } from '../test/helpers'
 import { mountPage } from '../test/mount-page'
+import { $getMsg } from '@/api/statistics'
 import LiveAlerts from './LiveAlerts.vue'
 
 const STATISTICS = '/api/v1/statistics'
@@ -38,8 +39,16 @@ const arrive = (more: Partial<typeof figures>) => {
     figures[field] += by
 }
 
-async function openApp(route = 'pages/order/all-order', listToOpen: string | null = null) {
+/**
+ * Opens the app at `route` and mounts the alert as start-up does: after the first screen, whose
+ * own read of the statistics (the dashboard's, at a start) is in by then unless `isSignedOut`.
+ */
+async function openApp(
+  route = 'pages/order/all-order',
+  { listToOpen = null as string | null, isSignedOut = false } = {},
+) {
   const mounted = await mountPage(route, {}, { registry })
+  if (!isSignedOut) await $getMsg()
   const alerts = mount(LiveAlerts, { attachTo: document.body, props: { listToOpen } })
   await settle()
   const lines = () =>
@@ -167,25 +176,35 @@ describe('the alert of new work', () => {
   })
 
   it('should take the first reading after a sign-in as the baseline', async () => {
-    const { alerts, lines, wait, nav } = await openApp('pages/login/login')
+    const { alerts, lines, wait, nav } = await openApp('pages/login/login', { isSignedOut: true })
     opened = alerts
+    await wait(3 * FOREGROUND_INTERVAL_MS)
     expect(testPlatform().server.requestsTo(STATISTICS)).toHaveLength(0)
 
     arrive({ appointment: 3 })
     saveSession('token-2')
     await nav.relaunch('/pages/index/index')
-    await settle()
-    expect(testPlatform().server.requestsTo(STATISTICS)).toHaveLength(1)
+    await $getMsg()
+    expect(lines()).toEqual([])
     arrive({ oilnumber: 1 })
     await wait(FOREGROUND_INTERVAL_MS)
     expect(lines()).toEqual(['您有1个新的zovar订单'])
+  })
+
+  it("should compare the dashboard's own reads too", async () => {
+    const { alerts, lines } = await openApp()
+    opened = alerts
+    arrive({ comment: 2 })
+    await $getMsg()
+    await settle()
+    expect(lines()).toEqual(['您有2条新的客户评价'])
   })
 
   it.each([
     [APPOINTMENTS_PAGE, 'pages/order/forward-order'],
     ['/pages/setting/setting', 'pages/index/index'],
   ])('started by a tap on a notification for %s, should open %s', async (list, route) => {
-    const { alerts, nav } = await openApp('pages/index/index', list)
+    const { alerts, nav } = await openApp('pages/index/index', { listToOpen: list })
     opened = alerts
     await nav.settle()
     expect(nav.top().route).toBe(route)

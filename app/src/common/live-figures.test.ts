@@ -45,24 +45,22 @@ beforeEach(() => {
 afterEach(() => live?.stop())
 
 describe('the live figures', () => {
-  it('should read at once and every 20 seconds while the app is in front, without a word', async () => {
+  it('should read every 20 seconds while the app is in front, without a word', async () => {
     start()
-    await settle()
-    expect(reads()).toBe(1)
-
     await wait(FOREGROUND_INTERVAL_MS - 1)
-    expect(reads()).toBe(1)
+    expect(reads()).toBe(0)
     await wait(1)
-    expect(reads()).toBe(2)
+    expect(reads()).toBe(1)
+    expect(onFigures).toHaveBeenCalledWith({ appointment: 1 })
     await wait(2 * FOREGROUND_INTERVAL_MS)
-    expect(reads()).toBe(4)
+    expect(reads()).toBe(3)
     expect(testPlatform().toasts).toEqual([])
     expect(testPlatform().loading).toBeNull()
   })
 
   it('should stop while the app is hidden and read at once when it comes back', async () => {
     start()
-    await settle()
+    await wait(FOREGROUND_INTERVAL_MS)
     testPlatform().setForeground(false)
     await wait(5 * SLOW_INTERVAL_MS)
     expect(reads()).toBe(1)
@@ -77,7 +75,7 @@ describe('the live figures', () => {
   it('should read at most once a minute in the background while notifications are wanted', async () => {
     inBackground = true
     start()
-    await wait(10 * SECOND)
+    await wait(FOREGROUND_INTERVAL_MS + 10 * SECOND)
     testPlatform().setForeground(false)
     await wait(50 * SECOND - 1)
     expect(reads()).toBe(1)
@@ -85,17 +83,13 @@ describe('the live figures', () => {
     expect(reads()).toBe(2)
     await wait(3 * SLOW_INTERVAL_MS)
     expect(reads()).toBe(5)
-    expect(onFigures).toHaveBeenLastCalledWith(
-      { appointment: 1 },
-      { isNewSession: false, isForeground: false },
-    )
   })
 
   it('should back off to a minute after three failures in a row, and come back after a success', async () => {
     const server = testPlatform().server
     server.on('GET', STATISTICS, { status: 500 })
     start()
-    await wait(2 * FOREGROUND_INTERVAL_MS)
+    await wait(3 * FOREGROUND_INTERVAL_MS)
     expect(reads()).toBe(3)
 
     await wait(SLOW_INTERVAL_MS - 1)
@@ -114,46 +108,27 @@ describe('the live figures', () => {
   ])('should count %s as a failure', async (_, reply) => {
     testPlatform().server.on('GET', STATISTICS, reply)
     start()
-    await wait(2 * FOREGROUND_INTERVAL_MS + SLOW_INTERVAL_MS - 1)
+    await wait(3 * FOREGROUND_INTERVAL_MS + SLOW_INTERVAL_MS - 1)
     expect(reads()).toBe(3)
     expect(onFigures).not.toHaveBeenCalled()
   })
 
-  it('should read nothing without a session and start at once on a sign-in', async () => {
+  it('should read nothing without a session, and go on with the next session after a read answered 203', async () => {
     signedIn = false
     start()
     await wait(3 * FOREGROUND_INTERVAL_MS)
     expect(reads()).toBe(0)
 
     signedIn = true
-    live!.readNow()
-    await settle()
-    expect(reads()).toBe(1)
-  })
-
-  it('should mark the first figures of each session, and wait out a read answered 203 until the next one', async () => {
-    start()
-    await settle()
-    expect(onFigures).toHaveBeenLastCalledWith(expect.anything(), {
-      isNewSession: true,
-      isForeground: true,
-    })
-    await wait(FOREGROUND_INTERVAL_MS)
-    expect(onFigures).toHaveBeenLastCalledWith(expect.anything(), {
-      isNewSession: false,
-      isForeground: true,
-    })
-
     const server = testPlatform().server
     server.on('GET', STATISTICS, { code: 203, msg: '登录已过期' })
     await wait(3 * FOREGROUND_INTERVAL_MS)
-    expect(reads()).toBe(3)
+    expect(reads()).toBe(1)
 
     server.on('GET', STATISTICS, ok({}))
     saveSession('token-2')
-    live!.readNow()
-    await settle()
-    expect(reads()).toBe(4)
-    expect(onFigures).toHaveBeenLastCalledWith({}, { isNewSession: true, isForeground: true })
+    await wait(FOREGROUND_INTERVAL_MS)
+    expect(reads()).toBe(2)
+    expect(onFigures).toHaveBeenLastCalledWith({})
   })
 })

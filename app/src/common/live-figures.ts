@@ -20,28 +20,25 @@ export interface LiveFiguresOptions {
   isSignedIn: () => boolean
   /** Whether reads go on, once a minute, while the app is in the background. */
   readsInBackground: () => boolean
-  /**
-   * Called with each successful reply's `data`; `isNewSession` is true for the first reply of a
-   * session (after a start or a sign-in), whose figures are only a baseline.
-   */
-  onFigures: (data: unknown, context: { isNewSession: boolean; isForeground: boolean }) => void
+  /** Called with each successful reply's `data`. */
+  onFigures: (data: unknown) => void
 }
 
 export interface LiveFigures {
-  /** Reads at once while the app is in front (unless a read is running), e.g. after a sign-in. */
-  readNow(): void
   stop(): void
 }
 
-/** Starts the reads; the first one at once. */
+/**
+ * Starts the reads, the first one an interval from now: the page on screen has just read the
+ * figures itself.
+ */
 export function startLiveFigures(options: LiveFiguresOptions): LiveFigures {
   const { foreground } = usePlatform()
   let timer: ReturnType<typeof setTimeout> | undefined
   let failures = 0
-  let lastReadAt = -Infinity
+  let lastReadAt = Date.now()
   /** The session of the read in flight. A read answered 203 never settles: a new session frees it. */
   let sessionReading: string | null = null
-  let lastSession: string | null = null
 
   const isReading = () => sessionReading !== null && sessionReading === sessionToken()
   const pace = () =>
@@ -56,14 +53,13 @@ export function startLiveFigures(options: LiveFiguresOptions): LiveFigures {
 
   function tick() {
     timer = undefined
-    const isForeground = foreground.isForeground()
-    if (!isForeground && !options.readsInBackground()) return
+    if (!foreground.isForeground() && !options.readsInBackground()) return
     schedule(pace())
     if (!options.isSignedIn() || isReading()) return
-    void read(isForeground)
+    void read()
   }
 
-  async function read(isForeground: boolean) {
+  async function read() {
     const session = sessionToken()
     sessionReading = session
     lastReadAt = Date.now()
@@ -77,10 +73,7 @@ export function startLiveFigures(options: LiveFiguresOptions): LiveFigures {
     failures = reply?.code === 200 ? 0 : failures + 1
     // The next read was planned at the pace before this outcome, which may have changed it.
     if (timer !== undefined) schedule(lastReadAt + pace() - Date.now())
-    if (reply?.code !== 200) return
-    const isNewSession = session !== lastSession
-    lastSession = session
-    options.onFigures(reply.data, { isNewSession, isForeground })
+    if (reply?.code === 200) options.onFigures(reply.data)
   }
 
   const stopListening = foreground.onChange((isForeground) => {
@@ -91,11 +84,8 @@ export function startLiveFigures(options: LiveFiguresOptions): LiveFigures {
     if (options.readsInBackground()) schedule(lastReadAt + SLOW_INTERVAL_MS - Date.now())
   })
 
-  tick()
+  schedule(FOREGROUND_INTERVAL_MS)
   return {
-    readNow() {
-      if (foreground.isForeground()) tick()
-    },
     stop() {
       clearTimeout(timer)
       stopListening()
