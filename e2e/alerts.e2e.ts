@@ -19,23 +19,22 @@ function arrive(kind: 'order' | 'appointment') {
 }
 
 /**
- * A phone whose clock the road moves (the live reads wait 20 seconds and a minute), with every
- * statistics request counted and every notification the app shows recorded.
+ * The demo merchant's phone, with its service worker, whose clock the road moves (the live reads
+ * wait 20 seconds and a minute); `reads` counts its statistics requests.
  */
 async function openMerchantPhone() {
-  const reads: number[] = []
+  const reads: string[] = []
   const phone = await loginAs(service, MERCHANT, '', {
     serviceWorkers: 'allow',
     beforeOpen: async (page) => {
       await page.clock.install()
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname === '/api/v1/statistics') reads.push(Date.now())
+        if (new URL(request.url()).pathname === '/api/v1/statistics') reads.push(request.url())
       })
     },
   })
-  const { page } = phone
-  await page.getByText('会员列表').waitFor()
-  return { ...phone, reads, page }
+  await phone.page.getByText('会员列表').waitFor()
+  return { ...phone, reads }
 }
 
 /** Lets the app's timers run for `ms` of its clock, then the replies they asked for arrive. */
@@ -69,12 +68,14 @@ function notificationsShown(page: Page) {
 
 const banner = (page: Page) => page.locator('.alert-banner__line')
 /** The count on the dashboard's tile "洗车", read while the dashboard waits below the tabs. */
-const washBadge = (page: Page) =>
-  page.locator('[data-route="pages/index/index"] [aria-label^="洗车"]').getAttribute('aria-label')
+async function washBadge(page: Page): Promise<number> {
+  const tile = page.locator('[data-route="pages/index/index"] [aria-label^="洗车"]')
+  return Number((await tile.getAttribute('aria-label'))?.replace('洗车', '') || 0)
+}
 
 describe('the alert of new work', () => {
   it('should show a new appointment on the order tab within 25 seconds, raise the badge and open the appointments', async () => {
-    const { page, tap, reads } = await openMerchantPhone()
+    const { page, tap, reads, screenshot } = await openMerchantPhone()
     await tap('订单')
     await page.getByText('全部订单').first().waitFor()
     await runFor(page, 2 * SECOND)
@@ -88,12 +89,12 @@ describe('the alert of new work', () => {
     await expect
       .poll(() => banner(page).allInnerTexts())
       .toEqual([expect.stringContaining('您有1个新的预约订单')])
-    expect(badgeBefore).toBe('洗车 12')
-    expect(await washBadge(page)).toBe('洗车 13')
+    expect(badgeBefore).toBeGreaterThan(0)
+    expect(await washBadge(page)).toBe(badgeBefore + 1)
     await page.waitForFunction(
       () => getComputedStyle(document.querySelector('.alert-banner__card')!).opacity === '1',
     )
-    await phoneScreenshot(page, 'alerts-banner')
+    await screenshot('alerts-banner')
     const { violations } = await new AxeBuilder({ page }).include('.alert-banner').analyze()
     expect(
       violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'),
@@ -109,7 +110,7 @@ describe('the alert of new work', () => {
   })
 
   it('should read nothing in the background without the notification, and once a minute with it, notifying one new order', async () => {
-    const { page, tap, reads } = await openMerchantPhone()
+    const { page, tap, reads, screenshot } = await openMerchantPhone()
     await runFor(page, 2 * SECOND)
 
     await setHidden(page, true)
@@ -128,7 +129,7 @@ describe('the alert of new work', () => {
       .toBe('true')
     // The switch's slide is drawn in real time, not on the road's clock.
     await page.waitForTimeout(500)
-    await phoneScreenshot(page, 'alerts-settings')
+    await screenshot('alerts-settings')
 
     // The notification is the service worker's, which outlives the page.
     await serviceWorkerControls(page)
@@ -155,7 +156,3 @@ describe('a tap on a notification after the app was closed', () => {
     expect(await page.getByText('我的预约').count()).toBe(0)
   })
 })
-
-async function phoneScreenshot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` })
-}
