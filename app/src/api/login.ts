@@ -1,4 +1,4 @@
-import { GET, POST, type RequestOptions } from '@/common/http'
+import { endSessionRound, GET, POST, type RequestOptions } from '@/common/http'
 import { sessionReply, v } from '@/common/reply-shape'
 
 // Account operations: sign-in, registration, password recovery and the agreement text. All but
@@ -16,6 +16,9 @@ export const $login = (options: RequestOptions) => startSession('/api/v1/login/l
  */
 export const $logout = () => {
   POST('/api/v1/login/logout', { isQuiet: true }).catch(() => {})
+  // Its own 203 (a session the service had already ended) and those of requests still under way
+  // speak of the session being left: no second relaunch, no expiry toast.
+  endSessionRound()
 }
 
 export const $sendCode = (options: RequestOptions) =>

@@ -1,5 +1,6 @@
 import { GET, type RequestOptions } from '@/common/http'
 import { text, v } from '@/common/reply-shape'
+import { feedStatistics } from '@/common/statistics-feed'
 
 // The dashboard's figures: today's takings and orders, waiting work and the unread count.
 
@@ -15,5 +16,9 @@ const statistics = v.object({
   is_activity: v.union([v.boolean(), v.number()]),
 })
 
-export const $getMsg = (options: RequestOptions = {}) =>
-  GET('/api/v1/statistics', { ...options, shape: statistics })
+/** Every successful reply also goes to the statistics feed, the readings of the live alert. */
+export const $getMsg = async (options: RequestOptions = {}) => {
+  const reply = await GET('/api/v1/statistics', { ...options, shape: statistics })
+  if (reply.code === 200) feedStatistics(reply.data)
+  return reply
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { relaunch } from '@/platform/nav'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { ApiFailure, GET, POST, type RequestOptions } from './http'
+import { v } from './reply-shape'
 
 vi.mock('@/platform/nav', () => ({
   isStackHeld: () => false,
@@ -112,6 +113,27 @@ describe('the outcome table', () => {
     expect(platform.toasts).toEqual([
       { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true },
     ])
+  })
+
+  it.each([
+    ['no reply', new Error('offline')],
+    ['HTTP status 500', { status: 500 }],
+    ['a reply of another shape', { code: 200, data: 'text' }],
+  ])('should fail a quiet read on %s without a toast', async (_, reply) => {
+    testPlatform().server.on('GET', path, reply)
+
+    const state = await outcome(GET(path, { isQuiet: true, shape: v.object({}) }))
+
+    expect(state.settled).toBe('rejected')
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('should still report an expired session on a quiet read', async () => {
+    testPlatform().server.on('GET', path, { code: 203, msg: 'expired' })
+
+    expect((await outcome(GET(path, { isQuiet: true }))).settled).toBe('no')
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录！'])
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
   it('should call fail with the transport error, toast and fail with it as the cause', async () => {

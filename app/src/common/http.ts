@@ -47,9 +47,8 @@ export interface RequestOptions<T = any> {
    */
   shape?: ReplyShape
   /**
-   * Tell the merchant nothing about the outcome: no toast for a failure, no relaunch for 203.
-   * For a request whose outcome no screen waits on (the logout, sent as the app forgets the
-   * session); a failure still rejects.
+   * A request no screen waits on (the live figures, the logout): a failure is not toasted and
+   * still rejects. An expired session (203) is reported as always.
    */
   isQuiet?: boolean
 }
@@ -124,13 +123,16 @@ export function reportExpiredSession(path: string, sentInRound: number): void {
   expiredReplies += 1
   if (expiredReplies !== 1) return
   $tools.showToast(expiredToast)
-  relaunch(LOGIN_PAGE).then(
-    () => {
-      sessionRound += 1
-      resetExpiryCounter()
-    },
-    () => log('http: relaunch to login failed', path),
-  )
+  relaunch(LOGIN_PAGE).then(endSessionRound, () => log('http: relaunch to login failed', path))
+}
+
+/**
+ * Starts a new session round: a 203 to a request sent before now tells nothing, since the
+ * session it speaks of has already been left (the login page opened, or the merchant logged out).
+ */
+export function endSessionRound(): void {
+  sessionRound += 1
+  resetExpiryCounter()
 }
 
 async function request<T>(
@@ -150,8 +152,8 @@ async function request<T>(
     isQuiet = false,
   } = options
   const { feedback, http } = usePlatform()
-  const toast = (options: Parameters<typeof $tools.showToast>[0]) => {
-    if (!isQuiet) $tools.showToast(options)
+  const toast = (request: Parameters<typeof $tools.showToast>[0]) => {
+    if (!isQuiet) $tools.showToast(request)
   }
   const headers: Record<string, string> = { ...defaultHeader, ...header }
   if (token) headers.token = sessionToken()
@@ -198,10 +200,6 @@ async function request<T>(
   if (envelope.code === 203 && !token) {
     toast(failedToast)
     log('http: session refused on a request without one', path)
-    endExchange()
-    throw new ApiFailure(path, { isRefused: true })
-  }
-  if (envelope.code === 203 && isQuiet) {
     endExchange()
     throw new ApiFailure(path, { isRefused: true })
   }
