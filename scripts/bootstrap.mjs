@@ -83,7 +83,8 @@ export function bootstrap() {
   if (mismatches.length > 0) {
     console.error(
       `These packages do not support Node ${process.version}:\n  ${mismatches.join('\n  ')}\n` +
-        'Run the Node that package.json declares, or pin versions that support it (README, "Node").',
+        'Use the Node that package.json declares, or pin versions that support this one ' +
+        '(README, "Node").',
     )
     process.exit(1)
   }

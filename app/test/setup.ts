@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { HandledFailure } from '@/platform/nav/errors'
 import { pageLoadsSettled } from '@/platform/nav/runtime'
 import { EventBus } from '@/common/event-bus'
 import { AppGlobals } from '@/common/globals'
+import { failOnVueWarnings, recordVueWarnings } from './vue-warnings'
 
 // A failed exchange rejects with a handled failure that nobody catches, by design; the app's
 // runtime swallows it, and so do the tests. Anything else still fails the run.
@@ -17,6 +18,12 @@ if (!processFlags[installed]) {
     throw reason
   })
 }
+
+let restoreConsoleWarn: () => void
+beforeAll(() => {
+  restoreConsoleWarn = recordVueWarnings()
+})
+afterAll(() => restoreConsoleWarn())
 
 beforeEach(async () => {
   installPlatform(createMemoryPlatform())
@@ -33,6 +40,8 @@ afterEach(async () => {
   // A page a test opened last may still be loading its code; let it finish before the test
   // file's environment goes away.
   await pageLoadsSettled()
+  // Last, so that a warning raised while the page finished loading counts too.
+  failOnVueWarnings()
 })
 
 /** How long after mounting Vant's safe-area bars still measure themselves, in ms. */
