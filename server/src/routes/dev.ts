@@ -5,6 +5,17 @@ import { fieldsOf } from '../fields.js'
 import { latestSmsCode } from '../sms.js'
 import type { RouteModule } from './route-module.js'
 
+/** A clock that runs with `now`, plus however far `/__dev/clock` has moved it. */
+export function movableClock(now: () => number) {
+  let offsetMs = 0
+  return {
+    now: () => now() + offsetMs,
+    advance: (ms: number) => {
+      offsetMs += ms
+    },
+  }
+}
+
 /**
  * Development helpers for tests and manual trials. They hand out codes and act as the reviewer,
  * so they exist only where `config.devRoutes` allows (never in production).
@@ -31,5 +42,16 @@ export const devRoutes: RouteModule = (app, context) => {
     const decision = fields.raw('decision')
     if (decision !== 'approve' && decision !== 'reject') refuse('decision 只能是 approve 或 reject')
     return ok({ status: reviewCertification(context.db, phone, decision) })
+  })
+
+  // Moves the service's clock forward by `seconds`, so a road sees a session expire at once.
+  app.post('/__dev/clock', async (request) => {
+    const seconds = fieldsOf(request).integer('seconds', {
+      label: 'seconds',
+      required: true,
+      min: 1,
+    })
+    context.advanceClock?.(seconds * 1000)
+    return ok({ now: context.now() })
   })
 }
