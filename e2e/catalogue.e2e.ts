@@ -28,13 +28,10 @@ async function waitForImages(phone: Phone, selector: string) {
 /** Taps an option of the open picker's column `column` (0 first), then the picker's "确认". */
 async function pickOption(phone: Phone, column: number, text: string) {
   const popup = phone.page.locator('.van-popup').filter({ visible: true })
-  await popup
-    .locator('.van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    .tap()
-  // The column settles its scroll before the choice counts.
-  await phone.page.waitForTimeout(400)
+  const options = popup.locator('.van-picker-column').nth(column)
+  const hasText = new RegExp(`^${text}$`)
+  await options.locator('.van-picker-column__item', { hasText }).tap()
+  await options.locator('.van-picker-column__item--selected', { hasText }).waitFor()
   await popup.getByText('确认', { exact: true }).tap()
   await popup.waitFor({ state: 'hidden' })
 }
@@ -152,7 +149,7 @@ describe('catalogue', () => {
     await pickOption(phone, 0, '洗车券')
     await phone.page.locator('[data-field="start"]').tap()
     await phone.page.locator('.van-picker').filter({ visible: true }).waitFor()
-    await phone.page.waitForTimeout(400)
+    await phone.settle()
     await phone.screenshot('catalogue-coupon-date')
     await pickOption(phone, 0, '2030')
     await phone.page.locator('[data-field="end"]').tap()

@@ -77,7 +77,11 @@ async function shownVersion(phone: Phone): Promise<string> {
   return phone.page.getByText(/^v_/).innerText()
 }
 
-/** Time for a downloaded package to be verified and, were it trusted, stored and started. */
+/**
+ * Time for a downloaded package to be verified and, were it trusted, stored and started. A sleep
+ * on purpose: these checks are that nothing happens (no installation, no restart), and the app
+ * refuses a package silently, so there is no state to await.
+ */
 const SETTLE_MS = 1_500
 
 describe('an update installed in place', () => {
