@@ -96,6 +96,8 @@ describe('catalogue', () => {
     // The counter order, on a second phone, offers the new item at its price.
     const counterPhone = await loginAs(service, MERCHANT)
     await counterPhone.page.locator('.tab-bar').getByText('订单', { exact: true }).tap()
+    // The title bar's buttons show before the page's code has loaded, and do nothing until then.
+    await counterPhone.page.locator('.order-card').first().waitFor()
     await counterPhone.tap('下单')
     const counterRow = counterPhone.page.locator('.add-order__service', { hasText: '泡沫精洗' })
     await expect.poll(() => counterRow.locator('input').inputValue()).toBe('1.05')

@@ -19,8 +19,10 @@ export default defineConfig({
     environment: 'node',
     include: ['**/*.e2e.ts'],
     maxWorkers: roadWorkers(),
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Only a guard against a road that hangs: on a machine shared with other runs a long road
+    // (the accessibility walk takes half a minute alone) can take several times as long.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     // A busy machine can take more than a second to answer a tap: polls wait like the verbs do.
     expect: { poll: { timeout: 10_000 } },
   },

@@ -19,6 +19,15 @@ if (!processFlags[installed]) {
   })
 }
 
+// A busy machine (the end-to-end roads or another run beside this one) can take longer than
+// Vitest's default second to load a page's code: a wait for a state gets ten, like the roads'.
+const waitForState = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitForState(
+    callback,
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor
+
 let restoreConsoleWarn: () => void
 beforeAll(() => {
   restoreConsoleWarn = recordVueWarnings()
