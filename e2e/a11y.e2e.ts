@@ -260,6 +260,8 @@ describe('accessibility', () => {
     await tapFirst('.withdraw__button')
     await phone.expectToast('请填写提现金额')
     await audit('pages/withdraw/withdraw', 'pages/withdraw/withdraw (toast)')
+    // Gone before the next audit: a toast fading out midway is measured at half its contrast.
+    await page.getByText('请填写提现金额').waitFor({ state: 'hidden' })
     await phone.fill('请输入提现金额', '1')
     await tapFirst('.withdraw__button')
     await page.locator('.keyboard').waitFor()
