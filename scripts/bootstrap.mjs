@@ -9,8 +9,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
-const lockFile = path.join(root, 'package-lock.json')
-const installedHashFile = path.join(root, 'node_modules', '.lock-hash')
 
 /** Runs a command in the repository root with the terminal attached; returns its exit code. */
 export function run(command, args, options = {}) {
@@ -30,30 +28,45 @@ function readOrUndefined(file) {
   }
 }
 
+const installedKeyFile = (dir) => path.join(dir, 'node_modules', '.lock-hash')
+
 // What node_modules was installed from: the lock's content and Node's module ABI (a native
 // package such as better-sqlite3 built for another Node would not load). File times say nothing
 // here: a checkout or a copy of node_modules gives them any order.
-function installKey() {
+function installKey(dir) {
   return crypto
     .createHash('sha256')
-    .update(fs.readFileSync(lockFile))
+    .update(fs.readFileSync(path.join(dir, 'package-lock.json')))
     .update(`\nnode-abi ${process.versions.modules}\n`)
     .digest('hex')
 }
 
 /**
- * The installed packages (the project included) whose `engines.node` excludes this Node, as
- * "name@version needs <range>" lines.
+ * Whether `dir`'s node_modules is `missing`, `current` (installed from this lock on this Node)
+ * or `stale`.
  */
-export function engineMismatches() {
+export function installState(dir = root) {
+  if (!fs.existsSync(path.join(dir, 'node_modules'))) return 'missing'
+  return readOrUndefined(installedKeyFile(dir))?.trim() === installKey(dir) ? 'current' : 'stale'
+}
+
+/** Notes that `dir`'s node_modules now holds what its lock file lists, for this Node. */
+export function recordInstall(dir = root) {
+  fs.writeFileSync(installedKeyFile(dir), `${installKey(dir)}\n`)
+}
+
+/**
+ * The installed packages of `dir` (the project included) whose `engines.node` excludes this
+ * Node, as "name@version needs Node <range>" lines. Packages the lock lists but that are not
+ * installed (optional ones for other systems) are skipped.
+ */
+export function engineMismatches(dir = root) {
   const require = createRequire(path.join(root, 'package.json'))
   const semver = require('semver')
-  const installed = JSON.parse(
-    fs.readFileSync(path.join(root, 'node_modules', '.package-lock.json')),
-  )
+  const lock = JSON.parse(fs.readFileSync(path.join(dir, 'package-lock.json'), 'utf8'))
   const mismatches = []
-  for (const location of ['', ...Object.keys(installed.packages)]) {
-    const manifest = readOrUndefined(path.join(root, location, 'package.json'))
+  for (const location of ['', ...Object.keys(lock.packages ?? {})]) {
+    const manifest = readOrUndefined(path.join(dir, location, 'package.json'))
     if (manifest === undefined) continue
     const { name, version, engines } = JSON.parse(manifest)
     const range = engines?.node
@@ -65,11 +78,10 @@ export function engineMismatches() {
 }
 
 export function bootstrap() {
-  const key = installKey()
-  const installedKey = readOrUndefined(installedHashFile)?.trim()
-  if (installedKey !== key) {
+  const state = installState()
+  if (state !== 'current') {
     console.info(
-      installedKey === undefined && !fs.existsSync(path.join(root, 'node_modules'))
+      state === 'missing'
         ? 'Installing dependencies…'
         : 'node_modules was installed from another lock file or Node; reinstalling…',
     )
@@ -77,7 +89,7 @@ export function bootstrap() {
       console.error('npm ci failed; see the messages above.')
       process.exit(1)
     }
-    fs.writeFileSync(installedHashFile, `${key}\n`)
+    recordInstall()
   }
   const mismatches = engineMismatches()
   if (mismatches.length > 0) {
