@@ -5,6 +5,7 @@ import { HandledFailure } from '@/platform/nav/errors'
 import { pageLoadsSettled } from '@/platform/nav/runtime'
 import { EventBus } from '@/common/event-bus'
 import { AppGlobals } from '@/common/globals'
+import { followTestTimers, testEnded, testStarted } from './test-timers'
 import { failOnVueWarnings, recordVueWarnings } from './vue-warnings'
 
 // A failed exchange rejects with a handled failure that nobody catches, by design; the app's
@@ -28,6 +29,8 @@ vi.waitFor = ((callback, options) =>
     typeof options === 'number' ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor
 
+followTestTimers()
+
 let restoreConsoleWarn: () => void
 beforeAll(() => {
   restoreConsoleWarn = recordVueWarnings()
@@ -35,6 +38,7 @@ beforeAll(() => {
 afterAll(() => restoreConsoleWarn())
 
 beforeEach(async () => {
+  testStarted()
   installPlatform(createMemoryPlatform())
   delete AppGlobals.mchId
   EventBus.clear()
@@ -49,13 +53,10 @@ afterEach(async () => {
   // A page a test opened last may still be loading its code; let it finish before the test
   // file's environment goes away.
   await pageLoadsSettled()
+  // Vant's bars measure themselves 100, 200 and 300 ms after they mount: those timers, and any
+  // other the test left waiting, stop here rather than run in the next test or after the
+  // environment is gone.
+  testEnded()
   // Last, so that a warning raised while the page finished loading counts too.
   failOnVueWarnings()
 })
-
-/** How long after mounting Vant's safe-area bars still measure themselves, in ms. */
-const BAR_MEASURE_MS = 350
-
-// Vant's bars measure themselves 100, 200 and 300 ms after they mount, and a page pushed by the
-// last test may have mounted one a moment ago: no such timer may outlive the test environment.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, BAR_MEASURE_MS)))
