@@ -834,7 +834,7 @@ rows.push(
     async act(road) {
       await visible(road.phone, '.report__calendar').tap()
       await visible(road.phone, '.van-picker').waitFor()
-      await road.phone.page.waitForTimeout(400)
+      await road.phone.settle()
       await visible(road.phone, '.van-picker__confirm').tap()
       await failedNotice(road).waitFor()
       // The month that failed stands alone: no total and no payment of the month shown before.

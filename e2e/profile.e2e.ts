@@ -213,12 +213,14 @@ describe('personal centre and store information', () => {
 
     const failed = phone.page.locator('[data-side]').filter({ hasText: '上传失败，点击重试' })
     await failed.waitFor()
-    await phone.page
-      .getByText(/^身份证(正|反)面已保存，身份证(正|反)面上传失败，请点击照片重试$/)
-      .waitFor()
+    const partialNotice = phone.page.getByText(
+      /^身份证(正|反)面已保存，身份证(正|反)面上传失败，请点击照片重试$/,
+    )
+    await partialNotice.waitFor()
     await phone.screenshot('profile-id-card-one-side-failed')
     expect(await idPhoto()).toBe('未上传')
-    await phone.page.waitForTimeout(2500)
+    // A full save goes back once its toast is gone; a partial one stays.
+    await partialNotice.waitFor({ state: 'hidden' })
     expect(await phone.page.locator('.id-card').filter({ visible: true }).count()).toBe(1)
 
     await failed.tap()
