@@ -9,7 +9,12 @@ export default defineConfig({
       {
         plugins: [vue()],
         define: { __APP_VERSION__: JSON.stringify(appVersion()) },
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+            '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+          },
+        },
         test: {
           name: 'app',
           root: './app',
