@@ -62,8 +62,8 @@ export const setting = {
   $checkOldpws: operation({
     method: 'POST',
     path: '/api/v1/merchant/set/checkpassword',
-    summary: 'Proves the current login password before a change.',
-    isWrite: false,
+    summary:
+      'Proves the current login password before a change (failures count towards a lockout).',
     fields: { oldword: rawField({ label: '旧密码', required: '请输入旧密码' }) },
   }),
   $changeOldpws: operation({
