@@ -72,3 +72,16 @@ describe('the interface reference', () => {
     )
   })
 })
+
+describe('the interface reference page', () => {
+  it.each([
+    ['the development service', {}, true],
+    ['production', { NODE_ENV: 'production' }, false],
+  ])('should be served at /__dev/interface by %s: %s', async (_, env, isServed) => {
+    app = (await startTestService({ env })).app
+    const page = await app.inject({ method: 'GET', url: '/__dev/interface/' })
+    expect(page.body.includes('swagger-ui')).toBe(isServed)
+    const document = await app.inject({ method: 'GET', url: '/__dev/interface/json' })
+    expect(document.body.includes('"openapi":"3.1.0"')).toBe(isServed)
+  })
+})
