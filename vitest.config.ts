@@ -26,6 +26,16 @@ export default defineConfig({
         },
       },
       {
+        // The shared rules, tried against the phone's and the service's use of each.
+        resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',

@@ -88,7 +88,7 @@ export function moneyField(options: Labelled) {
     (value) => yuanToFen(value) !== null,
     options.invalid ?? `${options.label}有误`,
     {
-      pattern: '^\\d{1,13}(\\.\\d{0,2})?$',
+      pattern: '^\\d{1,7}(\\.\\d{0,2})?$',
     },
   )
 }

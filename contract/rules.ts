@@ -14,9 +14,9 @@ export function isPhoneNumber(text: string): boolean {
 
 /**
  * Money typed or sent as yuan: no sign, at most two decimals (a trailing "." counts as none, as a
- * merchant types it), at most 13 whole digits so that the fen always fit a safe integer.
+ * merchant types it), at most 9,999,999.99 yuan, so any sum of amounts stays exact.
  */
-const YUAN_TEXT = /^(\d{1,13})(?:\.(\d{0,2}))?$/
+const YUAN_TEXT = /^(\d{1,7})(?:\.(\d{0,2}))?$/
 
 /**
  * Reads an amount in yuan ("12", "12.5", "1.05", or a number such as a stepper's 1.05) as whole
