@@ -11,6 +11,9 @@ export const text = v.union([v.string(), v.number()])
 /** A text that may be missing or null (the page shows nothing, or its own default). */
 export const optionalText = v.nullish(text)
 
+/** The address of a picture, or nothing (the screen shows its own placeholder). */
+export const pictureAddress = v.nullish(v.string())
+
 /** An amount in yuan, as text ("12.50") or a number. */
 export const yuan = text
 
@@ -24,6 +27,9 @@ export const withId = v.object({ id: text })
 export function pagedList<Item extends v.GenericSchema>(item: Item) {
   return v.object({ data: v.array(item), current_page: v.number(), last_page: v.number() })
 }
+
+/** What a picture upload answers: the stored picture's id and address. */
+export const uploadedPicture = v.object({ id: v.optional(text), url: v.optional(v.string()) })
 
 /** A reply that hands out a session token. */
 export const sessionReply = v.object({ token: v.pipe(v.string(), v.nonEmpty()) })

@@ -1,7 +1,7 @@
 import { v, operation } from '../operation.js'
 import { idField, integerField, listField, moneyField, pageField, textField } from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
-import { optionalText, pagedList, text, yuan } from '../shapes.js'
+import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
 // The catalogue: service items, goods with their pictures and the shelf, and coupon campaigns.
 
@@ -43,7 +43,7 @@ export const services = {
     reply: pagedList(
       v.object({
         id: text,
-        service_photo: optionalText,
+        service_photo: pictureAddress,
         service_name: optionalText,
         service_status: v.optional(v.nullable(text)),
         describe: optionalText,
@@ -119,7 +119,7 @@ export const goods = {
     reply: pagedList(
       v.object({
         id: text,
-        imgurl: optionalText,
+        imgurl: pictureAddress,
         title: optionalText,
         price: v.optional(v.nullable(yuan)),
         costprice: v.optional(v.nullable(yuan)),

@@ -1,13 +1,13 @@
 import { v, operation } from '../operation.js'
 import { choiceField, pageField, textField } from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
-import { optionalText, pagedList, text, yuan } from '../shapes.js'
+import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
 // Members, their bills and the shop's reviews.
 
 const member = v.object({
   id: text,
-  avatar: optionalText,
+  avatar: pictureAddress,
   username: optionalText,
   mobile: optionalText,
   tolprice: yuan,
@@ -21,7 +21,8 @@ const billMonth = v.object({
 
 // `stars` is read as a number by the page, which lights no star for anything else.
 const review = v.object({
-  avatar: optionalText,
+  id: v.optional(text),
+  avatar: pictureAddress,
   username: optionalText,
   create_time: optionalText,
   stars: v.unknown(),

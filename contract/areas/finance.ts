@@ -1,7 +1,7 @@
 import { v, operation } from '../operation.js'
 import { integerField, moneyField, pageField, phoneField, rawField, textField } from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
-import { optionalText, pagedList, text, yuan } from '../shapes.js'
+import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
 // Bank cards, withdrawal and the income ledger.
 
@@ -110,7 +110,7 @@ export const withdraw = {
       data: pagedList(
         v.object({
           id: text,
-          avatar: optionalText,
+          avatar: pictureAddress,
           username: optionalText,
           create_time: optionalText,
           pay_price: yuan,

@@ -1,7 +1,7 @@
 import { v, operation } from '../operation.js'
 import { integerField, textField } from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
-import { optionalText, text, texts, yuan } from '../shapes.js'
+import { optionalText, pictureAddress, text, texts, yuan } from '../shapes.js'
 
 // The personal centre, and the store information: the overview, its four parts, the open-today
 // switch and the photos.
@@ -18,7 +18,7 @@ export const mine = {
     path: '/api/v1/center',
     summary: "Who is signed in and the shop's figures.",
     reply: v.object({
-      avatar: optionalText,
+      avatar: pictureAddress,
       name: optionalText,
       phone: optionalText,
       income: yuan,

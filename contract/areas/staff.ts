@@ -1,7 +1,7 @@
 import { v, operation } from '../operation.js'
 import { integerField, listField, pageField, textField } from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
-import { optionalText, pagedList, text, yuan } from '../shapes.js'
+import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
 // Staff records, a staff member's performance, the ranking and the income report.
 
@@ -17,7 +17,7 @@ export const staff = {
     reply: pagedList(
       v.object({
         id: text,
-        uphoto: optionalText,
+        uphoto: pictureAddress,
         uname: optionalText,
         unumber: optionalText,
         uphone: optionalText,
@@ -60,7 +60,7 @@ export const performance = {
       uname: optionalText,
       unumber: optionalText,
       uphone: optionalText,
-      uphoto: optionalText,
+      uphoto: pictureAddress,
       week: categorised,
     }),
   }),
@@ -77,7 +77,7 @@ export const performance = {
         invalid: '排行类型有误',
       }),
     },
-    reply: v.array(v.object({ uphoto: optionalText, uname: optionalText, tolprice: yuan })),
+    reply: v.array(v.object({ uphoto: pictureAddress, uname: optionalText, tolprice: yuan })),
   }),
   $getProfit: operation({
     method: 'GET',

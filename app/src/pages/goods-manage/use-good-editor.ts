@@ -9,7 +9,6 @@ import {
   type GoodsCategory,
 } from '@/api/goods'
 import { EventBus } from '@/common/event-bus'
-import type { ApiResponse } from '@/common/http'
 import { pickPhotos, sendPhotosAndAwaitAcceptance, type PhotoPart } from '@/common/photo-upload'
 import { $tools } from '@/common/tools'
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/common/write'
@@ -127,14 +126,14 @@ export function useGoodEditor(mode: EditorMode) {
   }
 
   async function getGoodDetail() {
-    const response: ApiResponse<GoodDetail> = await $getGoodDetail({
+    const response = await $getGoodDetail({
       data: { id: state.goodid },
       isLoading: true,
     })
     if (response.code !== 200 || !response.data) return
     const detail = response.data
     showStoredPictures(detail)
-    state.type = detail.class?.name ?? ''
+    state.type = String(detail.class?.name ?? '')
     state.typeid = detail.class?.id ?? ''
     state.goodName = String(detail.name ?? '')
     state.count = String(detail.stock ?? '')
@@ -256,7 +255,7 @@ export function useGoodEditor(mode: EditorMode) {
 
   /** After a failed picture, shows what the service now holds beside the frames to send again. */
   async function showServerPictures() {
-    const response: ApiResponse<GoodDetail> = await $getGoodDetail({ data: { id: state.goodid } })
+    const response = await $getGoodDetail({ data: { id: state.goodid } })
     if (response.code === 200 && response.data) showStoredPictures(response.data)
   }
 

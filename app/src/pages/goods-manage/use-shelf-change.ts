@@ -1,6 +1,12 @@
 import type { Ref } from 'vue'
-import { $changeGoodStatus, $getGoodDetail, type GoodStatusChange } from '@/api/goods'
-import type { ApiResponse } from '@/common/http'
+import {
+  $changeGoodStatus,
+  $getGoodDetail,
+  type GoodsItem,
+  type GoodStatusChange,
+} from '@/api/goods'
+
+type GoodId = GoodsItem['id']
 import { $tools } from '@/common/tools'
 import { useWrite } from '@/common/write'
 import { usePlatform } from '@/platform'
@@ -13,8 +19,8 @@ const changes: Record<GoodStatusChange, { question: string; done: string }> = {
 }
 
 /** Whether the good's state, read again, is what the change produces. */
-async function hasTakenEffect(id: number, change: GoodStatusChange): Promise<boolean> {
-  const response: ApiResponse = await $getGoodDetail({ data: { id } })
+async function hasTakenEffect(id: GoodId, change: GoodStatusChange): Promise<boolean> {
+  const response = await $getGoodDetail({ data: { id } })
   if (change === 'del') return response.code !== 200
   if (response.code !== 200) return false
   return Number(response.data?.is_on_sale) === (change === 'show' ? 1 : 0)
@@ -25,18 +31,18 @@ async function hasTakenEffect(id: number, change: GoodStatusChange): Promise<boo
  * list. A card is found by its id when the reply comes, since the list may have been reloaded
  * or shortened in the meantime. A lost reply is settled by reading the good again.
  */
-export function useShelfChange<T extends { id: number }>(items: Ref<T[]>, nodata: Ref<boolean>) {
+export function useShelfChange<T extends { id: GoodId }>(items: Ref<T[]>, nodata: Ref<boolean>) {
   const write = useWrite()
   // A second tap while the question is open or the change is under way is ignored.
   let isAsking = false
 
-  function removeCard(id: number): void {
+  function removeCard(id: GoodId): void {
     items.value = items.value.filter((item) => item.id !== id)
     if (items.value.length === 0) nodata.value = true
   }
 
   /** Resolves true when the good has changed and its card is gone. */
-  async function changeStatus(id: number, change: GoodStatusChange): Promise<boolean> {
+  async function changeStatus(id: GoodId, change: GoodStatusChange): Promise<boolean> {
     if (isAsking) return false
     isAsking = true
     const { question, done } = changes[change]

@@ -10,12 +10,12 @@ import { back, onLoad } from '@/platform/nav'
  * boxes picked since the page opened (with nothing picked, saving simply goes back). While a
  * picked photo is unsaved (`state.isSave` false) the page's own back arrow asks first.
  */
-export function useStorePhotos<K extends string>(
+export function useStorePhotos<K extends string, Stored>(
   state: Record<NoInfer<K>, string> & { isSave: boolean },
   fileFields: Record<K, string>,
   endpoint: string,
-  read: () => Promise<ApiResponse>,
-  fromReply: (data: Record<string, string>) => Record<K, string>,
+  read: () => Promise<ApiResponse<Stored>>,
+  fromReply: (data: Stored) => Record<K, string>,
 ) {
   const boxes: Record<K, string> = state
   const picked = new Set<K>()
@@ -24,7 +24,7 @@ export function useStorePhotos<K extends string>(
   onLoad(async () => {
     const res = await read()
     if (res.code !== 200) return
-    const stored = fromReply(res.data ?? {})
+    const stored = fromReply(res.data)
     // A photo picked before the stored one arrived stays in its box.
     for (const key of Object.keys(fileFields) as K[]) if (!picked.has(key)) boxes[key] = stored[key]
   })
