@@ -4,7 +4,14 @@
  * interface reference where a check is ours rather than valibot's.
  */
 import * as v from 'valibot'
-import { fitsCap, isPhoneNumber, PAGE_PATTERN, PHONE_PATTERN, yuanToFen } from './rules.js'
+import {
+  fitsCap,
+  isPhoneNumber,
+  PAGE_PATTERN,
+  pageNumberOf,
+  PHONE_PATTERN,
+  yuanToFen,
+} from './rules.js'
 
 interface Labelled {
   /** What the merchant calls the field, used in the default texts ("车主姓名"). */
@@ -122,7 +129,7 @@ export function choiceField(choices: readonly string[], options: Labelled) {
 /** The page of a paged list; absent or empty is the first. */
 export const pageField = field(
   { label: '页码' },
-  (value) => PAGE_PATTERN.test(value) && Number(value) >= 1,
+  (value) => pageNumberOf(value) !== null,
   '页码有误',
   { pattern: PAGE_PATTERN.source },
 )

@@ -44,11 +44,8 @@ export function fenToYuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** A yuan text as the service sends it in replies: two decimals, a minus only for a debit. */
-export const YUAN_REPLY_PATTERN = /^-?\d+\.\d{2}$/
-
 /** Lengths are counted in characters as the merchant sees them (code points), not UTF-16 units. */
-export function lengthOf(text: string): number {
+function lengthOf(text: string): number {
   return [...text].length
 }
 
@@ -68,9 +65,6 @@ export function fitsPasswordLength(password: string): boolean {
   const length = lengthOf(password)
   return length >= PASSWORD_MIN && length <= PASSWORD_MAX
 }
-
-/** The withdrawal password: six digits. */
-export const WITHDRAW_PASSWORD_PATTERN = /^\d{6}$/
 
 /** Caps of the texts the merchant types, in characters. */
 export const TEXT_CAPS = {
@@ -103,6 +97,3 @@ export function pageNumberOf(text: string | undefined): number | null {
   if (text === undefined || text === '') return 1
   return PAGE_PATTERN.test(text) && Number(text) >= 1 ? Number(text) : null
 }
-
-/** Ten rows per page in every list. */
-export const PAGE_SIZE = 10

@@ -20,9 +20,6 @@ export const yuan = text
 /** An object whose fields the callers do not read one by one. */
 export const record = v.record(v.string(), v.unknown())
 
-/** A list item that pages tell apart by its `id`. */
-export const withId = v.object({ id: text })
-
 /** One page of a paged list whose items fit `item`. */
 export function pagedList<Item extends v.GenericSchema>(item: Item) {
   return v.object({ data: v.array(item), current_page: v.number(), last_page: v.number() })
