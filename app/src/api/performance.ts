@@ -9,6 +9,9 @@ const { performance } = contract
 /** One place of the staff ranking. */
 export type RankEntry = ReplyOf<typeof performance.$getRank>[number]
 
+/** Today's takings by order type, the week's takings and members against others. */
+export type Profit = ReplyOf<typeof performance.$getProfit>
+
 /** A staff member's details and the takings of the orders they served this week. */
 export const $getReport = (id: string, options: RequestOptions = {}) =>
   GET(performance.$getReport, { ...options, params: { id } })
