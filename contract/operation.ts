@@ -5,6 +5,7 @@
  * conformance check are made from it.
  */
 import * as v from 'valibot'
+import { missingFieldMessage } from './fields.js'
 
 export { v }
 
@@ -14,7 +15,7 @@ export type Method = 'GET' | 'POST'
 export type ReplySchema = v.GenericSchema
 
 /** The request's fields by name; form-encoded, so each one is text. */
-export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, undefined>
+export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, v.ErrorMessage<v.ObjectIssue>>
 
 /** The names of the `{name}` segments of a path. */
 export type ParamsOf<Path extends string> = Path extends `${string}{${infer Name}}${infer Rest}`
@@ -72,7 +73,9 @@ export function operation<
     method: spec.method,
     path: spec.path,
     summary: spec.summary,
-    fields: v.object(spec.fields ?? {}),
+    fields: v.object(spec.fields ?? {}, (issue: v.ObjectIssue) =>
+      missingFieldMessage(spec.fields ?? {}, issue),
+    ),
     reply: (spec.reply ?? unread) as R,
     token: spec.token ?? true,
     isWrite: spec.isWrite ?? spec.method === 'POST',

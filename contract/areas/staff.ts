@@ -31,7 +31,13 @@ export const staff = {
     fields: {
       unumber: staffText('工号', '必须填写工号'),
       uname: staffText('姓名', '必须填写姓名'),
-      uphone: staffText('手机号', '必须填写手机号'),
+      uphone: textField({
+        label: '手机号',
+        max: TEXT_CAPS.staffField,
+        required: '必须填写手机号',
+        pattern: /^[0-9+\- ]+$/,
+        invalid: '手机号只能包含数字',
+      }),
     },
   }),
   $delStaff: operation({
