@@ -43,3 +43,58 @@ describe('the request fields of the contract', () => {
     expect(refusalOf(contract.orders.$getOrders.fields, data)).toBe(refusal)
   })
 })
+
+describe('the password fields of the contract', () => {
+  const register = contract.accounts.$register.fields
+  const changePassword = contract.setting.$changeOldpws.fields
+  const account = { phone: '13800138000', password: '123456', repassword: '123456', code: '1234' }
+
+  it.each([
+    { case: 'a registration', fields: register, data: account, refusal: null },
+    {
+      case: 'five characters',
+      fields: register,
+      data: { ...account, password: '12345' },
+      refusal: '密码最低6位',
+    },
+    {
+      case: '65 characters',
+      fields: register,
+      data: { ...account, password: 'x'.repeat(65) },
+      refusal: '密码不能超过64位',
+    },
+    {
+      case: 'no password',
+      fields: register,
+      data: { phone: '13800138000', repassword: '1', code: '1' },
+      refusal: '密码最低6位',
+    },
+    {
+      case: 'a bad phone first',
+      fields: register,
+      data: { ...account, phone: '12000000000', password: '1' },
+      refusal: '请输入正确的手机号',
+    },
+    {
+      case: '16 characters in a change',
+      fields: changePassword,
+      data: { password: '1234567890123456', repassword: 'x' },
+      refusal: null,
+    },
+    {
+      case: '17 characters in a change',
+      fields: changePassword,
+      data: { password: '12345678901234567', repassword: 'x' },
+      refusal: '新密码长度应为6-16位',
+    },
+    // Blanks are part of a password: six spaces are six characters.
+    {
+      case: 'six spaces in a change',
+      fields: changePassword,
+      data: { password: '      ', repassword: 'x' },
+      refusal: null,
+    },
+  ])('should answer $case with $refusal', ({ fields, data, refusal }) => {
+    expect(refusalOf(fields, data)).toBe(refusal)
+  })
+})

@@ -7,6 +7,7 @@ import * as v from 'valibot'
 import {
   fitsCap,
   isPhoneNumber,
+  lengthOf,
   PAGE_PATTERN,
   pageNumberOf,
   PHONE_PATTERN,
@@ -140,6 +141,31 @@ export function listField(options: Labelled & { max: number; tooMany?: string })
 /** A text taken exactly as typed (a password, a code); only its presence is a rule here. */
 export function rawField(options: Labelled) {
   return field(options)
+}
+
+/**
+ * A new password, taken exactly as typed (blanks count): `min` to `max` characters, else
+ * refused with `wrongLength`; an absent one is too short.
+ */
+export function passwordField(options: {
+  label: string
+  min: number
+  max: number
+  wrongLength: string
+  /** A different text for one that is too long (registration says so apart). */
+  tooLong?: string
+}) {
+  const { min, max, wrongLength } = options
+  const schema = v.pipe(
+    v.string(wrongLength),
+    described((value) => lengthOf(value) >= min, wrongLength, {
+      minLength: min,
+      maxLength: max,
+      description: `${options.label}; else: ${wrongLength}`,
+    }),
+    described((value) => lengthOf(value) <= max, options.tooLong ?? wrongLength, {}),
+  )
+  return Object.assign(schema, { requiredMessage: wrongLength })
 }
 
 /** One of a few fixed texts. */

@@ -45,7 +45,7 @@ export function fenToYuan(fen: number): string {
 }
 
 /** Lengths are counted in characters as the merchant sees them (code points), not UTF-16 units. */
-function lengthOf(text: string): number {
+export function lengthOf(text: string): number {
   return [...text].length
 }
 

@@ -1,5 +1,5 @@
 import { v, operation } from '../operation.js'
-import { phoneField, rawField, textField } from '../fields.js'
+import { passwordField, phoneField, rawField, textField } from '../fields.js'
 import { ACCOUNT_PASSWORD_MAX, PASSWORD_MIN } from '../rules.js'
 import { sessionReply, text } from '../shapes.js'
 
@@ -12,8 +12,15 @@ const phone = phoneField({
   invalid: '请输入正确的手机号',
 })
 const code = rawField({ label: '验证码', required: '请输入验证码' })
+// The service checks the phone, then the passwords, then the code: the fields keep that order.
 const newPassword = {
-  password: rawField({ label: '密码', required: `密码最低${PASSWORD_MIN}位` }),
+  password: passwordField({
+    label: '密码',
+    min: PASSWORD_MIN,
+    max: ACCOUNT_PASSWORD_MAX,
+    wrongLength: `密码最低${PASSWORD_MIN}位`,
+    tooLong: `密码不能超过${ACCOUNT_PASSWORD_MAX}位`,
+  }),
   repassword: rawField({ label: '确认密码', required: '密码和确认密码不一致' }),
 }
 
@@ -42,7 +49,7 @@ export const accounts = {
     path: '/api/v1/login/register',
     summary: `Creates an account (password ${PASSWORD_MIN} to ${ACCOUNT_PASSWORD_MAX} characters); answers a session token.`,
     token: false,
-    fields: { phone, code, ...newPassword },
+    fields: { phone, ...newPassword, code },
     reply: sessionReply,
   }),
   $forgetSend: operation({
@@ -57,7 +64,7 @@ export const accounts = {
     path: '/api/v1/login/forgetpassword',
     summary: 'Sets a new password with an SMS code; answers a session token.',
     token: false,
-    fields: { phone, code, ...newPassword },
+    fields: { phone, ...newPassword, code },
     reply: sessionReply,
   }),
   $getRule: operation({

@@ -1,17 +1,22 @@
 import { v, operation } from '../operation.js'
-import { phoneField, rawField, textField } from '../fields.js'
-import { TEXT_CAPS } from '../rules.js'
+import { passwordField, phoneField, rawField, textField } from '../fields.js'
+import { PASSWORD_MAX, PASSWORD_MIN, TEXT_CAPS } from '../rules.js'
 import { captchaReply, text } from '../shapes.js'
 
 // Account security: the bound phone number and its change, the login password's change and
 // reset, the withdrawal password, and feedback.
 
 const boundPhone = v.object({ phone: text })
-const code = rawField({ label: '验证码' })
-const captcha = rawField({ label: '图形验证码' })
+const code = rawField({ label: '验证码', required: '请输入验证码' })
+const captcha = rawField({ label: '图形验证码', required: '请输入图形验证码' })
 const newPassword = {
-  password: rawField({ label: '新密码' }),
-  repassword: rawField({ label: '确认密码' }),
+  password: passwordField({
+    label: '新密码',
+    min: PASSWORD_MIN,
+    max: PASSWORD_MAX,
+    wrongLength: `新密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`,
+  }),
+  repassword: rawField({ label: '确认密码', required: '确认密码与新密码不一致' }),
 }
 const newPhone = phoneField({
   label: '手机号',
@@ -101,7 +106,17 @@ export const setting = {
     method: 'POST',
     path: '/api/v1/merchant/reset/paypwd',
     summary: 'Sets the six-digit withdrawal password with the SMS code.',
-    fields: { password: rawField({ label: '提现密码' }), code },
+    fields: {
+      password: textField({
+        label: '提现密码',
+        max: 6,
+        pattern: /^\d{6}$/,
+        required: '提现密码须为6位数字',
+        invalid: '提现密码须为6位数字',
+        tooLong: '提现密码须为6位数字',
+      }),
+      code,
+    },
   }),
 }
 
