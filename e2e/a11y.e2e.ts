@@ -16,7 +16,7 @@ const pagesDir = fileURLToPath(new URL('../app/src/pages', import.meta.url))
 const NOT_VISITED: Record<string, string> = {
   'pages/update/update': 'opens only when the service offers a newer package',
   'pages/agreement/agreement': 'no screen opens it',
-  'pages/goods-manage/add-result': 'shown only after a good is submitted',
+  'pages/goods-manage/add-result': 'no screen opens it: a new good ends on the goods list',
   'pages/order/oiling/result': 'shown only after an order is confirmed with photos',
   'pages/setting/changePhone/complete': 'shown only after the new phone number is confirmed',
 }

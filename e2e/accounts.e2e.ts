@@ -96,7 +96,7 @@ describe('accounts', () => {
     })
   })
 
-  it('should sign the certified demo merchant in and land on the entry page', async () => {
+  it('should sign the certified demo merchant in, land on the entry page, and sign out for good', async () => {
     await withPhone(openPhone(service.url), async (phone) => {
       await expectPage(phone, 'pages/login/login')
       await phone.screenshot('login')
@@ -107,6 +107,17 @@ describe('accounts', () => {
       await expectPage(phone, 'pages/index/index')
       const token = await phone.page.evaluate(() => localStorage.getItem('token'))
       expect((await service.api('/api/v1/merchant/auth', undefined, token ?? '')).code).toBe(200)
+
+      await phone.tap('我的')
+      await phone.tap('设置')
+      await phone.tap('退出登录')
+      await phone.tap('确定')
+      await expectPage(phone, 'pages/login/login')
+      expect(await phone.page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+      // The service ended the session too: the old token no longer opens anything.
+      await expect
+        .poll(async () => (await service.api('/api/v1/merchant/auth', undefined, token!)).code)
+        .toBe(203)
     })
   })
 

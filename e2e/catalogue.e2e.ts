@@ -130,6 +130,43 @@ describe('catalogue', () => {
     expect(phone.consoleErrors).toEqual([])
   })
 
+  it('should change the photo of an item only with 确认修改, and leave it when the editor is left', async () => {
+    const phone = await loginAs(service, MERCHANT)
+    await phone.tap('服务项目')
+    const card = cardOf(phone, '漆面抛光')
+    const photo = card.locator('.service-card__photo')
+    const storedPhoto = async () => {
+      const list = await service.api<{
+        data: Array<{ service_name: string; service_photo: string }>
+      }>('/api/v1/services?page=1', undefined, token)
+      return list.data.data.find((item) => item.service_name === '漆面抛光')?.service_photo
+    }
+    const before = await photo.getAttribute('src')
+    const framePhoto = phone.page.locator('.service-form__photo img').filter({ visible: true })
+    const takePhoto = () =>
+      choosePhotos(phone, () => phone.page.locator('.service-form__photo:visible').tap(), [
+        pngFile('server/assets/services/wheel.png', 'new.png'),
+      ])
+
+    await card.locator('.service-card__name').tap()
+    await phone.page.getByText('确认修改').waitFor()
+    await takePhoto()
+    await expect.poll(() => framePhoto.getAttribute('src')).toMatch(/^blob:/)
+    await phone.page.getByRole('img', { name: '返回' }).filter({ visible: true }).tap()
+    await card.waitFor()
+    expect(await storedPhoto()).toBe(before)
+    expect(await photo.getAttribute('src')).toBe(before)
+
+    await card.locator('.service-card__name').tap()
+    await phone.page.getByText('确认修改').waitFor()
+    await expect.poll(() => framePhoto.getAttribute('src')).toBe(before)
+    await takePhoto()
+    await phone.tap('确认修改')
+    await phone.expectToast('修改成功')
+    await expect.poll(() => photo.getAttribute('src')).toMatch(/\/uploads\//)
+    expect(await storedPhoto()).toBe(await photo.getAttribute('src'))
+  })
+
   it('should open the sample item from the editor', async () => {
     const phone = await loginAs(service, MERCHANT)
     await phone.tap('服务项目')

@@ -732,6 +732,131 @@ rows.push({
   },
 })
 
+const REVIEWS = 'GET /api/v1/user/evaluates'
+const COUPON_TYPES = 'GET /api/v1/coupon/type'
+const LICENCE = 'GET /api/v1/merchant/info/business'
+const MONTH_BILL = 'GET /api/v1/merchant/trades'
+
+/** The load-failed notice on the screen, wherever it is drawn. */
+const failedNotice = (road: Road) => visible(road.phone, ':text-is("加载失败，点击重试")')
+
+rows.push(
+  {
+    screen: 'customer reviews, 好评 tab',
+    fault: 'dataNull',
+    route: REVIEWS,
+    options: { times: 1 },
+    async open(road) {
+      await road.phone.tap('客户评价')
+      await visible(road.phone, '.comment__item').first().waitFor()
+    },
+    async act(road) {
+      await road.phone.page.locator('.van-tab').nth(1).tap()
+      await failedNotice(road).waitFor()
+      // Under the highlighted 好评 tab, none of the 全部评价 reviews stays.
+      expect(await visible(road.phone, '.comment__item').count()).toBe(0)
+      await failedNotice(road).tap()
+      await visible(road.phone, '.comment__item').first().waitFor()
+    },
+    async check(road) {
+      const reply = await road.service.api<{ good: number }>(
+        '/api/v1/user/evaluates?type=good&page=1',
+        undefined,
+        road.token,
+      )
+      await expect
+        .poll(() => visible(road.phone, '.comment__item').count())
+        .toBe(Math.min(reply.data.good, 10))
+      for (const stars of await visible(road.phone, '.comment__stars').all())
+        expect(await stars.locator('.van-icon-star').count()).toBeGreaterThanOrEqual(4)
+      expect(await road.phone.page.locator('.van-tab--active').innerText()).toContain('好评')
+      expect(pagesSent(road, REVIEWS)).toEqual(['1', '1', '1'])
+    },
+  },
+  {
+    screen: 'coupon form',
+    fault: 'http500',
+    route: COUPON_TYPES,
+    options: { times: 1 },
+    open: dashboardShown,
+    async act(road) {
+      await road.phone.tap('活动管理')
+      await failedNotice(road).waitFor()
+      await failedNotice(road).tap()
+    },
+    async check(road) {
+      const types = await road.service.api<Array<{ name: string }>>(
+        '/api/v1/coupon/type',
+        undefined,
+        road.token,
+      )
+      await visible(road.phone, '.active__value').getByText(types.data[0].name).waitFor()
+      expect(road.faults.count(COUPON_TYPES)).toBe(2)
+    },
+  },
+  {
+    screen: 'licence photo',
+    fault: 'http500',
+    route: LICENCE,
+    options: { times: 1 },
+    async open(road) {
+      await road.phone.tap('我的')
+      await road.phone.tap('商铺信息')
+      await visible(road.phone, '.van-cell').filter({ hasText: '营业执照' }).waitFor()
+    },
+    async act(road) {
+      await visible(road.phone, '.van-cell').filter({ hasText: '营业执照' }).tap()
+      await failedNotice(road).waitFor()
+      await failedNotice(road).tap()
+    },
+    async check(road) {
+      const stored = await road.service.api<{ pic_business: string }>(
+        '/api/v1/merchant/info/business',
+        undefined,
+        road.token,
+      )
+      const picture = visible(road.phone, '.store-photo__box img')
+      await expect.poll(() => picture.getAttribute('src')).toBe(stored.data.pic_business)
+      expect(await failedNotice(road).count()).toBe(0)
+    },
+  },
+  {
+    screen: 'income details, a chosen month',
+    fault: 'http500',
+    route: MONTH_BILL,
+    options: { times: 1 },
+    async open(road) {
+      await road.phone.tap('我的')
+      await visible(road.phone, '.mine__figure--link').tap()
+      await road.phone.tap('收入明细')
+      await visible(road.phone, '.report__total').waitFor()
+    },
+    async act(road) {
+      await visible(road.phone, '.report__calendar').tap()
+      await visible(road.phone, '.van-picker').waitFor()
+      await road.phone.page.waitForTimeout(400)
+      await visible(road.phone, '.van-picker__confirm').tap()
+      await failedNotice(road).waitFor()
+      // The month that failed stands alone: no total and no payment of the month shown before.
+      expect(await visible(road.phone, '.report__total').count()).toBe(0)
+      expect(await visible(road.phone, '.report__row').count()).toBe(0)
+      await failedNotice(road).tap()
+    },
+    async check(road) {
+      const [asked] = road.faults.sent(MONTH_BILL).slice(-1)
+      const bill = await road.service.api<{ date: string; price: string }>(
+        `/api/v1/merchant/trades?page=1&year=${asked.year}&month=${asked.month}`,
+        undefined,
+        road.token,
+      )
+      const heading = visible(road.phone, '.report__heading')
+      await heading.getByText(`累计收入 ￥${bill.data.price}`).waitFor()
+      expect(await heading.innerText()).toContain(bill.data.date)
+      expect(road.faults.count(MONTH_BILL)).toBe(3)
+    },
+  },
+)
+
 describe('screens under a bad network', () => {
   let service: Service
   let token: string

@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { watchApi, type Fault } from './faults.js'
 import {
@@ -163,4 +165,73 @@ describe('personal centre and store information', () => {
       expect(faults.pageErrors).toEqual([])
     },
   )
+
+  const DOCUMENT_UPLOAD = 'POST /api/v1/merchant/infofile/business'
+
+  it('should show the avatar the service stored when the reply to its upload was lost', async () => {
+    const phone = await loginAs(service, MERCHANT)
+    const faults = await watchApi(phone.page)
+    await phone.tap('我的')
+    await phone.page.locator('.mine__name').waitFor()
+    faults.inject('POST /api/v1/merchant/upload', 'lostAfterActing', { times: 1 })
+    await choosePhotos(phone, () => phone.page.locator('.mine__avatar').tap(), [
+      pngFile('server/assets/profile/idcard-face.png'),
+    ])
+    await phone.expectToast('更新成功')
+
+    const { avatar } = (await service.api<Center>('/api/v1/center', undefined, token)).data
+    expect(avatar).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    await expect.poll(() => phone.page.locator('.mine__avatar').getAttribute('src')).toBe(avatar)
+    expect(faults.pageErrors).toEqual([])
+  })
+
+  it('should keep the identity card page when one side failed, and send that side again', async () => {
+    // The shop starts without identity card photos, so the overview can tell one side from both.
+    const db = new Database(path.join(service.dataDir, 'merchant.sqlite'))
+    try {
+      db.prepare("UPDATE merchants SET pic_face = '', pic_back = '' WHERE phone = ?").run(MERCHANT)
+    } finally {
+      db.close()
+    }
+    const idPhoto = async () =>
+      (await service.api<{ idphoto: string }>('/api/v1/merchant/info', undefined, token)).data
+        .idphoto
+    const phone = await loginAs(service, MERCHANT)
+    const faults = await watchApi(phone.page)
+    await phone.tap('我的')
+    await phone.tap('商铺信息')
+    await cell(phone, '身份证照片').getByText('未上传').waitFor()
+    await cell(phone, '身份证照片').tap()
+    await choosePhotos(phone, () => phone.page.locator('[data-side="positive"]').tap(), [
+      pngFile('server/assets/profile/idcard-face.png'),
+    ])
+    await choosePhotos(phone, () => phone.page.locator('[data-side="reserve"]').tap(), [
+      pngFile('server/assets/profile/idcard-back.png'),
+    ])
+    faults.inject(DOCUMENT_UPLOAD, 'http500', { times: 1 })
+    await phone.tap('保存')
+
+    const failed = phone.page.locator('[data-side]').filter({ hasText: '上传失败，点击重试' })
+    await failed.waitFor()
+    await phone.page
+      .getByText(/^身份证(正|反)面已保存，身份证(正|反)面上传失败，请点击照片重试$/)
+      .waitFor()
+    await phone.screenshot('profile-id-card-one-side-failed')
+    expect(await idPhoto()).toBe('未上传')
+    await phone.page.waitForTimeout(2500)
+    expect(await phone.page.locator('.id-card').filter({ visible: true }).count()).toBe(1)
+
+    await failed.tap()
+    await cell(phone, '身份证照片').waitFor()
+    expect(await idPhoto()).toBe('已上传')
+    expect(faults.count(DOCUMENT_UPLOAD)).toBe(3)
+    const sides = await service.api<{ pic_face: string; pic_back: string }>(
+      '/api/v1/merchant/info/idcard',
+      undefined,
+      token,
+    )
+    for (const side of [sides.data.pic_face, sides.data.pic_back])
+      expect(side).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(faults.pageErrors).toEqual([])
+  })
 })

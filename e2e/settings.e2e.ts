@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { watchApi, type Fault } from './faults.js'
 import { loginAs, openPhone, type Phone, type Service, startService } from './harness.js'
 
 const MERCHANT = '13800138000'
@@ -99,6 +100,9 @@ describe('settings', () => {
     const phone = await signInByHand(service, MERCHANT, 'newpass8')
     await phone.tap('我的')
     await phone.tap('用户反馈')
+    const focused = () =>
+      phone.page.evaluate(() => document.activeElement?.getAttribute('placeholder'))
+    await expect.poll(focused).toBe('请输入您宝贵的意见')
     await phone.tap('提交')
     await phone.expectToast('请填写要反馈的内容')
     await phone.fill('请输入您宝贵的意见', '希望能批量核销订单')
@@ -122,6 +126,70 @@ describe('settings', () => {
       await own.stop()
     }
   })
+})
+
+/** Runs `road` against a service of its own, whose passwords and codes no other test has used. */
+async function withOwnService(road: (service: Service) => Promise<void>) {
+  const own = await startService()
+  try {
+    await road(own)
+  } finally {
+    await own.stop()
+  }
+}
+
+describe('security settings under a bad network', () => {
+  const TEST_CODE = 'POST /api/v1/merchant/set/sendcode'
+  const SAVE_PASSWORD = 'POST /api/v1/merchant/set/savepassword'
+  const CHECK_PASSWORD = 'POST /api/v1/merchant/set/checkpassword'
+
+  it('should open step 2 of the phone change when the reply to step 1 was lost', () =>
+    withOwnService(async (service) => {
+      const phone = await openSettings(service)
+      const faults = await watchApi(phone.page)
+      await phone.tap('更换号码')
+      await answerCaptcha(service, phone, '输入图形验证码')
+      await phone.tap('获取验证码')
+      await phone.expectToast('发送短信成功')
+      await phone.fill('输入短信验证码', await service.smsCode(MERCHANT))
+      faults.inject(TEST_CODE, 'lostAfterActing', { times: 1 })
+      await phone.tap('下一步')
+
+      await phone.page.getByText('更换后，下次可用新手机号登录').waitFor()
+      expect(faults.count(TEST_CODE)).toBe(2)
+      // The service granted step 2 to this session: the code to the new number goes out.
+      await phone.fill('输入新手机号', NEW_PHONE)
+      await answerCaptcha(service, phone, '输入图形验证码')
+      await phone.tap('获取验证码')
+      await expect.poll(() => visible(phone, '.verify-fields__send').innerText()).toMatch(/已发送/)
+      expect(await service.smsCode(NEW_PHONE)).toMatch(/^\d{6}$/)
+      expect(faults.pageErrors).toEqual([])
+    }))
+
+  it.each<Fault>(['lostAfterActing', 'http500'])(
+    'should change the login password once after %s on the save, spending no password try',
+    (fault) =>
+      withOwnService(async (service) => {
+        const phone = await openSettings(service)
+        const faults = await watchApi(phone.page)
+        await phone.tap('登录密码设置')
+        await phone.fill('请输入旧密码', service.demoPassword)
+        await phone.fill('6-16位数字或字母', 'newpass8')
+        await phone.fill('再次填写新密码', 'newpass8')
+        faults.inject(SAVE_PASSWORD, fault, { times: 1 })
+        await phone.tap('完成')
+        await phone.page.getByPlaceholder('请输入手机号').waitFor()
+
+        // Only the old password was ever checked: the lockout counted no wrong try.
+        expect(faults.sent(CHECK_PASSWORD)).toEqual([{ oldword: service.demoPassword }])
+        expect(faults.count(SAVE_PASSWORD)).toBe(2)
+        const signIn = (password: string) =>
+          service.api('/api/v1/login/login', { phone: MERCHANT, password })
+        expect((await signIn('newpass8')).code).toBe(200)
+        expect((await signIn(service.demoPassword)).code).not.toBe(200)
+        expect(faults.pageErrors).toEqual([])
+      }),
+  )
 })
 
 async function changePhone(service: Service) {

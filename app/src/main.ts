@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp, defineAsyncComponent, h, nextTick, ref } from 'vue'
 import App from './App.vue'
 import { appWide } from './app-wide'
 import { LOGIN_PAGE } from '@/common/routes'
@@ -10,6 +10,11 @@ import { installPlatform, usePlatform } from '@/platform'
 import { connectHistory, installPages, relaunch, reportUncaught, useHistory } from '@/platform/nav'
 import { createWebPlatform } from '@/platform/web'
 
+// A tap on a notification with no window of the app left starts it with `?open=<list>`; the
+// address keeps no trace of it, so a reload starts as any start does.
+const listToOpen = new URLSearchParams(location.search).get('open')
+if (listToOpen !== null) history.replaceState(null, '', location.pathname)
+
 document.documentElement.style.setProperty('--app-brand', brandColor)
 installPlatform(createWebPlatform())
 installPages(appPages)
@@ -19,7 +24,15 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 useHistory((onBack) => connectHistory(window.history, window, onBack))
 
-const app = createApp(App)
+// The alert of new work runs only once the first screen is up, and its code comes only then.
+const LiveAlerts = defineAsyncComponent(() => import('./LiveAlerts.vue'))
+const isFirstScreenUp = ref(false)
+const app = createApp({
+  render: () =>
+    h(App, null, {
+      default: () => (isFirstScreenUp.value ? h(LiveAlerts, { listToOpen }) : null),
+    }),
+})
 app.use(appWide)
 app.mount('#app')
 
@@ -37,6 +50,7 @@ relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .catch(reportUncaught)
   .finally(() => {
     document.getElementById('splash')?.remove()
+    isFirstScreenUp.value = true
     registerServiceWorker()
   })
 

@@ -8,6 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching'
 import { Route, Router } from 'workbox-routing'
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { NOTIFICATION_TAP } from './platform/web/attention-effects'
 import { installedResponse } from './platform/web/installed-app'
 import { SERVICE_PATHS } from './service-paths'
 
@@ -67,6 +68,27 @@ self.addEventListener('fetch', (event) => {
     )
       .catch(() => undefined)
       .then((installed) => installed ?? builtAnswer() ?? fetch(request)),
+  )
+})
+
+// A tap on a notification of new work brings the app to the front and has it open the list the
+// notification names; with no window left, the app starts and opens it (see `main.ts`).
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const route: unknown = event.notification.data?.route
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      const open = windows.find((client) => client.url.startsWith(self.registration.scope))
+      if (!open) {
+        const start = new URL(self.registration.scope)
+        if (typeof route === 'string') start.searchParams.set('open', route)
+        await self.clients.openWindow(start.href)
+        return
+      }
+      await open.focus()
+      if (typeof route === 'string') open.postMessage({ type: NOTIFICATION_TAP, route })
+    })(),
   )
 })
 

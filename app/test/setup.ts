@@ -5,6 +5,7 @@ import { HandledFailure } from '@/platform/nav/errors'
 import { pageLoadsSettled } from '@/platform/nav/runtime'
 import { EventBus } from '@/common/event-bus'
 import { AppGlobals } from '@/common/globals'
+import { resetStatisticsFeed } from '@/common/statistics-feed'
 
 // A failed exchange rejects with a handled failure that nobody catches, by design; the app's
 // runtime swallows it, and so do the tests. Anything else still fails the run.
@@ -22,6 +23,7 @@ beforeEach(async () => {
   installPlatform(createMemoryPlatform())
   delete AppGlobals.mchId
   EventBus.clear()
+  resetStatisticsFeed()
   // Imported here, not at the top, so that a test file's vi.mock of the page runtime reaches
   // the API client too.
   const { resetExpiryCounter } = await import('@/common/http')

@@ -11,7 +11,7 @@ import { registerInterfaceReference } from './interface-reference.js'
 import { registerRateLimits } from './rate-limits.js'
 import { routeModules } from './routes/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
-import { discardUploads, multipartLimits } from './uploads.js'
+import { discardUploads, multipartLimits, sweepUploads } from './uploads.js'
 
 export interface BuildOptions {
   config: ServiceConfig
@@ -30,6 +30,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.dataDir)
   const context = createContext(config, db, options.now ?? Date.now)
   if (options.seed !== false && config.demoSeed) seedIfEmpty(context)
+  sweepUploads(context)
 
   const app = Fastify({
     logger: options.logger

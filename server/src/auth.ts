@@ -31,6 +31,17 @@ export function createSession(
   return token
 }
 
+/** The session token of the request's "token" header, '' when none. */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers.token
+  return (Array.isArray(header) ? header[0] : header) ?? ''
+}
+
+/** Ends the session of `token`: from now on it answers 203 like an unknown one. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+}
+
 /**
  * The merchant whose session token the request carries in the "token" header (or, for the
  * uploads that send it so, in a `token` form field read by the caller and passed as `token`).
@@ -42,8 +53,7 @@ export function merchantOf(
   token?: string,
   now = Date.now(),
 ): Merchant {
-  const header = request.headers.token
-  const value = token ?? (Array.isArray(header) ? header[0] : header) ?? ''
+  const value = token ?? requestToken(request)
   if (!value) throw new Refusal('登录已过期，请重新登录', SESSION_EXPIRED)
   const merchant = db
     .prepare(

@@ -3,27 +3,55 @@ import { BAD_REQUEST, refuse } from './envelope.js'
 import { parseYuan } from './money.js'
 import { isPhone } from './phone.js'
 
-/** A field sent as an object or a nested list: it has no text, so reading it is refused. */
+/** A field sent as an object, a boolean or a nested list: it has no text; reading it is refused. */
 const MALFORMED = Symbol('malformed')
 type FieldValue = string | typeof MALFORMED
 
+/** What a request sent under one name. */
+interface SentField {
+  values: FieldValue[]
+  /** Sent as an array or repeated: fine for a list, refused where one value is expected. */
+  isList: boolean
+  /**
+   * A JSON number whose text may not be what was typed: a fraction, beyond 2^53 or -0 (a staff
+   * number 12345678901234567890 arrives as 12345678901234567000). Fine as an amount, refused
+   * as text.
+   */
+  isInexactNumber: boolean
+}
+
 /**
- * One value of a form or JSON field as text. A JSON number or boolean is read as the text it
- * stands for (`99999` → "99999"), never dropped, so the usual checks judge it like typed text.
+ * One value of a form or JSON field as text. A JSON number is read as the text it stands for
+ * (`99999` → "99999"), never dropped, so the usual checks judge it like typed text; -0 keeps
+ * its sign so that it is judged as typed too. A boolean is no text of any field.
  */
 function asText(value: unknown): FieldValue | undefined {
   if (value === null || value === undefined) return undefined
   if (typeof value === 'string') return value
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MALFORMED
-  if (typeof value === 'boolean') return String(value)
+  if (typeof value === 'number') {
+    if (Object.is(value, -0)) return '-0'
+    return Number.isFinite(value) ? String(value) : MALFORMED
+  }
   return MALFORMED
 }
 
-function asValues(value: unknown): FieldValue[] {
+const isInexactNumber = (value: unknown) =>
+  typeof value === 'number' && (!Number.isSafeInteger(value) || Object.is(value, -0))
+
+function sentField(value: unknown): SentField {
   if (Array.isArray(value))
-    return value.map((item) => (Array.isArray(item) ? MALFORMED : (asText(item) ?? '')))
+    return {
+      values: value.map((item) => (Array.isArray(item) ? MALFORMED : (asText(item) ?? ''))),
+      isList: true,
+      // The entries of a list are judged by the reader of the list.
+      isInexactNumber: false,
+    }
   const text = asText(value)
-  return text === undefined ? [] : [text]
+  return {
+    values: text === undefined ? [] : [text],
+    isList: false,
+    isInexactNumber: isInexactNumber(value),
+  }
 }
 
 // C0 and C1 control characters, with and without line breaks and tabs: finding them is the point.
@@ -89,21 +117,24 @@ export interface ListOptions extends Named {
  * refuses with a clear message (code 400) instead of storing what does not fit.
  */
 export class Fields {
-  constructor(private readonly values: ReadonlyMap<string, FieldValue[]>) {}
+  constructor(private readonly sent: ReadonlyMap<string, SentField>) {}
 
-  /** The first value exactly as sent ('' when absent), for passwords, whose blanks count. */
+  /**
+   * The value exactly as sent ('' when absent), for passwords, whose blanks count. A value that
+   * is no text, or more than one, is refused ("请求内容有误").
+   */
   raw(name: string): string {
-    const first = this.values.get(name)?.[0]
-    return typeof first === 'string' ? first : ''
+    return this.single(name, { label: '请求内容' }) ?? ''
   }
 
   /** Whether the field was sent with a non-blank value. */
   has(name: string): boolean {
-    return this.first(name).trim() !== ''
+    return this.raw(name).trim() !== ''
   }
 
   /** A trimmed text within `max` characters; '' when absent and not required. */
   text(name: string, options: TextOptions): string {
+    if (this.sent.get(name)?.isInexactNumber) refuse(invalidOf(options), BAD_REQUEST)
     const value = this.present(name, options)
     if (value === '') return ''
     if ([...value].length > options.max)
@@ -124,7 +155,8 @@ export class Fields {
   integer(name: string, options: NumberOptions): number {
     const value = this.present(name, options)
     if (value === '' && options.fallback !== undefined) return options.fallback
-    const number = /^-?\d{1,15}$/.test(value) ? Number(value) : NaN
+    // "-0" is no whole number anyone types; it would pass as 0 while it says something else.
+    const number = /^(?!-0+$)-?\d{1,15}$/.test(value) ? Number(value) : NaN
     const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
     if (!(number >= min && number <= max)) refuse(invalidOf(options))
     return number
@@ -152,7 +184,7 @@ export class Fields {
    * array, trimmed and without blanks; more than `max` entries are refused before any is used.
    */
   list(name: string, options: ListOptions): string[] {
-    const values = this.values.get(name) ?? []
+    const values = this.sent.get(name)?.values ?? []
     if (values.some((value) => value === MALFORMED)) refuse(invalidOf(options))
     const entries = (values as string[])
       .flatMap((value) => value.split(','))
@@ -164,16 +196,22 @@ export class Fields {
     return entries
   }
 
-  private first(name: string): string {
-    const first = this.values.get(name)?.[0]
-    return typeof first === 'string' ? first : ''
+  /**
+   * The one value of a field, undefined when absent; refuses a malformed value and an array or
+   * repeated field, which would otherwise be read as whichever value came first.
+   */
+  private single(name: string, options: Named): string | undefined {
+    const field = this.sent.get(name)
+    if (!field) return undefined
+    if (field.isList) refuse(`${options.label}只能填写一个`, BAD_REQUEST)
+    const [value] = field.values
+    if (value === MALFORMED) refuse(invalidOf(options), BAD_REQUEST)
+    return value
   }
 
-  /** The trimmed first value, refusing a malformed one, and a blank one when required. */
+  /** The trimmed value, refusing a malformed or repeated one, and a blank one when required. */
   private present(name: string, options: Named): string {
-    const first = this.values.get(name)?.[0]
-    if (first === MALFORMED) refuse(invalidOf(options), BAD_REQUEST)
-    const value = (first ?? '').trim()
+    const value = (this.single(name, options) ?? '').trim()
     if (value === '' && options.required) refuse(requiredOf(options))
     return value
   }
@@ -196,15 +234,15 @@ function requiredOf(options: Named): string {
  * const realname = fields.text('realname', { label: '车主姓名', max: 30 })
  */
 export function fieldsOf(request: FastifyRequest): Fields {
-  const values = new Map<string, FieldValue[]>()
+  const sent = new Map<string, SentField>()
   for (const source of [request.query, request.body]) {
     if (!source || typeof source !== 'object' || Array.isArray(source)) continue
-    for (const [name, value] of Object.entries(source)) values.set(name, asValues(value))
+    for (const [name, value] of Object.entries(source)) sent.set(name, sentField(value))
   }
-  return new Fields(values)
+  return new Fields(sent)
 }
 
-/** Fields from plain name/value pairs, e.g. the text parts of a multipart upload. */
+/** Fields from plain name/value pairs, e.g. the query, or the text parts of an upload. */
 export function fieldsFrom(record: Record<string, unknown>): Fields {
-  return new Fields(new Map(Object.entries(record).map(([name, value]) => [name, asValues(value)])))
+  return new Fields(new Map(Object.entries(record).map(([name, value]) => [name, sentField(value)])))
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/database.js'
 import { refuse } from './envelope.js'
+import { fieldsFrom } from './fields.js'
 
 /** Every list of the app shows ten rows per page. */
 export const PAGE_SIZE = 10
@@ -14,15 +15,26 @@ export interface PagedList<T> {
 }
 
 /**
- * The page a list request asks for in `?page=`: absent or empty is the first; anything but a
- * whole number from 1 is refused, so a typo never silently shows the first page again.
+ * The highest page a list answers: ten million rows, far beyond any shop's list, while the
+ * offset it makes stays a small whole number.
+ */
+export const MAX_PAGE = 1_000_000
+
+/**
+ * The page a list request asks for in `?page=`: absent or empty is the first; anything but one
+ * whole number from 1 to `MAX_PAGE` is refused, so a typo never silently shows the first page
+ * again.
  */
 export function requestedPage(request: FastifyRequest): number {
   const query = (request.query ?? {}) as Record<string, unknown>
-  const value = Array.isArray(query.page) ? query.page[0] : query.page
-  if (value === undefined || value === '') return 1
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1) refuse('页码有误')
-  return Number(value)
+  const page = fieldsFrom(query).integer('page', {
+    label: '页码',
+    invalid: '页码有误',
+    min: 1,
+    fallback: 1,
+  })
+  if (page > MAX_PAGE) refuse(`页码不能超过${MAX_PAGE}`)
+  return page
 }
 
 export interface PageQuery {

@@ -27,17 +27,37 @@ interface FailureRecord {
 }
 
 /**
- * Passwords being checked right now, per database, throttle and key. The check is slow on
- * purpose and runs off the main thread, so a burst of requests would all pass a lock that is
- * only decided once their checks end; counting them up front keeps every burst within the
- * allowance.
+ * Checks under way and attempts waiting for one, per database, throttle and key. The check is
+ * slow on purpose and runs off the main thread, so a burst of requests would all pass a lock
+ * that is only decided once their checks end; counting them up front keeps every burst within
+ * the allowance. An attempt beyond it waits for a check to end instead of being refused: a
+ * burst of right passwords is no reason to tell the merchant of wrong ones.
  */
-const checkingByDb = new WeakMap<Db, Map<string, number>>()
+interface Slot {
+  /** Attempts holding the slot: checking, waiting or about to decide. */
+  users: number
+  checking: number
+  waiting: Array<() => void>
+}
 
-function checkingOf(db: Db): Map<string, number> {
-  let checking = checkingByDb.get(db)
-  if (!checking) checkingByDb.set(db, (checking = new Map()))
-  return checking
+const slotsByDb = new WeakMap<Db, Map<string, Slot>>()
+
+/** Attempts that may wait for their turn per key; beyond them a burst is refused for load. */
+const MAX_WAITING = 1000
+
+/** Takes the key's slot for one attempt; `leave` gives it back and forgets an unused slot. */
+function enterSlot(context: ServiceContext, throttle: PasswordThrottle, key: string | number) {
+  let slots = slotsByDb.get(context.db)
+  if (!slots) slotsByDb.set(context.db, (slots = new Map()))
+  const name = `${throttle.table}\n${key}`
+  let slot = slots.get(name)
+  if (!slot) slots.set(name, (slot = { users: 0, checking: 0, waiting: [] }))
+  slot.users += 1
+  const leave = () => {
+    slot.users -= 1
+    if (slot.users === 0) slots.delete(name)
+  }
+  return { slot, leave }
 }
 
 /** The wrong passwords counted for the key in its current window, if that window is open. */
@@ -60,30 +80,46 @@ function failuresOf(
 }
 
 /**
- * Decides, in one synchronous step before the password is checked, whether this attempt may be
- * checked at all: not while the key is locked, and not when the wrong passwords counted so far
- * and the checks under way already make the five of the window.
+ * Decides whether this attempt may be checked: never while the key is locked, and only once the
+ * wrong passwords counted so far and the checks under way leave room in the five of the window;
+ * until then it waits for a check to end. Resolves with the function that ends the check.
  */
-function admitAttempt(
+async function admitAttempt(
   context: ServiceContext,
   throttle: PasswordThrottle,
   key: string | number,
-): string {
-  const record = failuresOf(context, throttle, key)
-  if (record && record.locked_until > context.now()) refuse(throttle.lockedMessage, TOO_MANY)
-  const checking = checkingOf(context.db)
-  const slot = `${throttle.table}\n${key}`
-  const underWay = checking.get(slot) ?? 0
-  if ((record?.failures ?? 0) + underWay >= MAX_FAILURES) refuse(throttle.lockedMessage, TOO_MANY)
-  checking.set(slot, underWay + 1)
-  return slot
-}
-
-function finishAttempt(context: ServiceContext, slot: string): void {
-  const checking = checkingOf(context.db)
-  const left = (checking.get(slot) ?? 1) - 1
-  if (left > 0) checking.set(slot, left)
-  else checking.delete(slot)
+): Promise<() => void> {
+  const { slot, leave } = enterSlot(context, throttle, key)
+  // Waiting attempts are woken one at a time, oldest first; each passes the turn on when it
+  // leaves room behind it or learns of a lock, so an ended check costs one look, not a thousand.
+  const wakeNext = () => slot.waiting.shift()?.()
+  const hasRoom = () =>
+    (failuresOf(context, throttle, key)?.failures ?? 0) + slot.checking < MAX_FAILURES
+  let hasWaited = false
+  for (;;) {
+    const record = failuresOf(context, throttle, key)
+    if (record && record.locked_until > context.now()) {
+      leave()
+      wakeNext()
+      refuse(throttle.lockedMessage, TOO_MANY)
+    }
+    if (hasRoom()) break
+    if (!hasWaited && slot.waiting.length >= MAX_WAITING) {
+      leave()
+      refuse('请求过于频繁，请稍后再试', TOO_MANY)
+    }
+    await new Promise<void>((resolve) =>
+      hasWaited ? slot.waiting.unshift(resolve) : slot.waiting.push(resolve),
+    )
+    hasWaited = true
+  }
+  slot.checking += 1
+  if (hasRoom()) wakeNext()
+  return () => {
+    slot.checking -= 1
+    wakeNext()
+    leave()
+  }
 }
 
 /** Counts a wrong password for the key; the fifth within 15 minutes locks it for 15 minutes. */
@@ -110,7 +146,9 @@ function recordFailure(
 
 /**
  * Runs a slow password check under the throttle of `key`: five wrong passwords within 15
- * minutes lock the key for 15 minutes, counted race-free across parallel requests. Resolves
+ * minutes lock the key for 15 minutes, counted race-free across parallel requests; attempts of
+ * a burst beyond the allowance wait for their turn ("请求过于频繁，请稍后再试" only when a
+ * thousand already wait). Resolves
  * true for a right password (and forgets the wrong ones), false for a wrong one; refuses with
  * the throttle's message (code 429) while locked.
  *
@@ -124,12 +162,12 @@ export async function checkPassword(
   key: string | number,
   verify: () => Promise<boolean>,
 ): Promise<boolean> {
-  const slot = admitAttempt(context, throttle, key)
+  const finishAttempt = await admitAttempt(context, throttle, key)
   let matches = false
   try {
     matches = await verify()
   } finally {
-    finishAttempt(context, slot)
+    finishAttempt()
   }
   if (!matches) {
     if (recordFailure(context, throttle, key)) refuse(throttle.lockedMessage, TOO_MANY)

@@ -20,17 +20,20 @@ function hashCode(phone: string, purpose: string, code: string): string {
 }
 
 /**
- * Refuses as `sendSmsCode` would when no code may go to `phone` now (a malformed number, or
- * within 60 s of the last code). A route that spends something before sending, such as a
- * captcha, asks first so that a refused send does not cost the merchant a new one.
+ * Refuses as `sendSmsCode` would when no code may go to `phone` for `purpose` now (a malformed
+ * number, or within 60 s of the last code for that purpose). A route that spends something
+ * before sending, such as a captcha, asks first so that a refused send does not cost the
+ * merchant a new one.
  */
-export function requireSmsAllowed(context: ServiceContext, phone: string): void {
+export function requireSmsAllowed(context: ServiceContext, phone: string, purpose: string): void {
   if (!isPhone(phone)) refuse('请输入正确的手机号')
   const now = context.now()
+  // Per purpose: a code for one flow (a phone change) must not hold up another (recovery), whose
+  // screen would otherwise start no countdown and leave the merchant without a usable code.
   const lastSentAt = context.db
-    .prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?')
+    .prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ? AND purpose = ?')
     .pluck()
-    .get(phone) as number | null
+    .get(phone, purpose) as number | null
   if (lastSentAt !== null && now - lastSentAt < RESEND_INTERVAL_MS) {
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - lastSentAt)) / 1000)
     refuse(`验证码已发送，请${seconds}秒后再试`, TOO_MANY)
@@ -40,10 +43,10 @@ export function requireSmsAllowed(context: ServiceContext, phone: string): void 
 /**
  * Sends a fresh six-digit code to `phone` for `purpose` (e.g. "register", "forget"); the code
  * sent before for the same purpose stops working. Refuses within 60 s of the last code to that
- * phone, whatever its purpose.
+ * phone for the same purpose.
  */
 export function sendSmsCode(context: ServiceContext, phone: string, purpose: string): void {
-  requireSmsAllowed(context, phone)
+  requireSmsAllowed(context, phone, purpose)
   const { db } = context
   const now = context.now()
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')

@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Merchant } from './auth.js'
 import type { ServiceConfig } from './config.js'
 import type { ServiceContext } from './context.js'
+import type { Db } from './db/database.js'
 import { BAD_REQUEST, refuse, Refusal } from './envelope.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -220,4 +221,66 @@ function asRefusal(error: unknown): unknown {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal('图片不能超过10M', BAD_REQUEST)
   if (code?.startsWith('FST_')) return new Refusal('上传内容有误', BAD_REQUEST)
   return error
+}
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
+
+/** The text columns of every table: wherever a row may name an uploaded file. */
+function textColumns(db: Db): Array<{ table: string; column: string }> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+  return tables.flatMap((table) =>
+    (db.pragma(`table_info(${quoted(table)})`) as Array<{ name: string; type: string }>)
+      .filter((column) => column.type.toUpperCase() === 'TEXT')
+      .map((column) => ({ table, column: column.name })),
+  )
+}
+
+/** Whether some row still names the uploaded file `name` (an address holding `/uploads/<name>`). */
+function isNamed(db: Db, name: string): boolean {
+  return textColumns(db).some(({ table, column }) =>
+    db
+      .prepare(`SELECT 1 FROM ${quoted(table)} WHERE ${quoted(column)} LIKE ? LIMIT 1`)
+      .get(`%/uploads/${name}%`),
+  )
+}
+
+/**
+ * Deletes the uploaded files of `urls` that no row names any more: a replaced photo, or the
+ * photo of a deleted record. Call it once the change is stored; a file still named elsewhere
+ * (one picture serving two places) stays.
+ */
+export function discardUnnamedUploads(context: ServiceContext, urls: string[]): void {
+  const dir = uploadsDir(context.config)
+  for (const url of urls) {
+    if (!url.startsWith('/uploads/')) continue
+    // Only the base name is used, so a stored address can never point outside the folder.
+    const name = path.basename(url)
+    if (!isNamed(context.db, name)) fs.rmSync(path.join(dir, name), { force: true })
+  }
+}
+
+/**
+ * Removes from the uploads folder what no row names: files left by replaced photos and deleted
+ * records, and the `.part` files of uploads a crash cut short. Run at start, before any upload
+ * can be under way; not for an in-memory service, whose folder other services share.
+ */
+export function sweepUploads(context: ServiceContext): void {
+  if (context.config.dataDir === ':memory:') return
+  const dir = uploadsDir(context.config)
+  if (!fs.existsSync(dir)) return
+  const named = new Set<string>()
+  for (const { table, column } of textColumns(context.db)) {
+    const values = context.db
+      .prepare(`SELECT ${quoted(column)} FROM ${quoted(table)} WHERE ${quoted(column)} LIKE ?`)
+      .pluck()
+      .all('%/uploads/%') as string[]
+    for (const value of values)
+      for (const [, name] of value.matchAll(/\/uploads\/([\w.-]+)/g)) named.add(name)
+  }
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isFile() && !named.has(entry.name)) fs.rmSync(path.join(dir, entry.name))
+  }
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkCaptcha, createCaptcha } from '../src/captcha.js'
 import { ok } from '../src/envelope.js'
+import { parseYuan } from '../src/money.js'
+import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../src/password-attempts.js'
 import { latestSmsCode } from '../src/sms.js'
 import { DEMO_PHONE, startTestService, type TestService } from './helpers.js'
 
@@ -53,6 +55,19 @@ describe('parallel bursts of wrong secrets', () => {
     expect(right.code).toBe(200)
   })
 
+  it('should let a burst of four wrong and twenty right passwords through without a lock', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, index) =>
+        service.post('/api/v1/login/login', {
+          phone: DEMO_PHONE,
+          password: index < 4 ? 'wrong' : 'demo1234',
+        }),
+      ),
+    )
+    expect(replies.filter((reply) => reply.msg === '账号或密码错误')).toHaveLength(4)
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(20)
+  })
+
   it.each([6, 40])('should count every one of %i parallel wrong SMS codes', async (size) => {
     const phone = '16612345678'
     await service.post('/api/v1/login/send', { phone })
@@ -83,5 +98,47 @@ describe('parallel bursts of wrong secrets', () => {
     const replies = await burst(40, () => service.post('/test/captcha', { answer: 'XXXX' }))
     expect(replies.filter((reply) => reply.msg === '图形验证码错误')).toHaveLength(5)
     expect(replies.filter((reply) => reply.code === 429)).toHaveLength(35)
+  })
+})
+
+describe('parallel bursts of right passwords', () => {
+  it('should sign in every one of 20 parallel logins', async () => {
+    const replies = await burst(20, () =>
+      service.post('/api/v1/login/login', { phone: DEMO_PHONE, password: 'demo1234' }),
+    )
+    expect(replies.map((reply) => reply.msg)).toEqual(Array(20).fill('登录成功'))
+  })
+
+  it('should carry out every one of 40 parallel withdrawals', async () => {
+    const token = await service.login()
+    const balance = async () =>
+      parseYuan((await service.get('/api/v1/merchant/income', token)).data.warh_car)
+    const before = (await balance())!
+    const bankid = String((await service.get('/api/v1/merchant/banklist', token)).data[0].id)
+    const replies = await burst(40, () =>
+      service.post(
+        '/api/v1/merchant/pay_bank',
+        { price: '0.01', type: '1', bankid, paypwd: '123456' },
+        token,
+      ),
+    )
+    expect(replies.map((reply) => reply.msg)).toEqual(Array(40).fill('提现申请已提交'))
+    expect(await balance()).toBe(before - 40)
+  })
+
+  it('should let a thousand attempts wait their turn and refuse more for load', async () => {
+    const releases: Array<() => void> = []
+    const slowRightCheck = () =>
+      new Promise<boolean>((resolve) => releases.push(() => resolve(true)))
+    const attempt = () =>
+      checkPassword(service.app.context, LOGIN_PASSWORD_THROTTLE, DEMO_PHONE, slowRightCheck)
+    const admitted = Array.from({ length: 1005 }, attempt)
+    await expect(attempt()).rejects.toThrow('请求过于频繁，请稍后再试')
+    expect(releases).toHaveLength(5)
+    while (releases.length) {
+      releases.shift()!()
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    expect(await Promise.all(admitted)).toEqual(Array(1005).fill(true))
   })
 })

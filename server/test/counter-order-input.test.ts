@@ -1,24 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueOrderNumber } from '../src/db/queries/orders.js'
 import { MAX_ORDER_ITEMS } from '../src/routes/orders.js'
-import { addMerchant, addOrder, addService, certificationForm, emptyService } from './helpers.js'
+import {
+  addMerchant,
+  addOrder,
+  addService,
+  certificationForm,
+  CLOCK,
+  emptyService,
+} from './helpers.js'
 
 let app: FastifyInstance
 let shop: { id: number; token: string }
 let serviceId: number
 
+/** The number the counter order page got from `/api/v1/order/create`. */
+let orderSn: string
+
 beforeEach(async () => {
   app = await emptyService()
   shop = addMerchant(app)
   serviceId = addService(app, shop.id, { priceFen: 3000 })
+  orderSn = issueOrderNumber(app.context.db, shop.id, CLOCK)
 })
 afterEach(() => app.close())
 
-const ORDER_SN = '202601151000123456'
-
 function counterOrder(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    order_sn: ORDER_SN,
+    order_sn: orderSn,
     phone: '13912345678',
     realname: '李娜',
     license_plate: '京B·6Q307',
@@ -48,7 +58,7 @@ async function pay(fields: Record<string, unknown>, { json = false, token = shop
 }
 
 function storedOrders(): Array<{ total_fen: number; coupon_fen: number; phone: string }> {
-  return app.context.db.prepare('SELECT * FROM orders WHERE order_sn = ?').all(ORDER_SN) as never
+  return app.context.db.prepare('SELECT * FROM orders WHERE order_sn = ?').all(orderSn) as never
 }
 
 describe('counter order input', () => {
@@ -142,18 +152,28 @@ describe('counter order input', () => {
     expect(remarks).toBe('先洗车\n再打蜡')
   })
 
-  it("should answer another shop's order number like an unused one", async () => {
-    const other = addMerchant(app)
-    const otherOrder = addOrder(app, other.id, { state: 'completed' })
-    const otherSn = app.context.db
-      .prepare('SELECT order_sn FROM orders WHERE id = ?')
-      .pluck()
-      .get(otherOrder)
-    const foreign = await pay(counterOrder({ order_sn: otherSn, order_item: '999999' }))
-    const unused = await pay(counterOrder({ order_item: '999999' }))
-    expect(foreign).toEqual(unused)
-    expect(unused).toMatchObject({ code: 404, msg: '服务项目不存在' })
-  })
+  it.each([
+    ['used by another shop', (other: number) => addOrder(app, other, { state: 'completed' })],
+    ['handed to another shop', (other: number) => issueOrderNumber(app.context.db, other, CLOCK)],
+  ])(
+    "should answer another shop's order number %s like one never handed out",
+    async (_case, take) => {
+      const other = addMerchant(app).id
+      const taken = take(other)
+      const otherSn =
+        typeof taken === 'string'
+          ? taken
+          : app.context.db.prepare('SELECT order_sn FROM orders WHERE id = ?').pluck().get(taken)
+      const count = () => app.context.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+      const before = count()
+      const foreign = await pay(counterOrder({ order_sn: otherSn }))
+      const neverHandedOut = await pay(counterOrder({ order_sn: '202601151000999999' }))
+      expect(foreign).toEqual(neverHandedOut)
+      expect(neverHandedOut).toEqual({ code: 400, msg: '订单号有误，请重新下单', data: null })
+      expect(count()).toBe(before)
+      expect((await pay(counterOrder())).code).toBe(200)
+    },
+  )
 })
 
 describe('certification input', () => {

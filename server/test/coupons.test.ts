@@ -38,7 +38,7 @@ describe('coupon campaigns', () => {
   })
 
   it("should store a coupon in whole fen for the token's merchant, with the typed name", async () => {
-    const reply = await service.post('/api/v1/coupon/add', coupon({ minprice: '0.05' }), token)
+    const reply = await service.post('/api/v1/coupon/add', coupon({ minprice: '10.05' }), token)
     expect(reply).toMatchObject({ code: 200, msg: '上新成功' })
     expect(storedCoupons()).toEqual([
       {
@@ -46,7 +46,7 @@ describe('coupon campaigns', () => {
         type_id: 1,
         name: '新年特惠',
         meanwhile: 1,
-        min_fen: 5,
+        min_fen: 1005,
         cut_fen: 105,
         start_day: '2026-01-15',
         end_day: '2026-02-28',
@@ -65,7 +65,11 @@ describe('coupon campaigns', () => {
 
   it.each([
     [{ minprice: '0', cutprice: '5' }, 200],
-    [{ minprice: '10', cutprice: '50' }, 200],
+    [{ minprice: '10', cutprice: '9.99' }, 200],
+    [{ minprice: '0', cutprice: '50' }, 200],
+    [{ minprice: '10', cutprice: '20' }, '优惠金额须小于门槛金额'],
+    [{ minprice: '10', cutprice: '10.00' }, '优惠金额须小于门槛金额'],
+    [{ minprice: '0.05', cutprice: '1.05' }, '优惠金额须小于门槛金额'],
     [{ start: '2026-03-01', end: '2026-03-01' }, 200],
     [{ meanwhile: '0', name: '' }, 200],
     [{ typeid: '0' }, '请选择优惠劵类型'],

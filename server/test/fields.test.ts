@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Refusal } from '../src/envelope.js'
-import { fieldsFrom, isCleanText } from '../src/fields.js'
+import { fieldsFrom, isCleanText, type Fields } from '../src/fields.js'
+import { startTestService, type TestService } from './helpers.js'
+
+const NAME = { label: '姓名', max: 20 }
+const COUNT = { label: '数量', min: -5 }
 
 function refusalOf(read: () => unknown): string {
   try {
@@ -34,11 +38,53 @@ describe('fields', () => {
   })
 
   it('should read JSON numbers as their text rather than dropping them', () => {
-    const fields = fieldsFrom({ coupon_price: 99999, pay_price: 1.05, id: 42, vip: true })
+    const fields = fieldsFrom({ coupon_price: 99999, pay_price: 1.05, id: 42, unumber: 1024 })
     expect(fields.money('coupon_price', { label: '优惠金额' })).toBe(9999900)
     expect(fields.money('pay_price', { label: '支付金额' })).toBe(105)
     expect(fields.id('id', { label: '订单' })).toBe(42)
-    expect(fields.raw('vip')).toBe('true')
+    expect(fields.text('unumber', { label: '工号', max: 20 })).toBe('1024')
+  })
+
+  it.each([
+    [
+      'repeated text',
+      { name: ['张三', '李四'] },
+      (f: Fields) => f.text('name', NAME),
+      '姓名只能填写一个',
+    ],
+    [
+      'a one-item array as text',
+      { name: ['张三'] },
+      (f: Fields) => f.text('name', NAME),
+      '姓名只能填写一个',
+    ],
+    [
+      'a repeated number',
+      { n: ['1', '2'] },
+      (f: Fields) => f.integer('n', COUNT),
+      '数量只能填写一个',
+    ],
+    [
+      'a repeated password',
+      { pwd: ['a', 'b'] },
+      (f: Fields) => f.raw('pwd'),
+      '请求内容只能填写一个',
+    ],
+    ['JSON true as text', { name: true }, (f: Fields) => f.text('name', NAME), '姓名有误'],
+    ['JSON false as a number', { n: false }, (f: Fields) => f.integer('n', COUNT), '数量有误'],
+    ['JSON true as a password', { pwd: true }, (f: Fields) => f.raw('pwd'), '请求内容有误'],
+    ['"-0" as a number', { n: '-0' }, (f: Fields) => f.integer('n', COUNT), '数量有误'],
+    ['"-00" as a number', { n: '-00' }, (f: Fields) => f.integer('n', COUNT), '数量有误'],
+    ['JSON -0 as a number', { n: -0 }, (f: Fields) => f.integer('n', COUNT), '数量有误'],
+    [
+      'a number beyond 2^53 as text',
+      { name: Number('12345678901234567890') },
+      (f: Fields) => f.text('name', NAME),
+      '姓名有误',
+    ],
+    ['a fraction as text', { name: 1.5 }, (f: Fields) => f.text('name', NAME), '姓名有误'],
+  ])('should refuse %s', (_case, record, read, message) => {
+    expect(refusalOf(() => read(fieldsFrom(record)))).toBe(message)
   })
 
   it.each([
@@ -136,5 +182,100 @@ describe('fields', () => {
         `${prefix}912345678`,
       )
     }
+  })
+})
+
+describe('writes that store text or whole numbers', () => {
+  let service: TestService
+  let token: string
+  beforeEach(async () => {
+    service = await startTestService()
+    token = await service.login()
+  })
+  afterEach(() => service.app.close())
+
+  const send = async (url: string, body: string, type: 'json' | 'form') =>
+    (
+      await service.app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: {
+          token,
+          'content-type':
+            type === 'json' ? 'application/json' : 'application/x-www-form-urlencoded',
+        },
+      })
+    ).json()
+  const count = (table: string) =>
+    service.app.context.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+  const staff = { uname: '王五', uphone: '13912345678' }
+  const coupon = 'typeid=1&minprice=10&cutprice=5&start=2026-01-15&end=2026-01-31'
+
+  it.each([
+    [
+      'a staff number that lost digits as a JSON number',
+      '/api/v1/staffs',
+      '{"unumber": 12345678901234567890, "uname": "王五", "uphone": "13912345678"}',
+      'json',
+      '工号有误',
+      'staffs',
+    ],
+    [
+      'a staff name sent twice',
+      '/api/v1/staffs',
+      `unumber=A01&uname=${encodeURIComponent('王五')}&uname=x&uphone=13912345678`,
+      'form',
+      '姓名只能填写一个',
+      'staffs',
+    ],
+    [
+      'a staff name as JSON true',
+      '/api/v1/staffs',
+      JSON.stringify({ ...staff, unumber: 'A01', uname: true }),
+      'json',
+      '姓名有误',
+      'staffs',
+    ],
+    [
+      'a staff number as a JSON array',
+      '/api/v1/staffs',
+      JSON.stringify({ ...staff, unumber: ['A01', 'A02'] }),
+      'json',
+      '工号只能填写一个',
+      'staffs',
+    ],
+    [
+      '"-0" for 是否可叠加',
+      '/api/v1/coupon/add',
+      `${coupon}&meanwhile=-0`,
+      'form',
+      '请选择是否可叠加',
+      'coupons',
+    ],
+    [
+      'a coupon type sent twice',
+      '/api/v1/coupon/add',
+      `${coupon}&meanwhile=1&typeid=2`,
+      'form',
+      '优惠劵类型只能填写一个',
+      'coupons',
+    ],
+  ])(
+    'should refuse %s with a message and store nothing',
+    async (_case, url, body, type, msg, table) => {
+      const before = count(table)
+      const reply = await send(url, body, type as 'json' | 'form')
+      expect(reply).toEqual({ code: 400, msg, data: null })
+      expect(count(table)).toBe(before)
+    },
+  )
+
+  it('should refuse a shop name sent as a JSON array and keep the name', async () => {
+    const name = async () => (await service.get('/api/v1/merchant/info/name', token)).data
+    const before = await name()
+    const reply = await send('/api/v1/merchant/info/name', '{"name": ["新店", "旧店"]}', 'json')
+    expect(reply).toMatchObject({ code: 400, msg: '门店名称只能填写一个' })
+    expect(await name()).toEqual(before)
   })
 })

@@ -153,9 +153,9 @@ describe('withdrawal', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => withdraw(shop, '3.00')))
     const paid = replies.filter((reply) => reply.code === 200).length
     expect(paid).toBe(3)
-    // Checks beyond the password allowance are turned away before they are made.
+    // Checks beyond the password allowance wait their turn; none is told of wrong passwords.
     const refusals = new Set(replies.filter((reply) => reply.code !== 200).map((r) => r.msg))
-    expect(refusals).toEqual(new Set(['可提现金额不足', '提现密码错误次数过多，请15分钟后再试']))
+    expect(refusals).toEqual(new Set(['可提现金额不足']))
     expect((await available(shop.token)).warh_car).toBe('1.00')
   })
 

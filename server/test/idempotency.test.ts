@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { reviewCertification } from '../src/db/queries/merchants.js'
+import { issueOrderNumber } from '../src/db/queries/orders.js'
 import { latestSmsCode } from '../src/sms.js'
 import {
   addMerchant,
@@ -8,6 +9,7 @@ import {
   addOrder,
   addService,
   certificationForm,
+  CLOCK,
   HOUR_MS,
   startTestService,
   type TestService,
@@ -46,17 +48,15 @@ async function send({ method, url, form, token }: Write, key?: string) {
   return reply.json()
 }
 
-let snSerial = 0
 function counterOrder(shop: { id: number; token: string }, priceFen = 3000): Write {
   const serviceId = addService(app, shop.id, { priceFen })
-  snSerial += 1
   const yuan = (priceFen / 100).toFixed(2)
   return {
     method: 'POST',
     url: '/api/v1/order/pay',
     token: shop.token,
     form: {
-      order_sn: `20260115100${String(snSerial).padStart(7, '0')}`,
+      order_sn: issueOrderNumber(app.context.db, shop.id, CLOCK),
       phone: '13912345678',
       realname: '李娜',
       order_type: '3',

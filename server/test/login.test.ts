@@ -18,6 +18,39 @@ afterEach(async () => {
 const login = (phone: string, password: string) =>
   service.post('/api/v1/login/login', { phone, password })
 
+describe('logout', () => {
+  const logout = (token?: string) => service.post('/api/v1/login/logout', {}, token)
+
+  it("should end that session only: its token answers 203, the merchant's other ones still work", async () => {
+    const [token, otherPhone] = [await service.login(), await service.login()]
+    expect(await logout(token)).toEqual({ code: 200, msg: '已退出登录', data: null })
+
+    for (const path of ['/api/v1/merchant/auth', '/api/v1/statistics'])
+      expect((await service.get(path, token)).code).toBe(203)
+    expect((await service.get('/api/v1/merchant/auth', otherPhone)).code).toBe(200)
+    expect(
+      (await service.post('/api/v1/login/login', { phone: DEMO_PHONE, password: 'demo1234' })).code,
+    ).toBe(200)
+  })
+
+  it.each([
+    [
+      'the same token again',
+      async () => {
+        const token = await service.login()
+        await logout(token)
+        return token
+      },
+    ],
+    ['an unknown token', async () => 'unknown-token'],
+    ['no token', async () => undefined],
+  ])('should answer %s with 203 and end no other session', async (_case, tokenOf) => {
+    const kept = await service.login()
+    expect((await logout(await tokenOf())).code).toBe(203)
+    expect((await service.get('/api/v1/merchant/auth', kept)).code).toBe(200)
+  })
+})
+
 describe('login', () => {
   it('should answer a token and "登录成功" for the right password', async () => {
     const reply = await login(DEMO_PHONE, 'demo1234')

@@ -35,7 +35,11 @@ function addOrder(
   merchantId: number,
   phone: string,
   items: Array<[string, number]>,
-  { state = 'completed', paidAt = CLOCK }: { state?: OrderState; paidAt?: number | null } = {},
+  {
+    state = 'completed',
+    placedAt = CLOCK,
+    paidAt = placedAt,
+  }: { state?: OrderState; placedAt?: number; paidAt?: number | null } = {},
 ) {
   serial += 1
   insertOrder(app.context.db, {
@@ -52,7 +56,7 @@ function addOrder(
     couponFen: 0,
     remarks: '',
     appointmentAt: null,
-    createdAt: (paidAt ?? CLOCK) - 60_000,
+    createdAt: placedAt,
     paidAt,
   })
 }
@@ -127,7 +131,7 @@ describe('member list', () => {
 })
 
 describe('member bill', () => {
-  it('should group paid orders by shop month, newest first, over the last twelve months', async () => {
+  it('should group paid orders by the shop month they were placed in, newest first, over the last twelve months', async () => {
     const id = addMember(shop.id, '张伟', '13912345678')
     const phone = '13912345678'
     addOrder(
@@ -137,14 +141,28 @@ describe('member bill', () => {
         ['普通洗车', 3000],
         ['轮毂清洗', 5],
       ],
-      { paidAt: shopTime(2026, 1, 1, 0, 0) },
+      { placedAt: shopTime(2026, 1, 1, 0, 0) },
     )
-    addOrder(shop.id, phone, [['精致洗车', 105]], { paidAt: shopTime(2026, 1, 14, 9, 30) })
-    addOrder(shop.id, phone, [['全车打蜡', 12000]], { paidAt: shopTime(2025, 12, 31, 23, 59) })
-    addOrder(shop.id, phone, [['退掉的', 100]], { state: 'refunded', paidAt: shopTime(2026, 1, 2) })
-    // Thirteen months back: the same month number as this month, so it stays out.
-    addOrder(shop.id, phone, [['去年', 100]], { paidAt: shopTime(2025, 1, 31, 23, 59) })
-    addOrder(shop.id, phone, [['二月', 100]], { paidAt: shopTime(2025, 2, 1, 0, 0) })
+    addOrder(shop.id, phone, [['精致洗车', 105]], { placedAt: shopTime(2026, 1, 14, 9, 30) })
+    addOrder(shop.id, phone, [['全车打蜡', 12000]], { placedAt: shopTime(2025, 12, 31, 23, 59) })
+    // Placed in December, confirmed today: December's spending, with December's date.
+    addOrder(shop.id, phone, [['内饰清洗', 800]], {
+      placedAt: shopTime(2025, 12, 20, 18, 5),
+      paidAt: CLOCK,
+    })
+    // Placed, not yet confirmed: no spending yet.
+    addOrder(shop.id, phone, [['未确认', 100]], { state: 'placed', paidAt: null })
+    addOrder(shop.id, phone, [['退掉的', 100]], {
+      state: 'refunded',
+      placedAt: shopTime(2026, 1, 2),
+    })
+    // Thirteen months back: the same month number as this month, so it stays out, even when
+    // confirmed within the twelve months.
+    addOrder(shop.id, phone, [['去年', 100]], {
+      placedAt: shopTime(2025, 1, 31, 23, 59),
+      paidAt: shopTime(2025, 2, 1, 8, 0),
+    })
+    addOrder(shop.id, phone, [['二月', 100]], { placedAt: shopTime(2025, 2, 1, 0, 0) })
 
     const reply = await getJson(app, `/api/v1/user/${id}/bil`, shop.token)
     expect(reply.code).toBe(200)
@@ -159,8 +177,11 @@ describe('member bill', () => {
       },
       {
         month: 12,
-        tolprice: '120.00',
-        service: [{ item: '全车打蜡', date: '2025-12-31 23:59', price: '120.00' }],
+        tolprice: '128.00',
+        service: [
+          { item: '全车打蜡', date: '2025-12-31 23:59', price: '120.00' },
+          { item: '内饰清洗', date: '2025-12-20 18:05', price: '8.00' },
+        ],
       },
       {
         month: 2,

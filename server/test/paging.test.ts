@@ -23,13 +23,29 @@ describe('paged lists', () => {
   })
 
   it.each(
-    lists.flatMap((path) => ['0', '-1', '1.5', 'abc', '1234567'].map((page) => [path, page])),
-  )('should refuse %s?page=%s with a clear message', async (path, page) => {
-    expect(await service.get(`${path}?page=${page}`, token)).toMatchObject({
-      code: 400,
-      msg: '页码有误',
-    })
+    lists.flatMap((path) =>
+      [
+        ['0', '页码有误'],
+        ['-1', '页码有误'],
+        ['-0', '页码有误'],
+        ['1.5', '页码有误'],
+        ['abc', '页码有误'],
+        ['1&page=2', '页码只能填写一个'],
+        ['1000001', '页码不能超过1000000'],
+        ['1000000000', '页码不能超过1000000'],
+      ].map(([page, msg]) => [path, page, msg]),
+    ),
+  )('should refuse %s?page=%s with "%s"', async (path, page, msg) => {
+    expect(await service.get(`${path}?page=${page}`, token)).toMatchObject({ code: 400, msg })
   })
+
+  it.each(lists)(
+    'should answer the highest page, 1000000, of %s as an empty page',
+    async (path) => {
+      const reply = await service.get(`${path}?page=1000000`, token)
+      expect(reply).toMatchObject({ code: 200, data: { data: [], current_page: 1000000 } })
+    },
+  )
 
   it.each(lists)('should answer an empty page beyond the last of %s', async (path) => {
     const { data } = await service.get(`${path}?page=1`, token)

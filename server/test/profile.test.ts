@@ -195,6 +195,21 @@ describe('store photo and document uploads', () => {
     )
   })
 
+  it('should call the identity card uploaded in the overview only once both sides are', async () => {
+    const shop = addMerchant(app)
+    const idPhoto = async () =>
+      (await getJson(app, '/api/v1/merchant/info', shop.token)).data.idphoto
+    const sendSide = (side: string) =>
+      upload('/api/v1/merchant/infofile/business', [
+        { name: 'token', value: shop.token },
+        photo(side),
+      ])
+    await sendSide('pic_face')
+    expect(await idPhoto()).toBe('未上传')
+    await sendSide('pic_back')
+    expect(await idPhoto()).toBe('已上传')
+  })
+
   it('should refuse an upload without a valid token and keep the photo columns', async () => {
     const shop = addMerchant(app)
     const reply = await upload('/api/v1/merchant/infofile/store', [

@@ -84,6 +84,51 @@ const savePassword = (password: string, repassword = password, as = token) => {
 const signIn = (phone: string, password: string) =>
   service.post('/api/v1/login/login', { phone, password })
 
+describe('the minute between two codes to the bound number', () => {
+  /** Each flow that sends a code to the demo merchant's number, as its screen asks for it. */
+  const sends: Record<string, () => Promise<Envelope>> = {
+    'phone change': async () =>
+      service.get(
+        `${SET}/sendcode${query({ captcha: await captchaAnswer(`${SET}/captcha`) })}`,
+        token,
+      ),
+    'login-password reset': async () =>
+      service.post(
+        `${SET}/checkcaptcha`,
+        { captcha: await captchaAnswer(`${SET}/captcha`) },
+        token,
+      ),
+    'withdrawal password': async () =>
+      service.post(WITHDRAW_SEND, { captcha: await captchaAnswer(WITHDRAW_CAPTCHA) }, token),
+    'recovery on the login page': () =>
+      service.post('/api/v1/login/forgetsend', { phone: DEMO_PHONE }),
+    registration: () => service.post('/api/v1/login/send', { phone: DEMO_PHONE }),
+  }
+  const flows = Object.keys(sends)
+  const pairs = flows.flatMap((first) =>
+    flows.filter((second) => second !== first).map((second) => [first, second]),
+  )
+
+  it.each(pairs)(
+    'should send a %s code and, within the minute, a %s code',
+    async (first, second) => {
+      expect(await sends[first]()).toMatchObject({ code: 200 })
+      const firstCode = await smsCode(DEMO_PHONE)
+      service.advance(30 * 1000)
+      expect(await sends[second]()).toMatchObject({ code: 200 })
+      expect(await smsCode(DEMO_PHONE)).not.toBe(firstCode)
+    },
+  )
+
+  it.each(flows)('should hold a second %s code for the rest of the minute', async (flow) => {
+    expect(await sends[flow]()).toMatchObject({ code: 200 })
+    service.advance(21 * 1000)
+    expect(await sends[flow]()).toMatchObject({ code: 429, msg: '验证码已发送，请39秒后再试' })
+    service.advance(39 * 1000)
+    expect(await sends[flow]()).toMatchObject({ code: 200 })
+  })
+})
+
 describe('bound phone number', () => {
   it('should answer the token merchant’s own number', async () => {
     expect(await boundPhone()).toBe(DEMO_PHONE)
@@ -163,6 +208,25 @@ describe('bound phone number', () => {
     const { reply, tried } = await attack()
     expect(reply).toMatchObject({ code: 403, msg: '请先验证当前绑定手机号' })
     expect(await boundPhone()).not.toBe(tried)
+  })
+
+  it('should answer a repeated step 1 as passed within its grant, without extending it', async () => {
+    const code = await (async () => {
+      const captcha = await captchaAnswer(`${SET}/captcha`)
+      await service.get(`${SET}/sendcode${query({ captcha })}`, token)
+      return smsCode(DEMO_PHONE)
+    })()
+    const testCode = (as = token) =>
+      service.post(`${SET}/sendcode`, { code, phone: DEMO_PHONE }, as)
+    expect(await testCode()).toMatchObject({ code: 200 })
+    // The reply was lost: the phone asks again with the code it holds.
+    service.advance(9 * 60 * 1000)
+    expect(await testCode()).toMatchObject({ code: 200, msg: '验证成功' })
+    // Another session holds no grant: the used code proves nothing there.
+    expect((await testCode(await service.login())).code).not.toBe(200)
+    service.advance(60 * 1000 + 1)
+    expect(await sendNewPhoneCode()).toMatchObject({ code: 403 })
+    expect((await testCode()).code).not.toBe(200)
   })
 
   it.each([
@@ -435,7 +499,7 @@ describe('withdrawal password', () => {
   })
 
   it('should keep the captcha answer when the code cannot go out yet', async () => {
-    await service.post('/api/v1/login/send', { phone: DEMO_PHONE })
+    await sendWithdrawCode()
     const captcha = await captchaAnswer(WITHDRAW_CAPTCHA)
     expect(await service.post(WITHDRAW_SEND, { captcha }, token)).toMatchObject({ code: 429 })
     nextMinute()

@@ -33,14 +33,15 @@ describe('sending SMS codes', () => {
     )
   })
 
-  it('should refuse another code to the same phone within 60 seconds, whatever its purpose', async () => {
+  it('should refuse another code to the same phone for the same purpose within 60 seconds', async () => {
     await send(DEMO_PHONE, 'register')
     service.advance(59_000)
 
-    expect(() => sendSmsCode(context, DEMO_PHONE, 'forget')).toThrow('验证码已发送，请1秒后再试')
-    expect(() => sendSmsCode(context, OTHER_PHONE, 'forget')).not.toThrow()
-    service.advance(1_000)
+    expect(() => sendSmsCode(context, DEMO_PHONE, 'register')).toThrow('验证码已发送，请1秒后再试')
     expect(() => sendSmsCode(context, DEMO_PHONE, 'forget')).not.toThrow()
+    expect(() => sendSmsCode(context, OTHER_PHONE, 'register')).not.toThrow()
+    service.advance(1_000)
+    expect(() => sendSmsCode(context, DEMO_PHONE, 'register')).not.toThrow()
   })
 
   it('should refuse a malformed phone number', () => {

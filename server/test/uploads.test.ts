@@ -163,3 +163,101 @@ describe('uploads', () => {
     expect((await service.post('/test/upload', { photo: 'x' })).code).toBe(203)
   })
 })
+
+describe('uploaded files that no row names', () => {
+  const uploadsDir = () => path.join(dataDir, 'uploads')
+  const onDisk = (url: string) => fs.existsSync(path.join(uploadsDir(), path.basename(url)))
+  const merchantColumn = (column: string) =>
+    service.app.context.db
+      .prepare(`SELECT ${column} FROM merchants WHERE phone = '13800138000'`)
+      .pluck()
+      .get() as string
+  const mchSn = () => merchantColumn('mch_sn')
+
+  async function send(url: string, parts: FormPart[], token: string) {
+    const { body, contentType } = multipartForm(parts)
+    return (
+      await service.app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { 'content-type': contentType, token },
+      })
+    ).json()
+  }
+  const storePhoto = async (token: string) => {
+    await send(
+      '/api/v1/merchant/infofile/store',
+      [{ name: 'pic_store', value: PNG, filename: 'a.png' }],
+      token,
+    )
+    return merchantColumn('pic_store')
+  }
+  const certificationPhoto = async (token: string) => {
+    const parts = [
+      { name: 'mchsn', value: mchSn() },
+      { name: 'pic_face', value: PNG, filename: 'a.png' },
+    ]
+    await send('/api/v1/merchant/upload', parts, token)
+    return merchantColumn('pic_face')
+  }
+  const restart = async () => {
+    await service.app.close()
+    service = await startTestService({ env: { DATA_DIR: dataDir } })
+  }
+
+  it.each([
+    ['a replaced store photo', storePhoto],
+    ['a replaced certification photo', certificationPhoto],
+  ])('should remove %s from disk and keep the new one', async (_case, sendPhoto) => {
+    const token = await service.login()
+    const first = await sendPhoto(token)
+    expect(onDisk(first)).toBe(true)
+    const second = await sendPhoto(token)
+    expect(second).not.toBe(first)
+    expect([onDisk(first), onDisk(second)]).toEqual([false, true])
+  })
+
+  it('should keep a replaced photo that another row still names', async () => {
+    const token = await service.login()
+    const first = await storePhoto(token)
+    service.app.context.db
+      .prepare("UPDATE merchants SET pic_business = ? WHERE phone = '13800138000'")
+      .run(first)
+    await storePhoto(token)
+    expect(onDisk(first)).toBe(true)
+  })
+
+  it('should remove at start the .part files of a crash, stray files and a deleted item’s photo, and keep what rows name', async () => {
+    const token = await service.login()
+    const store = await storePhoto(token)
+    const form = new FormData()
+    form.append('mchsn', mchSn())
+    form.append('service_photo', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
+    const photo = (
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/v1/service/upload',
+        payload: form,
+        headers: { token },
+      })
+    ).json().data
+    const itemId = Number(
+      service.app.context.db
+        .prepare(
+          "SELECT id FROM services WHERE merchant_id = (SELECT id FROM merchants WHERE phone = '13800138000') LIMIT 1",
+        )
+        .pluck()
+        .get(),
+    )
+    service.app.context.db
+      .prepare('UPDATE service_photos SET service_id = ? WHERE id = ?')
+      .run(itemId, photo.id)
+    expect((await service.get(`/api/v1/service/${itemId}/del`, token)).code).toBe(200)
+    fs.writeFileSync(path.join(uploadsDir(), 'cut-short.part'), PNG)
+    fs.writeFileSync(path.join(uploadsDir(), 'stray.png'), PNG)
+
+    await restart()
+    expect(savedFiles()).toEqual([path.basename(store)])
+  })
+})

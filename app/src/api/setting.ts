@@ -12,8 +12,7 @@ export const $getImgcode = (options: RequestOptions = {}) => GET(setting.$getImg
 
 export const $sendcode = (options: RequestOptions) => GET(setting.$sendcode, options)
 
-export const $testcode = (options: RequestOptions) =>
-  POST(setting.$testcode, { ...options, isLoading: true })
+export const $testcode = (options: RequestOptions) => POST(setting.$testcode, options)
 
 export const $sendnewcode = (options: RequestOptions) => GET(setting.$sendnewcode, options)
 

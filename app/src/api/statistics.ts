@@ -1,6 +1,12 @@
 import { contract } from '@contract/index'
 import { GET, type RequestOptions } from '@/common/http'
+import { feedStatistics } from '@/common/statistics-feed'
 
 // The dashboard's figures: today's takings and orders, waiting work and the unread count.
 
-export const $getMsg = (options: RequestOptions = {}) => GET(contract.dashboard.$getMsg, options)
+/** Every successful reply also goes to the statistics feed, the readings of the live alert. */
+export const $getMsg = async (options: RequestOptions = {}) => {
+  const reply = await GET(contract.dashboard.$getMsg, options)
+  if (reply.code === 200) feedStatistics(reply.data)
+  return reply
+}

@@ -12,6 +12,8 @@ export interface AppEvents {
   updateServices: undefined
   /** The goods list reloads. */
   updateGoods: undefined
+  /** A quiet read of the statistics came in (its `data`); the dashboard shows its figures. */
+  liveFigures: unknown
 }
 
 export type AppEventName = keyof AppEvents

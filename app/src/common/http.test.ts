@@ -115,6 +115,28 @@ describe('the outcome table', () => {
     ])
   })
 
+  it.each([
+    ['no reply', new Error('offline')],
+    ['HTTP status 500', { status: 500 }],
+    ['a reply of another shape', { code: 200, data: 'text' }],
+  ])('should fail a quiet read on %s without a toast', async (_, reply) => {
+    testPlatform().server.on('GET', path, reply)
+
+    const read = operation({ method: 'GET', path, summary: 'A read.', reply: v.object({}) })
+    const state = await outcome(GET(read, { isQuiet: true }))
+
+    expect(state.settled).toBe('rejected')
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('should still report an expired session on a quiet read', async () => {
+    testPlatform().server.on('GET', path, { code: 203, msg: 'expired' })
+
+    expect((await outcome(GET(path, { isQuiet: true }))).settled).toBe('no')
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录！'])
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
   it('should call fail with the transport error, toast and fail with it as the cause', async () => {
     const platform = testPlatform()
     const offline = new Error('offline')

@@ -42,6 +42,11 @@ export interface RequestOptions<T = unknown> {
   complete?: () => void
   /** Attach the stored session token (default: as the operation says, else true). */
   token?: boolean
+  /**
+   * A request no screen waits on (the live figures, the logout): a failure is not toasted and
+   * still rejects. An expired session (203) is reported as always.
+   */
+  isQuiet?: boolean
 }
 
 /** The options of a call of `operation`: the values of its path's `{name}` segments besides. */
@@ -105,13 +110,16 @@ export function reportExpiredSession(path: string, sentInRound: number): void {
   expiredReplies += 1
   if (expiredReplies !== 1) return
   $tools.showToast(expiredToast)
-  relaunch(LOGIN_PAGE).then(
-    () => {
-      sessionRound += 1
-      resetExpiryCounter()
-    },
-    () => log('http: relaunch to login failed', path),
-  )
+  relaunch(LOGIN_PAGE).then(endSessionRound, () => log('http: relaunch to login failed', path))
+}
+
+/**
+ * Starts a new session round: a 203 to a request sent before now tells nothing, since the
+ * session it speaks of has already been left (the login page opened, or the merchant logged out).
+ */
+export function endSessionRound(): void {
+  sessionRound += 1
+  resetExpiryCounter()
 }
 
 /**
@@ -132,8 +140,12 @@ async function request<T>(
     fail,
     complete,
     token = true,
+    isQuiet = false,
   } = options
   const { feedback, http } = usePlatform()
+  const toast = (request: Parameters<typeof $tools.showToast>[0]) => {
+    if (!isQuiet) $tools.showToast(request)
+  }
   const headers: Record<string, string> = { ...defaultHeader, ...header }
   if (token) headers.token = sessionToken()
 
@@ -156,14 +168,14 @@ async function request<T>(
   } catch (error) {
     log('http: transport failure', path)
     fail?.(error)
-    $tools.showToast(networkToast)
+    toast(networkToast)
     endExchange()
     throw new ApiFailure(path, { cause: error })
   }
 
   // A reply that is not an envelope cannot be acted on, so it counts as an HTTP error.
   if (reply.status !== 200 || !isEnvelope(reply.body)) {
-    $tools.showToast(networkToast)
+    toast(networkToast)
     log(`http: status ${reply.status}`, path)
     endExchange()
     throw new ApiFailure(path)
@@ -177,7 +189,7 @@ async function request<T>(
   // Without a token, 203 cannot mean that this phone's session ran out (a sign-in or
   // registration page answered so); it is a failure, and the page keeps what was typed.
   if (envelope.code === 203 && !token) {
-    $tools.showToast(failedToast)
+    toast(failedToast)
     log('http: session refused on a request without one', path)
     endExchange()
     throw new ApiFailure(path, { isRefused: true })
@@ -188,7 +200,7 @@ async function request<T>(
     return new Promise<never>(() => {})
   }
   if (envelope.code === 200 && replySchema && !v.is(replySchema, envelope.data)) {
-    $tools.showToast(malformedToast)
+    toast(malformedToast)
     log('http: reply of an unexpected shape', path)
     endExchange()
     throw new ApiFailure(path)

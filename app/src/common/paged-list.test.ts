@@ -134,6 +134,20 @@ describe('usePagedList', () => {
   })
 
   it.each([
+    ['the same view keeps its items under a failed restart', false, ['a']],
+    ['another view drops the items of the view left', true, []],
+  ])('%s', async (_case, isAnotherView, shown) => {
+    const list = listWith([ok(pageOf(['a'], 1, 1)), lost])
+    await list.load()
+    const restarted = list.restart({ isAnotherView })
+    expect(list.items.value).toEqual(shown)
+    await restarted
+    expect(snapshot(list)).toMatchObject({ items: shown, error: true, nodata: false })
+    await list.retry()
+    expect(list.requestedPages()).toEqual([1, 1, 1])
+  })
+
+  it.each([
     ['the requested page', 'requestedPage', ['a', 'b']],
     ["the reply's current page", 'currentPage', ['b']],
   ] as const)('should replace or append by %s', async (_, replaceWhen, items) => {
@@ -357,5 +371,70 @@ describe('usePagedList searches', () => {
       error: false,
       nodata: true,
     })
+  })
+})
+
+/**
+ * A list served in pages of two from `rows`, which a test changes as the service would; the
+ * requests numbered in `lostRequests` (0 = the first) get no reply.
+ */
+function servedList(rows: string[], lostRequests: number[] = []) {
+  let sent = 0
+  const operation = vi.fn(async ({ data }: RequestOptions) => {
+    const page = Number(data?.page)
+    if (lostRequests.includes(sent++)) throw new ApiFailure('/api/v1/list')
+    const last = Math.ceil(rows.length / 2)
+    return ok(pageOf(rows.slice((page - 1) * 2, page * 2), page, last))
+  })
+  const list = usePagedList<string>({ operation })
+  const requestedPages = () => operation.mock.calls.map(([call]) => call.data?.page)
+  /** Removes `row` on the service, as a delete does, and then from the list. */
+  const removeRow = (row: string) => {
+    rows.splice(rows.indexOf(row), 1)
+    return list.remove((item) => item === row)
+  }
+  const scrollToEnd = async () => {
+    while (list.loadStatus.value !== 'noMore') await list.next()
+  }
+  return { ...list, rows, requestedPages, removeRow, scrollToEnd }
+}
+
+describe('usePagedList after a removal', () => {
+  it.each([
+    { case: 'one item of the first page', removed: ['b'] },
+    { case: 'one item of each shown page', removed: ['a', 'd'] },
+    { case: 'every shown item', removed: ['a', 'b', 'c', 'd'] },
+  ])('should show every remaining item once after removing $case', async ({ removed }) => {
+    const list = servedList(['a', 'b', 'c', 'd', 'e', 'f', 'g'])
+    await list.load()
+    await list.next()
+    for (const row of removed) await list.removeRow(row)
+    expect(list.nodata.value).toBe(false)
+    await list.scrollToEnd()
+    expect(list.items.value).toEqual(list.rows)
+  })
+
+  it('should read nothing again when every page is shown, and show the no-data panel once empty', async () => {
+    const list = servedList(['a', 'b', 'c'])
+    await list.load()
+    await list.next()
+    await list.removeRow('a')
+    expect(list.items.value).toEqual(['b', 'c'])
+    await list.removeRow('b')
+    await list.removeRow('c')
+    expect(list.requestedPages()).toEqual([1, 2])
+    expect([list.items.value, list.nodata.value]).toEqual([[], true])
+  })
+
+  it('should keep the shown items after a failed reading again and read them again on retry', async () => {
+    const list = servedList(['a', 'b', 'c', 'd', 'e'], [1])
+    await list.load()
+    await list.removeRow('a')
+    expect([list.items.value, list.error.value]).toEqual([['b'], true])
+    await list.retry()
+    expect([list.items.value, list.error.value]).toEqual([['b', 'c'], false])
+    await list.scrollToEnd()
+    expect(list.items.value).toEqual(['b', 'c', 'd', 'e'])
+    expect(list.requestedPages()).toEqual([1, 1, 1, 2])
   })
 })

@@ -60,11 +60,20 @@ export interface PagedListState<T> {
   next: () => Promise<void>
   /**
    * Starts over from page 1 (new search word, another tab, pull-down, after a change). The
-   * items stay until the reply replaces them; replies to earlier requests are dropped.
+   * items stay until the reply replaces them, unless `isAnotherView`: they then belong to the
+   * view left (another tab, filter or month) and go at once, so neither a slow nor a failed
+   * reply leaves them under the new one. Replies to earlier requests are dropped.
    */
-  restart: () => Promise<void>
+  restart: (options?: { isAnotherView?: boolean }) => Promise<void>
   /** Repeats the request that failed (a tap on the error footer); does nothing otherwise. */
   retry: () => Promise<void>
+  /**
+   * Takes the items for which `isRemoved` holds off the list, as after a delete. While the server
+   * has pages beyond those shown, their items have moved up onto the shown pages, and asking for
+   * the next page would skip them: the shown pages are read again instead (the items stay as they
+   * are until the replies replace them). Resolves once the list is whole again.
+   */
+  remove: (isRemoved: (item: T) => boolean) => Promise<void>
   /**
    * Replaces the list with one unpaged reply, such as a search result: the footer ends at
    * "noMore", `nodata` tells whether it is empty, and replies to earlier requests are dropped
@@ -157,6 +166,34 @@ export function usePagedList<Reply, T = ItemOf<Reply>>(
     return null
   }
 
+  /**
+   * Asks for one page; resolves its `PagedList`, or null for a failed exchange, a refusal (toasted)
+   * or a reply of the wrong shape. A request superseded meanwhile resolves 'superseded' and says
+   * nothing, not even its refusal.
+   */
+  async function fetchPage(
+    number: number,
+    isCurrent: () => boolean,
+  ): Promise<PagedList<T> | null | 'superseded'> {
+    const reply = await replyOf(() =>
+      operation({ data: { ...fields?.(), page: number }, isLoading: options.isLoading }),
+    )
+    if (!isCurrent()) return 'superseded'
+    const response = accepted(reply)
+    const list =
+      response &&
+      (listAt === 'data' ? response.data : (response.data as { data?: unknown } | null)?.data)
+    if (!response || !isPagedList(list)) return null
+    options.onSuccess?.(response)
+    return list as PagedList<T>
+  }
+
+  /** Shows where the list ends after `list`, the last page read. */
+  function showEnd(list: PagedList<T>): void {
+    nodata.value = list.last_page === 0
+    loadStatus.value = list.current_page >= list.last_page ? 'noMore' : 'more'
+  }
+
   function requestPage(requestedPage: number): Promise<void> {
     return send(async (isCurrent) => {
       const statusBefore = loadStatus.value
@@ -165,30 +202,50 @@ export function usePagedList<Reply, T = ItemOf<Reply>>(
       page.value = requestedPage
       error.value = false
       if (showLoadingOnRequest || isRetry || statusBefore === 'hidden') loadStatus.value = 'loading'
-      const reply = await replyOf(() =>
-        operation({
-          data: { ...fields?.(), page: requestedPage },
-          isLoading: options.isLoading,
-        }),
-      )
-      // A superseded request says nothing, not even its refusal.
-      if (!isCurrent()) return
-      const response = accepted(reply)
-      const list =
-        response &&
-        (listAt === 'data' ? response.data : (response.data as { data?: unknown } | null)?.data)
-      if (!response || !isPagedList(list)) {
+      const list = await fetchPage(requestedPage, isCurrent)
+      if (list === 'superseded') return
+      if (!list) {
         page.value = pageBefore
         loadStatus.value = statusBefore
         fail(() => requestPage(requestedPage))
         return
       }
-      options.onSuccess?.(response)
       const isFirstPage = (replaceWhen === 'currentPage' ? list.current_page : requestedPage) === 1
-      items.value = isFirstPage ? (list.data as T[]) : [...items.value, ...(list.data as T[])]
-      nodata.value = list.last_page === 0
-      loadStatus.value = list.current_page >= list.last_page ? 'noMore' : 'more'
+      items.value = isFirstPage ? list.data : [...items.value, ...list.data]
+      showEnd(list)
     })
+  }
+
+  /** Reads pages 1 to `page` again, one after the other, and shows what they hold now. */
+  function reloadShownPages(): Promise<void> {
+    const lastShown = page.value
+    generation += 1
+    failedRequest = null
+    error.value = false
+    return send(async (isCurrent) => {
+      const reloaded: T[] = []
+      for (let number = 1; number <= lastShown; number++) {
+        const list = await fetchPage(number, isCurrent)
+        if (list === 'superseded') return
+        if (!list) return fail(reloadShownPages)
+        reloaded.push(...list.data)
+        // The list may have shrunk below the pages that were shown.
+        if (number === lastShown || list.current_page >= list.last_page) {
+          items.value = reloaded
+          page.value = number
+          return showEnd(list)
+        }
+      }
+    })
+  }
+
+  function remove(isRemoved: (item: T) => boolean): Promise<void> {
+    const kept = items.value.filter((item) => !isRemoved(item))
+    if (kept.length === items.value.length) return Promise.resolve()
+    items.value = kept
+    if (loadStatus.value !== 'noMore' || error.value || inFlight) return reloadShownPages()
+    if (kept.length === 0) nodata.value = true
+    return Promise.resolve()
   }
 
   function load(): Promise<void> {
@@ -211,8 +268,9 @@ export function usePagedList<Reply, T = ItemOf<Reply>>(
     loadStatus.value = 'loading'
   }
 
-  function restart(): Promise<void> {
+  function restart({ isAnotherView = false } = {}): Promise<void> {
     startOver()
+    if (isAnotherView) items.value = []
     page.value = 1
     return requestPage(1)
   }
@@ -242,7 +300,7 @@ export function usePagedList<Reply, T = ItemOf<Reply>>(
     })
   }
 
-  return { items, page, loadStatus, nodata, error, load, next, restart, retry, replaceWith }
+  return { items, page, loadStatus, nodata, error, load, next, restart, retry, remove, replaceWith }
 }
 
 /**

@@ -9,7 +9,8 @@ import {
   sendPhotosAndAwaitAcceptance,
   sendPhotoNow,
   sendPhotosAndMoveOn,
-  sendPhotosOnSave,
+  reportPhotosSaved,
+  sendPhotoOnSave,
 } from './photo-upload'
 
 vi.mock('@/platform/nav', () => ({ back: vi.fn() }))
@@ -129,21 +130,38 @@ describe('variant B: picked now, sent on saving', () => {
     )
   })
 
-  it('should send each photo with the token field and go back once after the toasts', async () => {
-    vi.useFakeTimers()
+  it('should send a photo with the token field and header, and give its envelope', async () => {
     const platform = testPlatform()
     const endpoint = '/api/v1/merchant/infofile/business'
     platform.server.on('POST', endpoint, ok(null, '上传成功'))
 
-    await sendPhotosOnSave(endpoint, [
-      { fileField: 'pic_face', path: 'f.jpg' },
-      { fileField: 'pic_back', path: 'b.jpg' },
-    ])
+    const reply = await sendPhotoOnSave(endpoint, { fileField: 'pic_face', path: 'f.jpg' })
 
+    expect(reply).toEqual(ok(null, '上传成功'))
     expect(platform.uploads.map((u) => [u.fileField, u.formData, u.headers])).toEqual([
       ['pic_face', { token: 'T1' }, { token: 'T1' }],
-      ['pic_back', { token: 'T1' }, { token: 'T1' }],
     ])
+    expect(toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['a lost transfer', new Error('reset')],
+    ['an unreadable body', { status: 502, body: 'Bad Gateway' }],
+  ])('should give no envelope for %s', async (_, reply) => {
+    testPlatform().server.on('POST', '/api/v1/merchant/infofile/store', reply)
+    const sent = await sendPhotoOnSave('/api/v1/merchant/infofile/store', {
+      fileField: 'pic_store',
+      path: 's.jpg',
+    })
+    expect(sent).toBeNull()
+  })
+
+  const front = (reply: ReturnType<typeof ok> | null) => ({ label: '正面', reply })
+  const rear = (reply: ReturnType<typeof ok> | null) => ({ label: '反面', reply })
+
+  it('should toast every stored photo and go back once the toast has gone', () => {
+    vi.useFakeTimers()
+    expect(reportPhotosSaved([front(ok(null, '上传成功')), rear(ok(null, '上传成功'))])).toBe(true)
     expect(toastTitles()).toEqual(['上传成功', '上传成功'])
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(2000)
@@ -151,18 +169,18 @@ describe('variant B: picked now, sent on saving', () => {
   })
 
   it.each([
-    ['a refusal', refused('图片格式错误')],
-    ['an unreadable body', { status: 502, body: 'Bad Gateway' }],
-  ])('should toast 上传失败 and stay on %s', async (_, reply) => {
+    ['one refused photo', [front(refused('图片格式错误'))], '上传失败'],
+    ['nothing stored', [front(null), rear(refused('x'))], '上传失败'],
+    [
+      'the back lost',
+      [front(ok(null, '上传成功')), rear(null)],
+      '正面已保存，反面上传失败，请点击照片重试',
+    ],
+  ])('should stay and say what was stored after %s', (_, photos, toast) => {
     vi.useFakeTimers()
-    testPlatform().server.on('POST', '/api/v1/merchant/infofile/store', reply)
-
-    await sendPhotosOnSave('/api/v1/merchant/infofile/store', [
-      { fileField: 'pic_store', path: 's.jpg' },
-    ])
+    expect(reportPhotosSaved(photos)).toBe(false)
     vi.runAllTimers()
-
-    expect(toastTitles()).toEqual(['上传失败'])
+    expect(toastTitles()).toEqual([toast])
     expect(back).not.toHaveBeenCalled()
   })
 })

@@ -149,29 +149,51 @@ export async function pickPhotoToSave(): Promise<string | null> {
 }
 
 /**
- * Variant B, on saving: sends each prepared photo with the stored token as the `token` field.
- * Each accepted upload toasts its `msg`; once a toast has gone the screen goes back, only once
- * however many were sent. A refused or unreadable reply toasts "上传失败" and the screen stays.
- * Resolves true when at least one upload was accepted (the screen is then on its way back).
+ * Variant B, one photo of a save: sends it with the stored token as the `token` field. Resolves
+ * with the reply's envelope, or null when the transfer failed or the body is not an envelope
+ * (a photo whose reply was lost may have been stored; sending it again only stores it again).
  */
-export async function sendPhotosOnSave(endpoint: string, photos: PhotoPart[]): Promise<boolean> {
-  let hasGoneBack = false
-  const goBackOnce = () => {
-    if (hasGoneBack) return
-    hasGoneBack = true
-    back()
+export async function sendPhotoOnSave(
+  endpoint: string,
+  photo: PhotoPart,
+): Promise<ApiResponse | null> {
+  return envelopeOf(await startUpload(uploadOf(endpoint, photo, { token: sessionToken() })))
+}
+
+/** How one photo of a variant B save ended: its name in messages and the reply, if any. */
+export interface SavedPhoto {
+  label: string
+  reply: ApiResponse | null
+}
+
+/**
+ * Variant B, once every upload of a save has ended: tells the merchant what the save came to.
+ * When every photo was stored, each reply's `msg` is toasted and the screen goes back once the
+ * toast has gone, only once however many were sent. Otherwise the screen stays, since part of
+ * what was picked is not on the service: a save that stored nothing toasts "上传失败", a save
+ * that stored only some says which were stored and which were not ("正面已保存，反面上传失败…").
+ * Returns true when every photo was stored.
+ */
+export function reportPhotosSaved(photos: SavedPhoto[]): boolean {
+  const isStored = (photo: SavedPhoto) => photo.reply?.code === 200
+  const stored = photos.filter(isStored)
+  if (stored.length === photos.length) {
+    stored.forEach((photo, index) =>
+      $tools.showToast({
+        title: photo.reply!.msg,
+        success: index === stored.length - 1 ? () => back() : undefined,
+      }),
+    )
+    return true
   }
-  const accepted = await Promise.all(
-    photos.map(async (photo) => {
-      const envelope = envelopeOf(
-        await startUpload(uploadOf(endpoint, photo, { token: sessionToken() })),
-      )
-      if (envelope?.code === 200) $tools.showToast({ title: envelope.msg, success: goBackOnce })
-      else $tools.showToast({ title: UPLOAD_FAILED })
-      return envelope?.code === 200
-    }),
-  )
-  return accepted.includes(true)
+  const failed = photos.filter((photo) => !isStored(photo))
+  const names = (list: SavedPhoto[]) => list.map((photo) => photo.label).join('、')
+  $tools.showToast({
+    title: stored.length
+      ? `${names(stored)}已保存，${names(failed)}${UPLOAD_FAILED}，请点击照片重试`
+      : UPLOAD_FAILED,
+  })
+  return false
 }
 
 /** Variant C, step one: picks up to `count` photos. Resolves with their paths, or null when cancelled. */

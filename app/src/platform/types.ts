@@ -163,8 +163,42 @@ export interface Display {
   setStatusBarColor(color: string): void
 }
 
+/** Whether the app is in front of the merchant: its page shown (and with it the screen on). */
+export interface Foreground {
+  isForeground(): boolean
+  /** Calls `listener` whenever the app goes to the background or comes back; returns the unsubscribe. */
+  onChange(listener: (isForeground: boolean) => void): () => void
+}
+
+/** 'unsupported' where the host cannot show system notifications at all. */
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+export interface SystemNotification {
+  title: string
+  body: string
+  /** The page a tap on the notification opens (a route the app knows). */
+  route: string
+}
+
+/** The ways the app catches the merchant's eye and ear: chime, vibration, system notification. */
+export interface Attention {
+  /** Plays a short chime; silent until the merchant has touched the app once (browsers require it). */
+  chime(): void
+  /** Vibrates briefly where the phone can. */
+  vibrate(): void
+  notificationPermission(): NotificationPermission
+  /** Asks the phone's permission (only from a tap of the merchant); resolves with the answer. */
+  requestNotificationPermission(): Promise<NotificationPermission>
+  /** Shows a system notification; rejects where it cannot. */
+  notify(notification: SystemNotification): Promise<void>
+  /** Calls `listener` with the route of a notification the merchant tapped; returns the unsubscribe. */
+  onNotificationTap(listener: (route: string) => void): () => void
+}
+
 export interface Platform {
   display: Display
+  foreground: Foreground
+  attention: Attention
   feedback: Feedback
   storage: KeyValueStorage
   http: HttpTransport

@@ -4,10 +4,12 @@ import { createSession } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { CONFLICT, FORBIDDEN, NOT_FOUND, ok, refuse } from '../envelope.js'
 import {
+  setMerchantPhotos,
   STATUS_CERTIFIED,
   STATUS_FROZEN,
   STATUS_UNCERTIFIED,
   STATUS_UNDER_REVIEW,
+  type MerchantPhoto,
 } from '../db/queries/merchants.js'
 import { fieldsOf } from '../fields.js'
 import { byField, byMerchant, idempotent } from '../idempotency.js'
@@ -15,7 +17,7 @@ import { hashPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
-import { readUpload } from '../uploads.js'
+import { discardUnnamedUploads, readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
 
 /** Codes from `/login/send` serve registration and bank-card binding alike. */
@@ -30,7 +32,7 @@ export {
 } from '../db/queries/merchants.js'
 
 /** The certification photo slots; only these names ever reach the column list of an UPDATE. */
-const photoSlots = ['pic_face', 'pic_back', 'pic_store', 'pic_business'] as const
+const photoSlots: MerchantPhoto[] = ['pic_face', 'pic_back', 'pic_store', 'pic_business']
 
 const certificationFields = [
   { name: 'mch_name', missing: '请填写门店名称', label: '门店名称', max: 50 },
@@ -168,11 +170,8 @@ export const accountRoutes: RouteModule = (app, context) => {
       textFields: ['mchsn'],
     })
     if (fields.mchsn !== merchant.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
-    db.transaction(() => {
-      for (const file of files) {
-        db.prepare(`UPDATE merchants SET ${file.field} = ? WHERE id = ?`).run(file.url, merchant.id)
-      }
-    })()
+    const photos = files.map((file) => ({ column: file.field as MerchantPhoto, url: file.url }))
+    discardUnnamedUploads(context, setMerchantPhotos(db, merchant.id, photos))
     return ok({ url: files[files.length - 1].url }, '上传成功')
   })
 }

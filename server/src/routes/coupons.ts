@@ -68,6 +68,8 @@ export const couponRoutes: RouteModule = (app, context) => {
       invalid: `优惠金额${MONEY_INVALID}`,
     })
     if (cutFen === 0) refuse('优惠金额须大于0')
+    // A coupon worth more than the order it needs would pay the customer to buy.
+    if (minFen > 0 && cutFen >= minFen) refuse('优惠金额须小于门槛金额')
 
     db.prepare(
       `INSERT INTO coupons (merchant_id, type_id, name, meanwhile, min_fen, cut_fen, start_day,

@@ -1,4 +1,5 @@
 import { captchaAnswer } from '../captcha.js'
+import { ARRIVAL_KINDS, isArrivalKind, makeArrival } from '../db/queries/arrivals.js'
 import { reviewCertification } from '../db/queries/merchants.js'
 import { NOT_FOUND, ok, refuse } from '../envelope.js'
 import { fieldsOf } from '../fields.js'
@@ -31,5 +32,15 @@ export const devRoutes: RouteModule = (app, context) => {
     const decision = fields.raw('decision')
     if (decision !== 'approve' && decision !== 'reject') refuse('decision 只能是 approve 或 reject')
     return ok({ status: reviewCertification(context.db, phone, decision) })
+  })
+
+  // A customer's order, appointment, lubricant order or review, or a platform message, arriving
+  // for the merchant with this login `phone`; `kind` is one of ARRIVAL_KINDS.
+  app.post('/__dev/arrival', async (request) => {
+    const fields = fieldsOf(request)
+    const phone = fields.phone('phone', { label: '手机号', required: true })
+    const kind = fields.raw('kind')
+    if (!isArrivalKind(kind)) refuse(`kind 只能是 ${ARRIVAL_KINDS.join('、')}`)
+    return ok({ id: makeArrival(context.db, phone, kind, context.now()) })
   })
 }

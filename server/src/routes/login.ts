@@ -1,4 +1,4 @@
-import { createSession } from '../auth.js'
+import { createSession, endSession, requestToken } from '../auth.js'
 import { ok, refuse } from '../envelope.js'
 import { fieldsOf } from '../fields.js'
 import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../password-attempts.js'
@@ -31,5 +31,12 @@ export const loginRoutes: RouteModule = (app, context) => {
       context.now(),
     )
     return ok({ token }, '登录成功')
+  })
+
+  // Ends the session of the request's token only; the merchant's other phones stay signed in.
+  app.post('/api/v1/login/logout', async (request) => {
+    context.merchantOf(request)
+    endSession(context.db, requestToken(request))
+    return ok(null, '已退出登录')
   })
 }

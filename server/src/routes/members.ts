@@ -48,21 +48,23 @@ const shopMonthNumber = (ms: number) => new Date(ms + SHOP_OFFSET_MS).getUTCMont
 interface BillOrder {
   id: number
   total_fen: number
-  paid_at: number
+  created_at: number
 }
 
 /**
- * The member's bill: one entry per paid order (its items' names, what was paid for it), grouped
- * by shop month, newest month and newest entry first, over the last `BILL_MONTHS` months. Only
- * months with spending appear, so every month number names one month.
+ * The member's bill: one entry per order counted in their spending (its items' names, what was
+ * paid for it), dated and grouped by shop month by when the order was placed, newest month and
+ * newest entry first, over the last `BILL_MONTHS` months. The placing is when the customer
+ * bought; the shop's confirmation later moves the amount into its takings, not in the
+ * customer's history. Only months with spending appear, so every month number names one month.
  */
 export function memberBill(db: Db, member: { merchant_id: number; mobile: string }, now: number) {
   const orders = db
     .prepare(
-      `SELECT o.id, o.total_fen, o.paid_at FROM orders o
-       WHERE o.merchant_id = ? AND o.phone = ? AND o.paid_at >= ? AND o.paid_at IS NOT NULL
+      `SELECT o.id, o.total_fen, o.created_at FROM orders o
+       WHERE o.merchant_id = ? AND o.phone = ? AND o.created_at >= ? AND o.paid_at IS NOT NULL
          AND o.state NOT IN ('refunded', 'cancelled')
-       ORDER BY o.paid_at DESC, o.id DESC`,
+       ORDER BY o.created_at DESC, o.id DESC`,
     )
     .all(member.merchant_id, member.mobile, shopMonthStart(now, BILL_MONTHS - 1)) as BillOrder[]
   const itemNames = db.prepare(
@@ -70,7 +72,7 @@ export function memberBill(db: Db, member: { merchant_id: number; mobile: string
   )
   const months: Array<{ start: number; fen: number; entries: BillOrder[] }> = []
   for (const order of orders) {
-    const start = shopMonthStart(order.paid_at)
+    const start = shopMonthStart(order.created_at)
     if (months.at(-1)?.start !== start) months.push({ start, fen: 0, entries: [] })
     const month = months[months.length - 1]
     month.fen += order.total_fen
@@ -81,7 +83,7 @@ export function memberBill(db: Db, member: { merchant_id: number; mobile: string
     tolprice: yuanText(month.fen),
     service: month.entries.map((order) => ({
       item: (itemNames.pluck().all(order.id) as string[]).join('、'),
-      date: shopDateTime(order.paid_at),
+      date: shopDateTime(order.created_at),
       price: yuanText(order.total_fen),
     })),
   }))

@@ -1,9 +1,8 @@
-import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import type { Db } from '../db/database.js'
-import { insertOrder, type OrderState } from '../db/queries/orders.js'
+import { insertOrder, isIssuedTo, issueOrderNumber, type OrderState } from '../db/queries/orders.js'
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../envelope.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
@@ -47,14 +46,6 @@ interface ItemRow {
   order_id: number
   name: string
   price_fen: number
-}
-
-/**
- * A fresh order number: the shop's local time to the minute and six random digits. Callers check
- * it against the numbers in use.
- */
-function newOrderSn(now: number): string {
-  return `${shopDateTime(now).replace(/\D/g, '')}${String(crypto.randomInt(1_000_000)).padStart(6, '0')}`
 }
 
 function itemsByOrder(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
@@ -275,11 +266,8 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
         'SELECT id, service_name, service_price_fen FROM services WHERE merchant_id = ? ORDER BY id',
       )
       .all(merchantId) as Array<{ id: number; service_name: string; service_price_fen: number }>
-    const inUse = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
-    let ordersn = newOrderSn(context.now())
-    while (inUse.get(ordersn)) ordersn = newOrderSn(context.now())
     return ok({
-      ordersn,
+      ordersn: issueOrderNumber(db, merchantId, context.now()),
       service: services.map((service) => ({
         id: service.id,
         service_name: service.service_name,
@@ -309,7 +297,6 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
       pattern: /^\d{18}$/,
       invalid: '订单号有误，请重新下单',
     })
-    // Only the merchant's own orders count: another shop's number must answer like an unused one.
     if (
       db
         .prepare('SELECT 1 FROM orders WHERE order_sn = ? AND merchant_id = ?')
@@ -355,9 +342,10 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     })
     if (payFen !== itemTotal - couponFen) refuse('支付金额与服务价格不符')
 
+    // Only a number handed to this merchant is collected: another shop's number, used or not,
+    // answers exactly like one never handed out, so no answer tells that it exists.
+    if (!isIssuedTo(db, orderSn, merchantId)) refuse('订单号有误，请重新下单')
     const now = context.now()
-    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn))
-      refuse('订单号有误，请重新下单')
     insertOrder(db, {
       merchantId,
       orderSn,

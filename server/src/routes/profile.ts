@@ -3,11 +3,12 @@ import { addressOf } from '../address.js'
 import { serveAssetPictures } from '../asset-pictures.js'
 import type { Db } from '../db/database.js'
 import { incomeOf } from '../db/queries/income.js'
+import { setMerchantPhotos } from '../db/queries/merchants.js'
 import { ok } from '../envelope.js'
 import { fieldsOf, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
-import { readUpload } from '../uploads.js'
+import { discardUnnamedUploads, readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
 
 /** The demo shop's pictures, served from `server/assets/profile/`. */
@@ -255,12 +256,11 @@ export const profileRoutes: RouteModule = (app, context) => {
       const { merchant, files } = await readUpload(context, request, {
         fileFields: Object.keys(columns),
       })
-      db.transaction(() => {
-        for (const file of files) {
-          const column = columns[file.field as keyof typeof columns]
-          update(merchant.id, `${column} = ?`, file.url)
-        }
-      })()
+      const photos = files.map((file) => ({
+        column: columns[file.field as keyof typeof columns],
+        url: file.url,
+      }))
+      discardUnnamedUploads(context, setMerchantPhotos(db, merchant.id, photos))
       return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
     })
   }

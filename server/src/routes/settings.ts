@@ -130,7 +130,7 @@ function sendCodeBehindCaptcha(
   phone: string,
   purpose: string,
 ): void {
-  requireSmsAllowed(context, phone)
+  requireSmsAllowed(context, phone, purpose)
   checkCaptcha(context, captchaOwner, answer)
   sendSmsCode(context, phone, purpose)
 }
@@ -177,8 +177,11 @@ export const settingsRoutes: RouteModule = (app, context) => {
     sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.oldPhone, true),
   )
 
-  app.post('/api/v1/merchant/set/sendcode', async (request) => {
+  app.post('/api/v1/merchant/set/sendcode', once, async (request) => {
     const session = sessionOf(context, request)
+    // The code is used up by the first test; a phone whose reply was lost asks again with it.
+    // Within the grant that first test gave, step 1 has passed: answer so, without extending it.
+    if (hasGrant(context, session, GRANTS.phoneChange)) return ok(null, '验证成功')
     const code = fieldsOf(request).raw('code').trim()
     verifySmsCode(context, session.merchant.phone, SMS_PURPOSES.oldPhone, code)
     giveGrant(context, session, GRANTS.phoneChange)

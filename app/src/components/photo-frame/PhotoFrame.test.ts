@@ -21,4 +21,14 @@ describe('PhotoFrame', () => {
       expect(Object.keys(frame.emitted())).not.toContain(asks === 'take' ? 'retry' : 'take')
     },
   )
+
+  it('should show a notice over the frame and ask to retry on a tap, not to take', async () => {
+    const frame = mount(PhotoFrame, {
+      props: { src: '', status: 'empty', alt: '营业执照', notice: '加载失败，点击重试' },
+    })
+    expect(frame.get('[role="alert"]').text()).toBe('加载失败，点击重试')
+    await frame.trigger('click')
+    expect(Object.keys(frame.emitted())).toEqual(expect.arrayContaining(['retry']))
+    expect(frame.emitted('take')).toBeUndefined()
+  })
 })

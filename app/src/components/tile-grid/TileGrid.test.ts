@@ -17,10 +17,12 @@ describe('TileGrid', () => {
     expect(grid.emitted('tap')).toEqual([[tiles[1]]])
   })
 
-  it('should name each tile by its text, with the count its badge shows', () => {
+  // The badge sits on the picture above the text, so the tile reads "3 洗车"; its name begins
+  // with those words (label in name), for speech control and screen readers alike.
+  it('should name each tile as it reads: the count its badge shows, then its text', () => {
     const grid = mount(TileGrid, { props: { tiles } })
     expect(grid.findAll('[role="button"]').map((tile) => tile.attributes('aria-label'))).toEqual([
-      '洗车 3',
+      '3 洗车',
       '扫码',
     ])
   })

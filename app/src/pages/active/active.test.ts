@@ -2,6 +2,7 @@ import { DatePicker, Picker } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import type { Reply } from '@/platform/memory'
 
 const TYPES = '/api/v1/coupon/type'
 const SEND = '/api/v1/coupon/add'
@@ -137,10 +138,27 @@ describe('coupon campaign form', () => {
     expect(testPlatform().server.requestsTo(SEND)).toHaveLength(1)
   })
 
+  it.each<[string, Reply]>([
+    ['HTTP 500', { status: 500 }],
+    ['a refusal', refused('服务器开小差了', 500)],
+    ['an empty list', ok([])],
+  ])('should say the type list failed with %s and load it on a tap', async (_case, failure) => {
+    const { page, wrapper } = await openForm(failure as ReturnType<typeof ok>)
+    const row = () => page().get('.active__row')
+    expect(row().text()).toContain('加载失败，点击重试')
+
+    testPlatform().server.on('GET', TYPES, ok(types))
+    await row().trigger('click')
+    await settle()
+    expect(wrapper.findComponent(Picker).exists()).toBe(false)
+    expect(row().text()).toContain('通用券')
+    expect(testPlatform().server.requestsTo(TYPES)).toHaveLength(2)
+  })
+
   it('should send type 0 when the type list failed', async () => {
     testPlatform().server.on('POST', SEND, refused('请选择优惠劵类型'))
     const { submit, pickDate, fillAmounts, page } = await openForm(refused('服务器开小差了', 500))
-    expect(page().get('.active__value').text()).toBe('类型')
+    expect(page().get('.active__value').text()).toBe('加载失败，点击重试')
     await pickDate('start', '2026-01-15')
     await pickDate('end', '2026-01-16')
     await fillAmounts('10', '5')

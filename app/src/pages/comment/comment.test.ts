@@ -109,7 +109,7 @@ describe('customer reviews', () => {
   it('should ask for the first page again when the list shows again after it failed', async () => {
     server().on('GET', PATH, new Error('offline'))
     const { contents, nav, page } = await openReviews()
-    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+    expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
 
     server().on('GET', PATH, reply(1, 0, [review('好')]))
     server().on('GET', '/api/v1/user/1/bil', ok([]))
@@ -121,6 +121,33 @@ describe('customer reviews', () => {
     ])
     expect(contents()).toEqual(['好'])
   })
+
+  it.each([
+    ['data null', ok(null)],
+    ['HTTP 500', { status: 500 }],
+  ])(
+    'should show no review of the tab left when the 好评 tab gets %s, and load it on a retry',
+    async (_case, failure) => {
+      server().on('GET', PATH, reply(2, 1, [review('全部的评价', 3)]))
+      const { contents, tapTab, page, nav } = await openReviews()
+      server().on('GET', PATH, failure)
+      await tapTab(1)
+
+      expect(contents()).toEqual([])
+      expect(page().get('.van-tab--active').text()).toBe('好评(2)')
+      expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
+
+      server().on('GET', PATH, reply(2, 1, [review('好评内容')]))
+      await page().get('.load-failed').trigger('click')
+      await nav.settle()
+      expect(contents()).toEqual(['好评内容'])
+      expect(asked()).toEqual([
+        ['all', 1],
+        ['good', 1],
+        ['good', 1],
+      ])
+    },
+  )
 
   it('should show the no-data panel of reviews and no footer for an empty shop', async () => {
     server().on('GET', PATH, reply(0, 0, [], 1, 0))

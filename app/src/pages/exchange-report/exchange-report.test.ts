@@ -86,6 +86,31 @@ describe('income details', () => {
     expect(heading()).toContain('￥0.05')
   })
 
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a lost reply', new Error('offline')],
+  ])(
+    'should show the chosen month that failed with %s, without the previous one’s total, and retry it',
+    async (_case, failure) => {
+      const { server } = testPlatform()
+      server.on('GET', BILL, month('2026年01月', '1.05', [payment(1)]))
+      const { rows, heading, chooseMonth, page, nav } = await openReport()
+      server.on('GET', BILL, failure)
+      await chooseMonth('2025', '11')
+
+      expect(heading()).toBe('2025年11月')
+      expect(rows()).toEqual([])
+      expect(page().get('.load-failed').text()).toBe('加载失败，点击重试')
+
+      server.on('GET', BILL, month('2025年11月', '9.00', [payment(11)]))
+      await page().get('.load-failed').trigger('click')
+      await nav.settle()
+      expect(rows()).toEqual(['顾客11'])
+      expect(heading()).toContain('累计收入 ￥9.00')
+      expect(server.requestsTo(BILL).at(-1)!.data).toEqual({ year: '2025', month: '11', page: 1 })
+    },
+  )
+
   it('should offer the months from January 2017 to the current one, opening at the current one', async () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 10, 12) })
     testPlatform().server.on('GET', BILL, month('2026年03月', '0.00', [], 1, 0))

@@ -20,6 +20,11 @@ async function openFeedback() {
 }
 
 describe('feedback page', () => {
+  it('should open with the focus in the text field', async () => {
+    await openFeedback()
+    expect(document.activeElement?.matches('textarea[placeholder="请输入您宝贵的意见"]')).toBe(true)
+  })
+
   it('should ask for a text and send nothing while the field is empty', async () => {
     const page = await openFeedback()
     await page.submit()

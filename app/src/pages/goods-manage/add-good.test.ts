@@ -6,6 +6,7 @@ import { mountPage } from '../../../test/mount-page'
 const ADD = '/api/v1/goods/add'
 const UPLOAD = '/api/v1/goods/images'
 const SORT = '/api/v1/goods/getinfo'
+const LIST = 'pages/goods-manage/goods-list'
 
 const tree = [
   { name: '清洁养护', data: [{ id: 11, name: '洗车液' }] },
@@ -40,7 +41,11 @@ async function openEditor(
   platform.server
     .on('GET', SORT, ok({ type: tree }))
     .on('POST', UPLOAD, ok({ url: 'http://shop.test/x.png' }))
-  const mounted = await mountPage(route, query)
+    .on('GET', '/api/v1/goods/list/all', ok({ data: [], current_page: 1, last_page: 0 }))
+  // The editors open over the goods list, as in the app.
+  const isEditor = route.includes('-good') && !route.includes('down-good')
+  const mounted = await mountPage(isEditor ? LIST : route, isEditor ? {} : query)
+  if (isEditor) await mounted.nav.push(`/${route}?${new URLSearchParams(query)}`)
   const tiles = (name: string) => mounted.page().findAll(`[data-photo="${name}"]`)
   /** Taps a frame, answering the picker with these photos (or cancelling it). */
   const tapTile = async (name: string, picked: string[] | 'cancel', index = 0) => {
@@ -131,7 +136,7 @@ describe('create mode', () => {
     expect(editor.shownDetails()).toEqual(['a.jpg', 'c.jpg', 'd.jpg'])
   })
 
-  it('should create the good, send the cover and details as typed and open the result page', async () => {
+  it('should create the good, send the cover and details as typed and go back to the list', async () => {
     vi.useFakeTimers()
     let reloads = 0
     EventBus.on('updateGoods', () => reloads++)
@@ -152,31 +157,23 @@ describe('create mode', () => {
     ])
     expect(editor.platform.uploads.every((upload) => upload.formData.id === '31')).toBe(true)
     expect(reloads).toBe(1)
-    expect(editor.nav.top().route).toBe('pages/goods-manage/add-result')
+    expect(toastTitles()).toEqual(['提交成功'])
+    expect(editor.nav.stack()).toEqual([LIST])
   })
 
   it.each([
-    ['继续添加', 'pages/goods-manage/add-good'],
-    ['返回首页', 'pages/index/index'],
-  ])('should leave the result page by "%s" for %s', async (button, route) => {
-    vi.useFakeTimers()
-    const editor = await openEditor()
+    ['继续添加', [LIST, 'pages/goods-manage/add-result', 'pages/goods-manage/add-good']],
+    ['返回首页', ['pages/index/index']],
+  ])('should leave the result page by "%s" for %j', async (button, stack) => {
+    const editor = await openEditor(LIST)
+    editor.platform.server.on('GET', '/api/v1/merchant/auth', ok({ mch_sn: 'M1', status: '0003' }))
+    editor.platform.server.hold('GET', '/api/v1/statistics')
     editor.platform.storage.set('token', 'T1')
-    editor.platform.server
-      .on('POST', ADD, ok({ goodid: 31 }))
-      .on('GET', '/api/v1/merchant/auth', ok({ mch_sn: 'M1', status: '0003' }))
-    await fillForm(editor)
-    await editor.tapTile('add-cover', ['cover.jpg'])
-    await editor.submit()
+    await editor.nav.push('/pages/goods-manage/add-result')
     const buttons = editor.page().findAll('.add-result__button')
     await buttons.find((found) => found.text() === button)!.trigger('click')
     await editor.nav.settle()
-    expect(editor.nav.top().route).toBe(route)
-    if (route === 'pages/index/index') expect(editor.nav.stack()).toEqual([route])
-    else {
-      expect((editor.page().find('[data-field="name"]').element as HTMLInputElement).value).toBe('')
-      expect(editor.tiles('cover')).toHaveLength(0)
-    }
+    expect(editor.nav.stack()).toEqual(stack)
   })
 
   it('should save a good without pictures, upload nothing and move on after 1000 ms', async () => {
@@ -189,7 +186,7 @@ describe('create mode', () => {
     await vi.advanceTimersByTimeAsync(1)
     await editor.nav.settle()
     expect(editor.platform.uploads).toEqual([])
-    expect(editor.nav.top().route).toBe('pages/goods-manage/add-result')
+    expect(editor.nav.stack()).toEqual([LIST])
   })
 
   it('should show a refusal and upload nothing', async () => {
@@ -231,6 +228,8 @@ describe('create mode', () => {
 
     expect(toastTitles()).toContain('上传失败')
     expect(editor.nav.top().route).toBe('pages/goods-manage/add-good')
+    // The good exists now: the list beneath has read it in, should the merchant leave here.
+    expect(platform.server.requestsTo('/api/v1/goods/list/all')).toHaveLength(2)
     expect(editor.shownDetails()).toEqual(['http://shop.test/81.png', 'd2.jpg'])
     expect(editor.tiles('detail')[1].classes()).toContain('photo-tile--failed')
 
@@ -247,7 +246,7 @@ describe('create mode', () => {
       ['detail', 'd2.jpg'],
       ['detail', 'd2.jpg'],
     ])
-    expect(editor.nav.top().route).toBe('pages/goods-manage/add-result')
+    expect(editor.nav.stack()).toEqual([LIST])
   })
 
   it('should send nothing for a second tap while the good is being saved', async () => {
@@ -264,20 +263,51 @@ describe('create mode', () => {
     expect(editor.platform.server.requestsTo(ADD)).toHaveLength(1)
   })
 
-  it('should send a create again with the same key after its reply was lost', async () => {
+  // The service answers a creation sent again under its first key with the good it made then
+  // (or makes it now), so the replies below stand for either.
+  function createWith(editor: Awaited<ReturnType<typeof openEditor>>, replies: unknown[]) {
+    const { server } = editor.platform
+    server
+      .on('POST', ADD, () => (replies.shift() as never) ?? refused('不应再次创建'))
+      .on('POST', '/api/v1/goods/31/edit', ok(null, '保存成功'))
+    const adds = () => server.requestsTo(ADD)
+    return {
+      stocks: () => adds().map((request) => request.data.stock),
+      keys: () => new Set(adds().map((request) => request.headers['Idempotency-Key'])).size,
+      editedStocks: () =>
+        server.requestsTo('/api/v1/goods/31/edit', 'POST').map((request) => request.data.stock),
+    }
+  }
+
+  it.each([
+    { case: 'was lost', failure: new Error('lost') },
+    { case: 'was an HTTP 500', failure: { status: 500 } },
+  ])(
+    'should count a creation whose reply $case as made when sending it again finds the good',
+    async ({ failure }) => {
+      vi.useFakeTimers()
+      const editor = await openEditor()
+      const create = createWith(editor, [failure, ok({ goodid: 31 })])
+      await fillForm(editor)
+      await editor.submit()
+      expect([create.stocks(), create.keys()]).toEqual([['12', '12'], 1])
+      expect(toastTitles().at(-1)).toBe('提交成功')
+      expect(editor.nav.stack()).toEqual([LIST])
+    },
+  )
+
+  it('should settle a creation left unknown before the next tap, then save the corrected form into that good', async () => {
     vi.useFakeTimers()
     const editor = await openEditor()
-    editor.platform.server.on('POST', ADD, new Error('offline'))
+    const create = createWith(editor, [new Error('lost'), new Error('lost'), ok({ goodid: 31 })])
     await fillForm(editor)
     await editor.submit()
-    editor.platform.server.on('POST', ADD, ok({ goodid: 31 }))
+    expect(editor.nav.top().route).toBe('pages/goods-manage/add-good')
+    await editor.fill('[data-field="count"]', '13')
     await editor.submit()
-    const keys = editor.platform.server
-      .requestsTo(ADD)
-      .map((request) => request.headers['Idempotency-Key'])
-    expect(keys).toHaveLength(2)
-    expect(keys[0]).toBeTruthy()
-    expect(keys[1]).toBe(keys[0])
+    expect([create.stocks(), create.keys()]).toEqual([['12', '12', '12'], 1])
+    expect(create.editedStocks()).toEqual(['13'])
+    expect(editor.nav.stack()).toEqual([LIST])
   })
 })
 
@@ -415,6 +445,26 @@ describe('edit mode', () => {
       'pages/goods-manage/down-good',
       'pages/goods-manage/goods-list',
     ])
+  })
+
+  it.each([
+    { case: 'as saved when the good reads back as sent', isStored: true },
+    { case: 'as not saved when the good reads back unchanged', isStored: false },
+  ])('should count an edit whose reply was lost $case', async ({ isStored }) => {
+    vi.useFakeTimers()
+    const editor = await openEdit()
+    let stored = detail
+    editor.platform.server
+      .on('GET', EDIT, () => ok(stored))
+      .on('POST', EDIT, () => {
+        if (isStored) stored = { ...detail, stock: 13, goods_img: [detail.goods_img[1]] }
+        return new Error('connection reset')
+      })
+    await editor.fill('[data-field="count"]', '13')
+    await editor.deleteTile('detail', 0)
+    await editor.submit()
+    expect(editor.nav.top().route).toBe(isStored ? LIST : 'pages/goods-manage/edit-good')
+    expect(editor.platform.server.requestsTo(EDIT, 'POST')).toHaveLength(1)
   })
 
   it('should show a refused save and stay', async () => {

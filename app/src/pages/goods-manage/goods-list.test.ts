@@ -105,6 +105,38 @@ describe('goods list', () => {
     expect(mounted.titles()).toEqual(['商品8'])
   })
 
+  it.each([
+    ['下架', 'hide'],
+    ['删除', 'del'],
+  ])(
+    'should show every good once after %s of a card with pages still to come',
+    async (entry, type) => {
+      const platform = testPlatform()
+      const onSale = Array.from({ length: 12 }, (_, index) => good(index + 1))
+      platform.server
+        .on('GET', ON_SALE, (request) => {
+          const page = Number(request.data.page)
+          const last = Math.ceil(onSale.length / 10)
+          return ok(pageOf(onSale.slice((page - 1) * 10, page * 10), page, last))
+        })
+        .on('GET', setPath(3, type), () => {
+          onSale.splice(2, 1)
+          return ok(null, '操作成功')
+        })
+      const mounted = await mountPage('pages/goods-manage/goods-list')
+      const titles = () =>
+        mounted
+          .page()
+          .findAll('.goods-card__title')
+          .map((title) => title.text())
+      platform.answerModal(true)
+      await useMenu({ ...mounted, platform, titles }, 2, entry)
+      await mounted.nav.reachBottom()
+      expect(titles()).toEqual(onSale.map((item) => item.title))
+      expect(mounted.page().find('.load-more').attributes('data-status')).toBe('noMore')
+    },
+  )
+
   it('should open the editor of the remembered good', async () => {
     const mounted = await openList('pages/goods-manage/goods-list', ON_SALE, [good(4), good(5)])
     mounted.platform.server.on('GET', '/api/v1/goods/getinfo', ok({ type: [] }))

@@ -7,17 +7,20 @@ import {
   GOODS_UPLOAD_PATH,
   type GoodDetail,
   type GoodsCategory,
+  type NewGood,
 } from '@/api/goods'
 import { EventBus } from '@/common/event-bus'
+import { yuanToFen } from '@/common/money'
 import { pickPhotos, sendPhotosAndAwaitAcceptance, type PhotoPart } from '@/common/photo-upload'
 import { $tools } from '@/common/tools'
-import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/common/write'
-import { back, push, useIsShown } from '@/platform/nav'
+import { useWrite, type WriteAction } from '@/common/write'
+import { back, useIsShown } from '@/platform/nav'
 
 /** A good shows at most this many detail pictures. */
 export const MAX_GOOD_PICS = 3
 export const NAME_MAX_LENGTH = 20
-const RESULT_PAGE = '/pages/goods-manage/add-result'
+const CREATED = '提交成功'
+const NOT_FOUND = 404
 
 /**
  * One picture frame. A frame is followed by itself, not by its address: the same photo may be
@@ -49,6 +52,57 @@ function storedTile(id: number, src: string): PictureTile {
   return { key: tileSerial, id, src, isSent: true, isFailed: false }
 }
 
+/** The fields of a good as the editor sends them. */
+type GoodFields = Record<'name' | 'price' | 'costprice' | 'stock' | 'classid', string>
+
+/** The creation of one good, remembered until its outcome is known. */
+interface Creation extends WriteAction<NewGood> {
+  fields: GoodFields
+}
+
+/**
+ * Creates a good with `fields` under one key for good: a creation whose reply was lost is sent
+ * again with its first key, and the service answers with the good it made then, or makes it now
+ * if the first request never arrived. Either way there is one good, and `onGood` learns its id.
+ */
+function creation(fields: GoodFields, onGood: (goodid: string) => void): Creation {
+  let header: Record<string, string> | undefined
+  async function send(fresh: Record<string, string>) {
+    header ??= fresh
+    const response = await $upGood({ data: fields, header })
+    const goodid = Number(response.data?.goodid)
+    if (response.code === 200 && Number.isSafeInteger(goodid) && goodid > 0) onGood(String(goodid))
+    return response
+  }
+  return {
+    fields,
+    send,
+    isDone: async () => (await send({})).code === 200,
+    // A refusal of a fresh key is the service's answer to these fields, not a hidden success.
+    mayBeDone: () => false,
+  }
+}
+
+const sameFields = (a: GoodFields, b: GoodFields) =>
+  (Object.keys(a) as Array<keyof GoodFields>).every((name) => a[name] === b[name])
+
+const sameAmount = (stored: unknown, sent: string) =>
+  yuanToFen(String(stored ?? '')) === yuanToFen(sent)
+
+/** Whether the good as read back holds the saved fields and none of the removed pictures. */
+function holdsSave(detail: GoodDetail, sent: GoodFields & { img: string; detail: string }) {
+  const removed = [sent.img, ...sent.detail.split(',')].filter(Boolean).map(Number)
+  const pictureIds = [...(detail.cover_img ?? []), ...(detail.goods_img ?? [])].map(({ id }) => id)
+  return (
+    String(detail.name ?? '') === sent.name.trim() &&
+    sameAmount(detail.price, sent.price) &&
+    sameAmount(detail.costprice, sent.costprice) &&
+    String(detail.stock ?? '') === String(Number(sent.stock)) &&
+    String(detail.class?.id ?? '') === sent.classid &&
+    !removed.some((id) => pictureIds.includes(id))
+  )
+}
+
 /** Whether a frame still has to be uploaded: picked here and not yet accepted. */
 const isUnsent = (tile: PictureTile | null): tile is PictureTile =>
   tile !== null && tile.id === undefined && !tile.isSent
@@ -64,7 +118,10 @@ function isCategoryTree(value: unknown): value is GoodsCategory[] {
  * The goods editor in both modes. The fields are saved first, then every picture is uploaded by
  * itself against the good's id. The editor moves on only when the service has accepted every
  * picture; otherwise the failed frames say so and the next "提交" saves the fields again (an
- * edit, never a second good) and sends only the pictures that have not arrived.
+ * edit, never a second good) and sends only the pictures that have not arrived. A creation whose
+ * outcome is unknown is settled by the next "提交" before anything else, and its good is then
+ * edited to what the form shows. Both modes end back where the editor was opened, the goods list,
+ * which shows the good.
  */
 export function useGoodEditor(mode: EditorMode) {
   const isShown = useIsShown()
@@ -91,18 +148,9 @@ export function useGoodEditor(mode: EditorMode) {
     isSaving: false,
   })
 
-  // One key per distinct request: a retry of exactly the same save, after its reply was lost,
-  // carries the same key, so the service carries it out once.
-  let keyedBody = ''
-  let key = ''
-  function headerFor(fields: object): Record<string, string> {
-    const body = JSON.stringify(fields)
-    if (body !== keyedBody) {
-      keyedBody = body
-      key = newIdempotencyKey()
-    }
-    return { [IDEMPOTENCY_HEADER]: key }
-  }
+  const save = useWrite()
+  /** The creation sent last while no reply has told whether it made the good. */
+  let unsettledCreation: Creation | null = null
 
   // A tree that never arrived (no reply, a broken one) is asked for again when the drawer opens,
   // since no good can be saved without a category.
@@ -187,7 +235,7 @@ export function useGoodEditor(mode: EditorMode) {
     if (tile?.id !== undefined) state.delGoodimgs.push(tile.id)
   }
 
-  function goodFields() {
+  function goodFields(): GoodFields {
     return {
       name: state.goodName,
       price: state.price,
@@ -197,17 +245,23 @@ export function useGoodEditor(mode: EditorMode) {
     }
   }
 
-  /** Creates the good; true when the service gave it an id. */
-  async function upGood(): Promise<boolean> {
-    const fields = goodFields()
-    const response = await $upGood({ data: fields, header: headerFor(fields), isLoading: true })
-    const goodid = Number(response.data?.goodid)
-    if (response.code !== 200 || !Number.isSafeInteger(goodid) || goodid <= 0) {
-      $tools.showToast({ title: response.msg })
-      return false
+  /**
+   * Creates the good, or first settles the creation whose outcome is still unknown; resolves the
+   * fields the new good holds, or null when it was refused (said in a toast) or not sent.
+   */
+  async function upGood(): Promise<GoodFields | null> {
+    const action = (unsettledCreation ??= creation(goodFields(), (goodid) => {
+      state.goodid = goodid
+    }))
+    // A failed exchange throws here and leaves the creation unsettled for the next tap.
+    const outcome = await save.run(action)
+    if (!outcome) return null
+    unsettledCreation = null
+    if (!outcome.isDone) {
+      $tools.showToast({ title: outcome.response.msg })
+      return null
     }
-    state.goodid = String(goodid)
-    return true
+    return state.goodid ? action.fields : null
   }
 
   /** Saves the fields and removes the stored pictures marked for it; true when accepted. */
@@ -217,18 +271,34 @@ export function useGoodEditor(mode: EditorMode) {
       img: String(state.delFaceimg),
       detail: state.delGoodimgs.join(','),
     }
-    const response = await $changeGoodMsg({
-      data: { id: state.goodid, ...fields },
-      header: headerFor(fields),
-      isLoading: true,
+    const goodid = state.goodid
+    const outcome = await save.run({
+      send: (header) => $changeGoodMsg({ data: { id: goodid, ...fields }, header }),
+      isDone: async () => {
+        const response = await $getGoodDetail({ data: { id: goodid } })
+        return response.code === 200 && !!response.data && holdsSave(response.data, fields)
+      },
+      // Only pictures already gone (a save that went through, sent again) hide a success.
+      mayBeDone: (response) => response.code === NOT_FOUND,
     })
-    if (response.code !== 200) {
-      $tools.showToast({ title: response.msg })
+    if (!outcome) return false
+    if (!outcome.isDone) {
+      $tools.showToast({ title: outcome.response.msg })
       return false
     }
     state.delFaceimg = ''
     state.delGoodimgs = []
     return true
+  }
+
+  /** Saves the form: creates the good (then edits it if the form has changed since) or edits it. */
+  async function saveFields(): Promise<boolean> {
+    if (!state.goodid) {
+      const created = await upGood()
+      if (!created) return false
+      if (sameFields(created, goodFields())) return true
+    }
+    return changeGoodMsg()
   }
 
   /** Sends every picture not yet accepted, all at once; true when the service took them all. */
@@ -259,44 +329,23 @@ export function useGoodEditor(mode: EditorMode) {
     if (response.code === 200 && response.data) showStoredPictures(response.data)
   }
 
-  /** Empties the form for the next good; the category tree stays. */
-  function startAfresh() {
-    Object.assign(state, {
-      goodName: '',
-      costprice: '',
-      price: '',
-      count: '',
-      type: '',
-      typeid: '',
-      facepic: null,
-      goodpics: [],
-      goodid: '',
-      delFaceimg: '',
-      delGoodimgs: [],
-    })
-  }
-
   async function submit() {
     if (state.isSaving) return
     state.isSaving = true
     try {
-      const isSaved = state.goodid ? await changeGoodMsg() : await upGood()
-      if (!isSaved) return
-      if (!(await uploadPic())) {
+      if (!(await saveFields())) return
+      const isEveryPictureSent = await uploadPic()
+      // The good is saved whatever became of its pictures: the list beneath shows it as it is.
+      EventBus.emit('updateGoods')
+      if (!isEveryPictureSent) {
         $tools.showToast({ title: '上传失败' })
         await showServerPictures()
         return
       }
-      EventBus.emit('updateGoods')
       // The merchant may have left during the uploads; the screen they went to stays as it is.
       if (!isShown()) return
-      if (mode === 'edit') {
-        back()
-        return
-      }
-      // The editor stays below the result, empty, so "继续添加" goes back to a fresh form.
-      startAfresh()
-      await push(RESULT_PAGE)
+      if (mode === 'add') $tools.showToast({ title: CREATED })
+      back()
     } finally {
       state.isSaving = false
     }

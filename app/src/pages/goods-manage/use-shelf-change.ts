@@ -1,15 +1,15 @@
-import type { Ref } from 'vue'
 import {
   $changeGoodStatus,
   $getGoodDetail,
   type GoodsItem,
   type GoodStatusChange,
 } from '@/api/goods'
-
-type GoodId = GoodsItem['id']
+import type { PagedListState } from '@/common/paged-list'
 import { $tools } from '@/common/tools'
 import { useWrite } from '@/common/write'
 import { usePlatform } from '@/platform'
+
+type GoodId = GoodsItem['id']
 
 /** The question asked before each change, and what is said when a re-read shows it happened. */
 const changes: Record<GoodStatusChange, { question: string; done: string }> = {
@@ -29,17 +29,14 @@ async function hasTakenEffect(id: GoodId, change: GoodStatusChange): Promise<boo
 /**
  * The shelf changes of both goods lists: ask, send once, then take the card of that id off the
  * list. A card is found by its id when the reply comes, since the list may have been reloaded
- * or shortened in the meantime. A lost reply is settled by reading the good again.
+ * or shortened in the meantime. A lost reply is settled by reading the good again. The paged
+ * list reads its shown pages again after a removal, so the goods behind move up and none is
+ * skipped.
  */
-export function useShelfChange<T extends { id: GoodId }>(items: Ref<T[]>, nodata: Ref<boolean>) {
+export function useShelfChange<T extends { id: GoodId }>(list: Pick<PagedListState<T>, 'remove'>) {
   const write = useWrite()
   // A second tap while the question is open or the change is under way is ignored.
   let isAsking = false
-
-  function removeCard(id: GoodId): void {
-    items.value = items.value.filter((item) => item.id !== id)
-    if (items.value.length === 0) nodata.value = true
-  }
 
   /** Resolves true when the good has changed and its card is gone. */
   async function changeStatus(id: GoodId, change: GoodStatusChange): Promise<boolean> {
@@ -59,7 +56,7 @@ export function useShelfChange<T extends { id: GoodId }>(items: Ref<T[]>, nodata
     if (!outcome) return false
     $tools.showToast({ title: outcome.response?.msg || done })
     if (!outcome.isDone) return false
-    removeCard(id)
+    void list.remove((item) => item.id === id)
     return true
   }
 

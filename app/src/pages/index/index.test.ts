@@ -94,6 +94,19 @@ describe('dashboard', () => {
     expect(nav.tabBadge(2)).toBe('5')
   })
 
+  it('should follow the figures of a live read without asking for them again', async () => {
+    const { nav, tile } = await openDashboard({ appointment: 1 })
+    const asked = statisticsRequests()
+
+    EventBus.emit('liveFigures', statistics({ appointment: 2, comment: 4, news: 3 }))
+    await settle()
+
+    expect(tile('洗车').text()).toContain('2')
+    expect(tile('客户评价').text()).toContain('4')
+    expect(nav.tabBadge(2)).toBe('3')
+    expect(statisticsRequests()).toBe(asked)
+  })
+
   it('should load the statistics once at first display, again on every show and on updateIndex', async () => {
     const { nav } = await openDashboard()
     expect(statisticsRequests()).toBe(1)

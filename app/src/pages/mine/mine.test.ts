@@ -117,6 +117,37 @@ describe('replacing the avatar', () => {
     expect(platform.loading).toBeNull()
   })
 
+  it.each([
+    ['lost in transfer', new Error('connection reset')],
+    ['answered with HTTP 500', { status: 500 }],
+  ])(
+    'should show the picture the service stored when the upload was %s after storing it',
+    async (_case, reply) => {
+      const { platform, avatar, tapAvatar } = await openMine()
+      platform.server.on('POST', AVATAR_UPLOAD, () => {
+        platform.server.on('GET', CENTER, center({ avatar: 'http://shop.test/uploads/new.png' }))
+        return reply
+      })
+      await tapAvatar('new.jpg')
+
+      expect(platform.server.requestsTo(CENTER)).toHaveLength(2)
+      expect(avatar().attributes('src')).toBe('http://shop.test/uploads/new.png')
+      expect(toastTitles().at(-1)).toBe('更新成功')
+    },
+  )
+
+  it('should put the previous avatar back when the read after a lost upload fails too', async () => {
+    const { platform, avatar, tapAvatar } = await openMine()
+    platform.server.on('POST', AVATAR_UPLOAD, () => {
+      platform.server.on('GET', CENTER, new Error('offline'))
+      return new Error('offline')
+    })
+    await tapAvatar('new.jpg')
+    expect(avatar().attributes('src')).toBe(STORED_AVATAR)
+    expect(toastTitles()[0]).toBe('上传失败')
+    expect(toastTitles()).not.toContain('更新成功')
+  })
+
   it('should keep a picture picked before the first load arrived, and fall back to the stored one', async () => {
     const platform = testPlatform()
     const first = platform.server.hold('GET', CENTER)

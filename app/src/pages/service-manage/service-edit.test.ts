@@ -168,15 +168,57 @@ describe('service editor', () => {
     expect(nav.stack()).toEqual(['pages/service-manage/service-edit'])
   })
 
-  it('should send the item id with a photo taken in edit mode', async () => {
-    AppGlobals.mchId = 'MCH0003'
-    const server = testPlatform().server
-    server.on('GET', TYPES, ok(types)).on('GET', DETAILS, ok(details))
-    server.on('POST', UPLOAD, ok({ id: 42 }, '上传成功'))
-    const { takePhoto } = await openEditor({ type: '1', id: '7' })
-    await takePhoto()
-    expect(testPlatform().uploads[0].formData).toEqual({ mchsn: 'MCH0003', id: '7' })
-    expect(testPlatform().loading).toBeNull()
+  describe('a photo taken in edit mode', () => {
+    async function takeInEdit(upload: unknown = ok({ id: 42, url: 'https://img.test/42.png' })) {
+      AppGlobals.mchId = 'MCH0003'
+      const server = testPlatform().server
+      const writes: string[] = []
+      const answer = (path: string, reply: unknown) => () => {
+        writes.push(path)
+        return reply as never
+      }
+      server.on('GET', TYPES, ok(types)).on('GET', DETAILS, ok(details))
+      server.on('POST', DETAILS, answer(DETAILS, ok(null, '修改成功')))
+      server.on('POST', UPLOAD, answer(UPLOAD, upload))
+      vi.useFakeTimers()
+      const editor = await openEditor({ type: '1', id: '7' })
+      await editor.nav.push('/pages/service-manage/service-edit?type=1&id=7')
+      await editor.takePhoto()
+      return { ...editor, server, writes }
+    }
+
+    it('should reach the item only with the save, after the fields, with the item id', async () => {
+      const editor = await takeInEdit()
+      expect(testPlatform().uploads).toEqual([])
+      await editor.confirm()
+      expect(editor.writes).toEqual([DETAILS, UPLOAD])
+      expect(testPlatform().uploads[0].formData).toEqual({ mchsn: 'MCH0003', id: '7' })
+      await vi.advanceTimersByTimeAsync(500)
+      await editor.nav.settle()
+      expect(editor.nav.stack()).toEqual(['pages/service-manage/service-edit'])
+    })
+
+    it('should leave the item as it was when the merchant goes back without saving', async () => {
+      const editor = await takeInEdit()
+      await editor.nav.back()
+      expect(editor.nav.stack()).toEqual(['pages/service-manage/service-edit'])
+      expect(editor.writes).toEqual([])
+    })
+
+    it('should stay and offer to send a photo again that failed after the fields were saved', async () => {
+      const editor = await takeInEdit(new Error('offline'))
+      await editor.confirm()
+      expect(editor.page().get('.photo-frame__veil').text()).toBe('上传失败，点击重试')
+      expect(editor.nav.top().route).toBe('pages/service-manage/service-edit')
+      editor.server.on('POST', UPLOAD, ok({ id: 43, url: 'https://img.test/43.png' }))
+      await editor.confirm()
+      expect(testPlatform().uploads).toHaveLength(1)
+      await editor.page().get('.service-form__photo').trigger('click')
+      await editor.nav.settle()
+      await editor.confirm()
+      expect(testPlatform().uploads).toHaveLength(2)
+      expect(toastTitles().at(-1)).toBe('修改成功')
+    })
   })
 
   it.each([

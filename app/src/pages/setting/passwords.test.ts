@@ -115,6 +115,53 @@ describe('login password change', () => {
     expect(sent(`${SET}/checkpassword`)).toHaveLength(2)
   })
 
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a lost reply', new Error('connection reset')],
+  ])(
+    'should find out after %s whether the change went through without a password check',
+    async (_case, firstReply) => {
+      vi.useFakeTimers()
+      let saves = 0
+      server().on('POST', `${SET}/checkpassword`, ok())
+      server().on('POST', `${SET}/savepassword`, () =>
+        saves++ === 0 ? firstReply : ok(null, '密码修改成功，请重新登录'),
+      )
+      const page = await openSetPws()
+      await fillAll(page, 'newpass1')
+      await page.tapAction()
+
+      // A check with the new password while the old one holds would count as a wrong try.
+      expect(sent(`${SET}/checkpassword`)).toEqual([{ oldword: 'demo1234' }])
+      const asked = server().requestsTo(`${SET}/savepassword`, 'POST')
+      expect(asked).toHaveLength(2)
+      expect(asked[1].headers['Idempotency-Key']).toBe(asked[0].headers['Idempotency-Key'])
+      expect(toastTitles().at(-1)).toMatch(/^密码修改成功/)
+      await vi.advanceTimersByTimeAsync(2000)
+      await page.nav.settle()
+      expect(page.nav.stack()).toEqual(['pages/login/login'])
+    },
+  )
+
+  it('should save once for a double tap, and stay with what was typed when the save and its repeat are both lost', async () => {
+    server().on('POST', `${SET}/checkpassword`, ok())
+    const held = server().hold('POST', `${SET}/savepassword`)
+    const page = await openSetPws()
+    await fillAll(page, 'newpass1')
+    await page.tapAction()
+    await page.tapAction()
+    expect(held.waiting).toBe(1)
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+
+    expect(sent(`${SET}/savepassword`)).toHaveLength(2)
+    expect(sent(`${SET}/checkpassword`)).toEqual([{ oldword: 'demo1234' }])
+    expect(page.nav.top().route).toBe('pages/setting/set-pws/set-pws')
+    expect(page.input('6-16位数字或字母').element).toHaveProperty('value', 'newpass1')
+  })
+
   it('should open the recovery page with the number it was given', async () => {
     const page = await openSetPws()
     await page.tap('[role="link"]')

@@ -3,6 +3,7 @@ import { ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
 const SET = '/api/v1/merchant/set'
+const LOGOUT = '/api/v1/login/logout'
 const CAPTCHA_URL = 'http://127.0.0.1:8080/api/v1/captcha/k1'
 
 const server = () => testPlatform().server
@@ -79,6 +80,42 @@ describe('settings page', () => {
     })
     expect(testPlatform().storage.get('token')).toBe(token)
     if (confirm) expect(testPlatform().storage.get('other')).toBeNull()
+    expect(
+      server()
+        .requestsTo(LOGOUT)
+        .map((request) => request.headers.token),
+    ).toEqual(confirm ? ['T'] : [])
+  })
+
+  /** Logs out with a confirmed dialog while the logout request waits for the test's answer. */
+  async function logOutWhileHeld() {
+    testPlatform().storage.set('token', 'T')
+    server().on('GET', `${SET}/phone`, ok({ phone: '13800138000' }))
+    const logout = server().hold('POST', LOGOUT)
+    const { nav, tap } = await open('pages/setting/setting')
+    testPlatform().answerModal(true)
+    await tap('.setting__logout-button')
+    await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/login/login']))
+    return { logout, nav }
+  }
+
+  it('should clear the storage and open the login page while the logout is still on its way', async () => {
+    const { logout } = await logOutWhileHeld()
+    expect(logout.waiting).toBe(1)
+    expect(testPlatform().storage.get('token')).toBeNull()
+    expect(testPlatform().loading).toBeNull()
+  })
+
+  it.each([
+    ['no reply', new Error('offline')],
+    ['HTTP 500', { status: 500 }],
+    ['an expired session', refused('登录已过期，请重新登录', 203)],
+  ])('should say nothing on the login page when the logout gets %s', async (_case, reply) => {
+    const { logout, nav } = await logOutWhileHeld()
+    logout.answer(reply)
+    await nav.settle()
+    expect(toastTitles()).toEqual([])
+    expect(nav.stack()).toEqual(['pages/login/login'])
   })
 })
 
@@ -240,6 +277,52 @@ describe('phone change', () => {
     expect(sent(`${SET}/sendcode`, 'GET')).toEqual([{ captcha: 'AB3C' }])
     expect(sent(`${SET}/sendcode`, 'POST')).toEqual([{ code: '123456', phone: '13800138000' }])
     expect(page.nav.top().route).toBe('pages/setting/changePhone/complete')
+  })
+
+  it.each([
+    ['a lost reply', new Error('connection reset')],
+    ['HTTP 500', { status: 500 }],
+  ])(
+    'should find out after %s that step 1 passed, by asking again with the same key',
+    async (_case, firstReply) => {
+      let tests = 0
+      server().on('POST', `${SET}/sendcode`, () => (tests++ === 0 ? firstReply : ok()))
+      const page = await openStep1()
+      await page.fill('输入图形验证码', 'AB3C')
+      await page.fill('输入短信验证码', '123456')
+      await page.tapAction()
+
+      const asked = server().requestsTo(`${SET}/sendcode`, 'POST')
+      expect(asked.map((request) => request.data)).toEqual([
+        { code: '123456', phone: '' },
+        { code: '123456', phone: '' },
+      ])
+      const keys = asked.map((request) => request.headers['Idempotency-Key'])
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys[1]).toBe(keys[0])
+      expect(page.nav.top().route).toBe('pages/setting/changePhone/complete')
+    },
+  )
+
+  it('should test once for a double tap, and stay with what was typed when the test and its repeat are both lost', async () => {
+    const held = server().hold('POST', `${SET}/sendcode`)
+    const page = await openStep1()
+    await page.fill('输入图形验证码', 'AB3C')
+    await page.fill('输入短信验证码', '123456')
+    await page.tapAction()
+    await page.tapAction()
+    expect(held.waiting).toBe(1)
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+    held.answer(new Error('offline'))
+    await page.nav.settle()
+
+    expect(server().requestsTo(`${SET}/sendcode`, 'POST')).toHaveLength(2)
+    expect(page.nav.stack()).toEqual(['pages/setting/changePhone/changePhone'])
+    expect(page.page().get('input[placeholder="输入短信验证码"]').element).toHaveProperty(
+      'value',
+      '123456',
+    )
   })
 
   it('should stay on step 1 with what was typed after a refused test', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import type { Reply } from '@/platform/memory/server'
+import { LOAD_FAILED } from './use-store-photos'
 
 const OVERVIEW = 'pages/storeInfo/storeInfo'
 const STORE_UPLOAD = '/api/v1/merchant/infofile/store'
@@ -8,14 +10,17 @@ const DOCUMENT_UPLOAD = '/api/v1/merchant/infofile/business'
 const UNSAVED = '您尚未保存,确定退出么？'
 
 /** Opens a photo page above the overview, so that going back is visible in the stack. */
-async function openPhotos(route: string, { holdStored = false } = {}) {
+async function openPhotos(
+  route: string,
+  { holdStored = false, businessReply = ok({ pic_business: '' }) as Reply } = {},
+) {
   const platform = testPlatform()
   platform.storage.set('token', 'secret-token-7')
   platform.server
     .on('GET', '/api/v1/merchant/info', ok({}))
     .on('GET', '/api/v1/merchant/info/status', ok(1))
     .on('GET', '/api/v1/merchant/info/store', ok({ pic_store: 'http://shop.test/store.png' }))
-    .on('GET', '/api/v1/merchant/info/business', ok({ pic_business: '' }))
+    .on('GET', '/api/v1/merchant/info/business', businessReply)
     .on('GET', '/api/v1/merchant/info/idcard', ok({ pic_face: '', pic_back: '' }))
   const stored = holdStored ? platform.server.hold('GET', '/api/v1/merchant/info/store') : null
   const mounted = await mountPage(OVERVIEW)
@@ -48,7 +53,7 @@ describe('leaving a photo page', () => {
     await nav.tapBack()
     expect(platform.modals.map((modal) => modal.title)).toEqual([UNSAVED])
     expect(nav.stack()).toEqual([OVERVIEW, 'pages/storeInfo/store-pic/store-pic'])
-    expect(page().get('.store-photo__img').attributes('src')).toBe('new.jpg')
+    expect(page().get('.store-photo__box img').attributes('src')).toBe('new.jpg')
 
     platform.answerModal(true)
     await nav.tapBack()
@@ -106,7 +111,7 @@ describe('saving store photos', () => {
     await tapSave()
     await vi.advanceTimersByTimeAsync(2000)
     expect(toastTitles()).toEqual(['上传失败'])
-    expect(page().get('.store-photo__img').attributes('src')).toBe('new.jpg')
+    expect(page().get('.store-photo__box img').attributes('src')).toBe('new.jpg')
 
     platform.answerModal(false)
     await nav.tapBack()
@@ -120,7 +125,7 @@ describe('saving store photos', () => {
     await tapBox('.store-photo__box', 'new.jpg')
     stored!.answer(ok({ pic_store: 'http://shop.test/store.png' }))
     await settle()
-    expect(page().get('.store-photo__img').attributes('src')).toBe('new.jpg')
+    expect(page().get('.store-photo__box img').attributes('src')).toBe('new.jpg')
   })
 })
 
@@ -138,33 +143,134 @@ describe('saving the identity card', () => {
     ])
   })
 
-  it.each([
-    ['both accepted', ok({ url: 'x' }, '上传成功'), ['上传成功', '上传成功']],
-    ['the back refused', refused('只能上传图片'), ['上传成功', '上传失败']],
-  ])(
-    'should send each side on its own and go back once with %s',
-    async (_case, backReply, toasts) => {
-      vi.useFakeTimers()
-      const { nav, platform, tapBox, tapSave } = await openPhotos('id-card')
-      // The upload being answered is the one recorded last.
-      platform.server.on('POST', DOCUMENT_UPLOAD, () =>
-        platform.uploads.at(-1)?.fileField === 'pic_back'
-          ? backReply
-          : ok({ url: 'x' }, '上传成功'),
-      )
-      // 2 MiB exactly is sent as picked; one byte more is compressed first.
-      await tapBox(FRONT, 'front.jpg', 2097152)
-      await tapBox(BACK, 'back.jpg', 2097153)
-      await tapSave()
+  /** Answers the front with `front` and the back with `back`, by the file field being sent. */
+  const answerSides = (platform: ReturnType<typeof testPlatform>, front: Reply, back: Reply) =>
+    platform.server.on('POST', DOCUMENT_UPLOAD, () =>
+      platform.uploads.at(-1)?.fileField === 'pic_back' ? back : front,
+    )
 
-      expect(platform.uploads.map((upload) => upload.fileField)).toEqual(['pic_face', 'pic_back'])
-      expect(platform.compressions.map((compression) => compression.source)).toEqual(['back.jpg'])
-      expect(platform.uploads[0].filePath).toBe('front.jpg')
-      expect(platform.uploads[1].filePath).toBe(platform.compressions[0].result)
-      expect(toastTitles().sort()).toEqual([...toasts].sort())
+  it('should send each side on its own and go back once when both are stored', async () => {
+    vi.useFakeTimers()
+    const { nav, platform, tapBox, tapSave } = await openPhotos('id-card')
+    answerSides(platform, ok({ url: 'x' }, '上传成功'), ok({ url: 'y' }, '上传成功'))
+    // 2 MiB exactly is sent as picked; one byte more is compressed first.
+    await tapBox(FRONT, 'front.jpg', 2097152)
+    await tapBox(BACK, 'back.jpg', 2097153)
+    await tapSave()
+
+    expect(platform.uploads.map((upload) => upload.fileField)).toEqual(['pic_face', 'pic_back'])
+    expect(platform.compressions.map((compression) => compression.source)).toEqual(['back.jpg'])
+    expect(platform.uploads[0].filePath).toBe('front.jpg')
+    expect(platform.uploads[1].filePath).toBe(platform.compressions[0].result)
+    expect(toastTitles()).toEqual(['上传成功', '上传成功'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await nav.settle()
+    expect(nav.stack()).toEqual([OVERVIEW])
+  })
+
+  it.each<[string, Reply]>([
+    ['refused', refused('只能上传图片')],
+    ['lost on the way', new Error('connection reset')],
+    ['answered with HTTP 500', { status: 500 }],
+  ])(
+    'should stay, say what was stored, and send only the back again when the back is %s',
+    async (_case, backReply) => {
+      vi.useFakeTimers()
+      const { nav, page, platform, tapBox, tapSave } = await openPhotos('id-card')
+      answerSides(platform, ok({ url: 'x' }, '上传成功'), backReply)
+      await tapBox(FRONT, 'front.jpg')
+      await tapBox(BACK, 'back.jpg')
+      await tapSave()
+      await vi.advanceTimersByTimeAsync(2000)
+      await nav.settle()
+
+      expect(nav.stack()).toEqual([OVERVIEW, 'pages/storeInfo/id-card/id-card'])
+      expect(toastTitles().at(-1)).toBe('身份证正面已保存，身份证反面上传失败，请点击照片重试')
+      expect(page().get(BACK).text()).toContain('上传失败，点击重试')
+      expect(page().get(FRONT).text()).not.toContain('上传失败')
+      expect(page().get(BACK).find('img').attributes('src')).toBe('back.jpg')
+
+      // A tap on the failed side sends that photo again, and the save then ends.
+      answerSides(platform, ok({ url: 'x' }, '上传成功'), ok({ url: 'y' }, '上传成功'))
+      await page().get(BACK).trigger('click')
+      await settle()
+      expect(platform.picks).toHaveLength(2)
+      expect(platform.uploads.map((upload) => [upload.fileField, upload.filePath])).toEqual([
+        ['pic_face', 'front.jpg'],
+        ['pic_back', 'back.jpg'],
+        ['pic_back', 'back.jpg'],
+      ])
       await vi.advanceTimersByTimeAsync(2000)
       await nav.settle()
       expect(nav.stack()).toEqual([OVERVIEW])
     },
   )
+
+  it('should send only the side still missing when 保存 is tapped again', async () => {
+    vi.useFakeTimers()
+    const { nav, platform, tapBox, tapSave } = await openPhotos('id-card')
+    answerSides(platform, refused('只能上传图片'), ok({ url: 'y' }, '上传成功'))
+    await tapBox(FRONT, 'front.jpg')
+    await tapBox(BACK, 'back.jpg')
+    await tapSave()
+    expect(toastTitles().at(-1)).toBe('身份证反面已保存，身份证正面上传失败，请点击照片重试')
+
+    answerSides(platform, ok({ url: 'x' }, '上传成功'), ok({ url: 'y' }, '上传成功'))
+    await tapSave()
+    expect(platform.uploads.map((upload) => upload.fileField)).toEqual([
+      'pic_face',
+      'pic_back',
+      'pic_face',
+    ])
+    await vi.advanceTimersByTimeAsync(2000)
+    await nav.settle()
+    expect(nav.stack()).toEqual([OVERVIEW])
+  })
+
+  it('should say only 上传失败 when neither side was stored', async () => {
+    vi.useFakeTimers()
+    const { nav, page, platform, tapBox, tapSave } = await openPhotos('id-card')
+    platform.server.on('POST', DOCUMENT_UPLOAD, { status: 500 })
+    await tapBox(FRONT, 'front.jpg')
+    await tapBox(BACK, 'back.jpg')
+    await tapSave()
+    await vi.advanceTimersByTimeAsync(2000)
+    await nav.settle()
+    expect(toastTitles().at(-1)).toBe('上传失败')
+    expect(page().findAll(':is([data-side]) [role="alert"]')).toHaveLength(2)
+    expect(nav.stack()).toHaveLength(2)
+  })
+})
+
+describe('a stored picture that cannot be shown', () => {
+  it.each<[string, Reply]>([
+    ['its read answers HTTP 500', { status: 500 }],
+    ['its read is refused', refused('系统繁忙')],
+  ])('should offer to read it again when %s, not an empty box', async (_case, reply) => {
+    const { page, platform } = await openPhotos('license', { businessReply: reply })
+    const box = () => page().get('.store-photo__box')
+    expect(box().text()).toBe(LOAD_FAILED)
+
+    platform.server.on(
+      'GET',
+      '/api/v1/merchant/info/business',
+      ok({ pic_business: 'http://shop.test/l.png' }),
+    )
+    await box().trigger('click')
+    await settle()
+    expect(platform.picks).toEqual([])
+    expect(box().text()).toBe('')
+    expect(box().get('img').attributes('src')).toBe('http://shop.test/l.png')
+  })
+
+  it('should offer to read it again when the picture itself does not load', async () => {
+    const { page, platform } = await openPhotos('store-pic')
+    await page().get('.store-photo__box img').trigger('error')
+    expect(page().get('.store-photo__box').text()).toBe(LOAD_FAILED)
+    await page().get('.store-photo__box').trigger('click')
+    await settle()
+    expect(platform.picks).toEqual([])
+    expect(platform.server.requestsTo('/api/v1/merchant/info/store')).toHaveLength(2)
+    expect(page().get('.store-photo__box img').attributes('src')).toBe('http://shop.test/store.png')
+  })
 })

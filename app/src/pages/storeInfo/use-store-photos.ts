@@ -1,52 +1,117 @@
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
+import { useFirstLoad } from '@/common/first-load'
 import type { ApiResponse } from '@/common/http'
-import { pickPhotoToSave, sendPhotosOnSave } from '@/common/photo-upload'
+import { usePhotoSlots } from '@/common/photo-slots'
+import { pickPhotoToSave, reportPhotosSaved, sendPhotoOnSave } from '@/common/photo-upload'
 import { usePlatform } from '@/platform'
-import { back, onLoad } from '@/platform/nav'
+import { back } from '@/platform/nav'
+
+/** What a box offers instead of a pick when the stored picture could not be shown. */
+export const LOAD_FAILED = '加载失败，点击重试'
+
+/** One photo box of a store photo page: what it is called in messages and its file field. */
+export interface StorePhotoBox {
+  label: string
+  fileField: string
+}
 
 /**
- * A page of store photos, each box held in `state[key]` and sent under `fileFields[key]`: reads
- * the stored pictures on load, lets the merchant pick new ones, and on saving uploads only the
- * boxes picked since the page opened (with nothing picked, saving simply goes back). While a
- * picked photo is unsaved (`state.isSave` false) the page's own back arrow asks first.
+ * A page of store photos, each box held in `state[key]`: reads the stored pictures when shown
+ * until that succeeds, lets the merchant pick new ones, and on saving uploads only the boxes
+ * picked since the page opened (with nothing picked, saving simply goes back). A save goes back
+ * only once every picked photo is stored; a box whose upload failed shows "上传失败，点击重试",
+ * and a tap on it, like the next "保存", sends the photos not stored yet. A stored picture that
+ * could not be read or shown says so in its box, which reads it again on a tap. While a picked
+ * photo is unsaved (`state.isSave` false) the page's own back arrow asks first.
  */
 export function useStorePhotos<K extends string, Stored>(
   state: Record<NoInfer<K>, string> & { isSave: boolean },
-  fileFields: Record<K, string>,
+  boxes: Record<K, StorePhotoBox>,
   endpoint: string,
   read: () => Promise<ApiResponse<Stored>>,
   fromReply: (data: Stored) => Record<K, string>,
 ) {
-  const boxes: Record<K, string> = state
-  const picked = new Set<K>()
+  const pictures: Record<K, string> = state
+  const keys = Object.keys(boxes) as K[]
+  const picked = reactive(new Set<K>()) as Set<K>
+  const replies = new Map<K, ApiResponse | null>()
   const isSaving = ref(false)
+  /** Boxes whose stored picture failed to show (a broken address or a lost download). */
+  const isBroken = reactive(Object.fromEntries(keys.map((key) => [key, false]))) as Record<
+    K,
+    boolean
+  >
+  const slots = usePhotoSlots(keys, async (key, path) => {
+    const reply = await sendPhotoOnSave(endpoint, { fileField: boxes[key].fileField, path })
+    replies.set(key, reply)
+    return reply?.code === 200
+  })
 
-  onLoad(async () => {
+  async function readStored() {
     const res = await read()
-    if (res.code !== 200) return
+    if (res.code !== 200) return false
     const stored = fromReply(res.data)
     // A photo picked before the stored one arrived stays in its box.
-    for (const key of Object.keys(fileFields) as K[]) if (!picked.has(key)) boxes[key] = stored[key]
-  })
+    for (const key of keys) {
+      if (picked.has(key)) continue
+      pictures[key] = stored[key]
+      isBroken[key] = false
+    }
+  }
+  const first = useFirstLoad(readStored)
+
+  /** The notice over a box that could not show its stored picture, if any. */
+  function noticeOf(key: K): string | undefined {
+    if (picked.has(key)) return undefined
+    return first.hasFailed.value || isBroken[key] ? LOAD_FAILED : undefined
+  }
+
+  /** The stored picture of `key` could not be shown: the box says so and reads it again on a tap. */
+  function markBroken(key: K) {
+    if (picked.has(key)) return
+    isBroken[key] = true
+    pictures[key] = ''
+  }
 
   async function pick(key: K) {
     const path = await pickPhotoToSave()
     if (!path) return
     state.isSave = false
-    boxes[key] = path
+    pictures[key] = path
     picked.add(key)
+    isBroken[key] = false
+  }
+
+  /** Sends the picked photos that are not stored yet, then reports the whole save. */
+  async function sendUnsaved() {
+    isSaving.value = true
+    const unsaved = keys.filter((key) => picked.has(key) && slots.status[key] !== 'stored')
+    await Promise.all(unsaved.map((key) => slots.upload(key, pictures[key])))
+    const isAllStored = reportPhotosSaved(
+      keys
+        .filter((key) => picked.has(key))
+        .map((key) => ({ label: boxes[key].label, reply: replies.get(key) ?? null })),
+    )
+    // Once every photo is stored the page is on its way back: a second tap must not send again.
+    if (!isAllStored) isSaving.value = false
   }
 
   async function save() {
     if (isSaving.value) return
-    const photos = [...picked].map((key) => ({ fileField: fileFields[key], path: boxes[key] }))
-    if (!photos.length) {
+    if (!picked.size) {
       back()
       return
     }
-    isSaving.value = true
-    // After an accepted upload the page is on its way back: a second tap must not send again.
-    if (!(await sendPhotosOnSave(endpoint, photos))) isSaving.value = false
+    await sendUnsaved()
+  }
+
+  /** A tap on a box that shows a notice: its upload again, or its stored picture again. */
+  async function retry(key: K) {
+    if (isSaving.value) return
+    if (slots.status[key] === 'failed') return sendUnsaved()
+    isBroken[key] = false
+    if (first.hasFailed.value) return first.retry()
+    await readStored()
   }
 
   async function tapBack() {
@@ -58,5 +123,14 @@ export function useStorePhotos<K extends string, Stored>(
       back()
   }
 
-  return { isSaving, pick, save, tapBack }
+  return {
+    isSaving,
+    status: slots.status,
+    noticeOf,
+    markBroken,
+    pick,
+    retry,
+    save,
+    tapBack,
+  }
 }

@@ -6,8 +6,10 @@ import type {
   AppInfo,
   DownloadReply,
   ModalRequest,
+  NotificationPermission,
   PickOptions,
   Platform,
+  SystemNotification,
   ToastRequest,
   UploadReply,
   UploadRequest,
@@ -68,6 +70,16 @@ export interface MemoryPlatform extends Platform {
   opened: string[]
   appInfoValue: AppInfo
   pushInfo: unknown
+  /** Sends the app to the background (false) or brings it back (true), telling the listeners. */
+  setForeground(isForeground: boolean): void
+  chimes: number
+  vibrations: number
+  /** The notification permission now; `requestNotificationPermission` answers `permissionAnswer`. */
+  permission: NotificationPermission
+  permissionAnswer: NotificationPermission
+  notifications: SystemNotification[]
+  /** The merchant taps the notification that opens `route`. */
+  tapNotification(route: string): void
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -79,6 +91,9 @@ export function createMemoryPlatform(): MemoryPlatform {
   const downloadReplies = new Map<string, DownloadReply | Error>()
   const store = new Map<string, string>()
   let compressedCount = 0
+  let isForeground = true
+  const foregroundListeners = new Set<(isForeground: boolean) => void>()
+  const tapListeners = new Set<(route: string) => void>()
 
   async function sendUpload(request: UploadRequest): Promise<UploadReply> {
     const path = new URL(request.url, 'http://memory.test').pathname
@@ -129,6 +144,47 @@ export function createMemoryPlatform(): MemoryPlatform {
     opened: [],
     appInfoValue: { versionName: '1.2.0', versionCode: 120, osName: 'android' },
     pushInfo: null,
+    chimes: 0,
+    vibrations: 0,
+    permission: 'default',
+    permissionAnswer: 'granted',
+    notifications: [],
+
+    setForeground(value) {
+      isForeground = value
+      foregroundListeners.forEach((listener) => listener(value))
+    },
+    tapNotification(route) {
+      tapListeners.forEach((listener) => listener(route))
+    },
+    foreground: {
+      isForeground: () => isForeground,
+      onChange(listener) {
+        foregroundListeners.add(listener)
+        return () => foregroundListeners.delete(listener)
+      },
+    },
+    attention: {
+      chime() {
+        platform.chimes += 1
+      },
+      vibrate() {
+        platform.vibrations += 1
+      },
+      notificationPermission: () => platform.permission,
+      async requestNotificationPermission() {
+        if (platform.permission === 'default') platform.permission = platform.permissionAnswer
+        return platform.permission
+      },
+      async notify(notification) {
+        if (platform.permission !== 'granted') throw new Error('notifications are not allowed')
+        platform.notifications.push(notification)
+      },
+      onNotificationTap(listener) {
+        tapListeners.add(listener)
+        return () => tapListeners.delete(listener)
+      },
+    },
 
     answerModal(confirm) {
       const open = openModals.shift()

@@ -222,6 +222,19 @@ describe('title bar', () => {
     expect(focusedPage()).toBe(newOrders)
   })
 
+  it('should give the focus to the field a page opens with, and to the page when it comes back', async () => {
+    const { nav, page } = await mountPage(newOrders)
+    page().get<HTMLElement>('.page-view__scroll').element.focus()
+    await nav.push('/pages/note/note')
+    expect(document.activeElement?.matches('.field-page__input')).toBe(true)
+
+    await nav.push(`/${detail}`)
+    await nav.tapBack()
+    expect(document.activeElement?.closest('[data-route]')?.getAttribute('data-route')).toBe(
+      'pages/note/note',
+    )
+  })
+
   it('should draw no focus ring for focus the app moved, until the keyboard takes it', async () => {
     const { nav } = await mountPage(newOrders)
     await nav.push(`/${detail}`)

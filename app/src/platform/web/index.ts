@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { createWebAttention, createWebForeground } from './attention'
 import { createWebDialer, createWebDisplay, createWebPush, createWebRuntime } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
@@ -11,6 +12,8 @@ export function createWebPlatform(): Platform {
   const feedback = createWebFeedback()
   return {
     display: createWebDisplay(),
+    foreground: createWebForeground(),
+    attention: createWebAttention(),
     feedback,
     storage: createWebStorage(),
     http: createWebHttp(),

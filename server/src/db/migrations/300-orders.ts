@@ -49,6 +49,17 @@ const migrations: Migration[] = [
       CREATE INDEX order_items_order ON order_items(order_id, position);
     `,
   },
+  {
+    version: 310,
+    name: 'the order numbers handed out for counter orders',
+    sql: `
+      CREATE TABLE issued_order_numbers (
+        order_sn TEXT PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        issued_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 export default migrations

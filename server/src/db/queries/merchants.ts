@@ -25,3 +25,27 @@ export function reviewCertification(db: Db, phone: string, decision: ReviewDecis
   if (changes === 0) refuse(`该商户不在审核中（状态${merchant.status}）`, CONFLICT)
   return status
 }
+
+/** The merchant's photo columns: the identity card's two sides, the shop and the licence. */
+export type MerchantPhoto = 'pic_face' | 'pic_back' | 'pic_store' | 'pic_business'
+
+/**
+ * Stores uploaded photos in the merchant's photo columns in one transaction and returns the
+ * addresses they replaced ('' for an empty column), for the caller to discard.
+ */
+export function setMerchantPhotos(
+  db: Db,
+  merchantId: number,
+  photos: Array<{ column: MerchantPhoto; url: string }>,
+): string[] {
+  return db.transaction(() =>
+    photos.map(({ column, url }) => {
+      const replaced = db
+        .prepare(`SELECT ${column} FROM merchants WHERE id = ?`)
+        .pluck()
+        .get(merchantId) as string
+      db.prepare(`UPDATE merchants SET ${column} = ? WHERE id = ?`).run(url, merchantId)
+      return replaced
+    }),
+  )()
+}

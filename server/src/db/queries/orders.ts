@@ -1,3 +1,5 @@
+import crypto from 'node:crypto'
+import { shopDateTime } from '../../shop-time.js'
 import type { Db } from '../database.js'
 import { countOf } from './count.js'
 
@@ -102,5 +104,36 @@ export function bookedOrderCount(db: Db, merchantId: number): number {
     db,
     "SELECT COUNT(*) FROM orders WHERE merchant_id = ? AND state = 'booked'",
     merchantId,
+  )
+}
+
+/** An order number: the shop's date and time to the minute, then six random digits. */
+function newOrderSn(now: number): string {
+  return `${shopDateTime(now).replace(/\D/g, '')}${String(crypto.randomInt(1_000_000)).padStart(6, '0')}`
+}
+
+/**
+ * Hands the merchant a fresh number for a counter order, used by no order and handed to no one
+ * before; only a number handed out so can be collected (`isIssuedTo`).
+ */
+export function issueOrderNumber(db: Db, merchantId: number, now: number): string {
+  const taken = db.prepare(
+    `SELECT 1 FROM orders WHERE order_sn = @sn
+     UNION ALL SELECT 1 FROM issued_order_numbers WHERE order_sn = @sn`,
+  )
+  let orderSn = newOrderSn(now)
+  while (taken.get({ sn: orderSn })) orderSn = newOrderSn(now)
+  db.prepare(
+    'INSERT INTO issued_order_numbers (order_sn, merchant_id, issued_at) VALUES (?, ?, ?)',
+  ).run(orderSn, merchantId, now)
+  return orderSn
+}
+
+/** Whether `orderSn` was handed out to this merchant by `issueOrderNumber`. */
+export function isIssuedTo(db: Db, orderSn: string, merchantId: number): boolean {
+  return Boolean(
+    db
+      .prepare('SELECT 1 FROM issued_order_numbers WHERE order_sn = ? AND merchant_id = ?')
+      .get(orderSn, merchantId),
   )
 }

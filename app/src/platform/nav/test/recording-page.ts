@@ -10,6 +10,7 @@ import {
   type PageRegistry,
 } from '@/platform/nav'
 import { decodeQueryValue } from '@/platform/nav/url'
+import { FieldPage } from './field-page'
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'titleButtonTap'
 
@@ -69,6 +70,7 @@ export const recordingRegistry: PageRegistry = {
     { route: 'pages/form/form', title: 'Form', titleBarStyle: 'light', hidesBackButton: true },
     { route: 'pages/staff/staff', title: 'Staff', titleButtons: [{ text: '管理' }] },
     { route: 'pages/web/web', title: (query) => decodeQueryValue(query.title) || 'App' },
+    { route: 'pages/note/note', title: 'Note' },
   ],
   tabBar: [
     tab('tabs/home', 'Home'),
@@ -76,5 +78,5 @@ export const recordingRegistry: PageRegistry = {
     tab('tabs/messages', 'Messages'),
     tab('tabs/mine', 'Mine'),
   ],
-  loadComponent: async () => RecordingPage,
+  loadComponent: async (route) => (route === 'pages/note/note' ? FieldPage : RecordingPage),
 }
