@@ -8,6 +8,8 @@ import {
   fitsCap,
   isPhoneNumber,
   lengthOf,
+  isPageShaped,
+  PAGE_MAX,
   PAGE_PATTERN,
   pageNumberOf,
   PHONE_PATTERN,
@@ -181,9 +183,14 @@ export function choiceField(choices: readonly string[], options: Labelled) {
 export const pageField = field(
   { label: '页码' },
   {
-    fits: (value) => pageNumberOf(value) !== null,
+    fits: isPageShaped,
     message: '页码有误',
     jsonSchema: { pattern: PAGE_PATTERN.source },
+  },
+  {
+    fits: (value) => pageNumberOf(value) !== null,
+    message: `页码不能超过${PAGE_MAX}`,
+    jsonSchema: { description: `1 to ${PAGE_MAX}` },
   },
 )
 
