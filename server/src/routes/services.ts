@@ -9,7 +9,7 @@ import { fieldsFrom, fieldsOf, parseId, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
-import { readUpload } from '../uploads.js'
+import { discardUnnamedUploads, readUpload } from '../uploads.js'
 import type { RouteModule } from './route-module.js'
 
 const NAME_MAX = 30
@@ -112,6 +112,9 @@ export const serviceRoutes: RouteModule = (app, context) => {
   const oncePerKey = idempotent(context, byMerchant(context))
   const ownedService = (id: unknown, merchantId: number) =>
     ownedRow<ServiceRow>(db, 'services', id, merchantId, '服务项目不存在')
+  const photosOf = db
+    .prepare<[number], string>('SELECT url FROM service_photos WHERE service_id = ?')
+    .pluck()
 
   app.get('/api/v1/services', async (request) => {
     const merchantId = merchant(request).id
@@ -141,7 +144,10 @@ export const serviceRoutes: RouteModule = (app, context) => {
   // The order items keep their own names and prices, so the order history outlives the item.
   app.get<{ Params: { id: string } }>('/api/v1/service/:id/del', async (request) => {
     const row = ownedService(request.params.id, merchant(request).id)
+    // The item's photo rows go with it, so its photos are named by nothing any more.
+    const photos = photosOf.all(row.id)
     db.prepare('DELETE FROM services WHERE id = ?').run(row.id)
+    discardUnnamedUploads(context, [row.photo_url, ...photos])
     return ok(null, '删除成功')
   })
 
@@ -250,18 +256,22 @@ export const serviceRoutes: RouteModule = (app, context) => {
     const itemId = fieldsFrom(fields).text('id', { label: '服务项目', max: 15 })
     if (itemId) service = ownedService(itemId, owner.id)
     for (const extra of files.slice(0, -1)) fs.rmSync(extra.path, { force: true })
+    const replaced = service ? [service.photo_url, ...photosOf.all(service.id)] : []
     const photoId = db.transaction(() => {
-      const id = Number(
+      if (service) {
+        // The photo replaced is dropped with its row, which would otherwise keep its file.
+        db.prepare('DELETE FROM service_photos WHERE service_id = ?').run(service.id)
+        db.prepare('UPDATE services SET photo_url = ? WHERE id = ?').run(file.url, service.id)
+      }
+      return Number(
         db
           .prepare(
             'INSERT INTO service_photos (merchant_id, url, service_id, created_at) VALUES (?, ?, ?, ?)',
           )
           .run(owner.id, file.url, service?.id ?? null, context.now()).lastInsertRowid,
       )
-      if (service)
-        db.prepare('UPDATE services SET photo_url = ? WHERE id = ?').run(file.url, service.id)
-      return id
     })()
+    discardUnnamedUploads(context, replaced)
     return ok({ id: photoId, url: addressOf(request, file.url) }, '上传成功')
   })
 
