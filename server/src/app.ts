@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/database.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
 import { answerClientError, frameworkRefusal } from './framework-errors.js'
+import { registerInterfaceReference } from './interface-reference.js'
 import { registerRateLimits } from './rate-limits.js'
 import { movableClock } from './routes/dev.js'
 import { routeModules } from './routes/index.js'
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   for (const register of routeModules) await register(app, context)
+  if (config.devRoutes) await registerInterfaceReference(app, 'development')
   app.addHook('onClose', () => {
     if (!options.db) db.close()
   })
