@@ -1,0 +1,4 @@
+import type { WriteRow } from '../write-faults.js'
+
+/** The rows of each area's fault table file. */
+export const writeRowsByArea: Record<string, WriteRow[]> = {}
