@@ -4,7 +4,9 @@ import { writeRowsByArea } from './write-rows/index.js'
 
 describe('the fault table of the writes', () => {
   it('should have a row for every write operation of the api modules', () => {
-    const covered = new Set(Object.values(writeRowsByArea).flatMap((rows) => rows.map((row) => row.write)))
+    const covered = new Set(
+      Object.values(writeRowsByArea).flatMap((rows) => rows.map((row) => row.write)),
+    )
     const missing = writeOperations().filter((operation) => !covered.has(operation))
     expect(missing).toEqual([])
   })
@@ -23,7 +25,11 @@ describe('the fault table of the writes', () => {
         'POST /api/v1/merchant/upload',
       ]),
     )
-    for (const read of ['/api/v1/merchant/income', '/api/v1/user/{id}/bil', '/api/v1/goods/list/{id}'])
+    for (const read of [
+      '/api/v1/merchant/income',
+      '/api/v1/user/{id}/bil',
+      '/api/v1/goods/list/{id}',
+    ])
       expect(operations).not.toContain(`POST ${read}`)
   })
 })

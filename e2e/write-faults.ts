@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { watchApi, type FaultInjector } from './faults.js'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import { openPhone, startService, type Phone, type Service } from './harness.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const apiDir = path.join(root, 'app', 'src', 'api')
@@ -38,15 +38,16 @@ export interface WriteRow {
   screen: string
   /** The demo merchant signed in (the certified shop by default). */
   merchant?: string
-  /** Where the screen opens (a location such as `/#/pages/feedback/feedback`). */
-  route: string
   /**
    * How the app finds out after a lost reply: the requests it reads again, or 'replay' for a
    * write it sends again with the same key.
    */
   reRead: string[] | 'replay'
-  /** Waits until the screen is ready to be typed into; `memo` may note the state before. */
-  ready(road: WriteRoad): Promise<void>
+  /**
+   * Goes from the dashboard to the screen and waits until it can be typed into; `memo` may note
+   * the state before.
+   */
+  open(road: WriteRoad): Promise<void>
   /** Types or picks what the write needs (values made with `unique`). */
   fill(road: WriteRoad): Promise<void>
   /** The button whose tap sends the write. */
@@ -63,7 +64,8 @@ export interface WriteRow {
   typed(road: WriteRoad): Promise<unknown>
 }
 
-type Fault = 'reply lost after acting' | 'reply and re-read lost, tap again' | 'HTTP 500' | 'double tap'
+type Fault =
+  'reply lost after acting' | 'reply and re-read lost, tap again' | 'HTTP 500' | 'double tap'
 const FAULTS: Fault[] = [
   'reply lost after acting',
   'reply and re-read lost, tap again',
@@ -84,7 +86,11 @@ const submitTwice = (row: WriteRow, road: WriteRoad) =>
       })
 
 async function expectToastShown(road: WriteRoad, text: string) {
-  await road.phone.page.locator('.van-toast').filter({ hasText: text, visible: true }).first().waitFor()
+  await road.phone.page
+    .locator('.van-toast')
+    .filter({ hasText: text, visible: true })
+    .first()
+    .waitFor()
 }
 
 async function actUnder(fault: Fault, row: WriteRow, road: WriteRoad) {
@@ -146,21 +152,27 @@ export function faultTable(area: string, rows: WriteRow[]): void {
     )
     it.each(cases)('%s: the screen says what the service holds', async (_name, row, fault) => {
       const merchant = row.merchant ?? '13800138000'
+      // One session for the phone and the row's own reads: a second sign-in would end the first.
+      const token = await service.login(merchant)
       let faults: FaultInjector | undefined
-      const phone = await loginAs(service, merchant, row.route, {
-        beforeOpen: async (page) => {
+      const phone = await openPhone(service.url, {
+        async beforeOpen(page) {
+          await page.addInitScript((value) => localStorage.setItem('token', value), token)
           faults = await watchApi(page)
         },
       })
+      // A step that cannot happen fails within seconds, naming the step.
+      phone.page.setDefaultTimeout(10_000)
       const road: WriteRoad = {
         phone,
         faults: faults!,
         service,
-        token: await service.login(merchant),
+        token,
         unique: `${process.pid % 1000}${++runs}`,
         memo: {},
       }
-      await row.ready(road)
+      await phone.page.getByText('今日订单').waitFor()
+      await row.open(road)
       expect(await row.effects(road)).toBe(0)
       await actUnder(fault, row, road)
       await road.faults.release()

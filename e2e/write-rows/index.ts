@@ -1,4 +1,7 @@
 import type { WriteRow } from '../write-faults.js'
+import { financeRows } from './finance.js'
 
 /** The rows of each area's fault table file. */
-export const writeRowsByArea: Record<string, WriteRow[]> = {}
+export const writeRowsByArea: Record<string, WriteRow[]> = {
+  finance: financeRows,
+}
