@@ -74,6 +74,10 @@ const withdrawal: WriteRow = {
 const boundCards = async (road: WriteRoad) =>
   (await road.service.api<BoundCard[]>('/api/v1/merchant/banklist', undefined, road.token)).data
 
+/** The row's card in the list. */
+const cardShown = (road: WriteRoad) =>
+  road.phone.page.locator('.cards__card').filter({ hasText: road.memo.lastFour, visible: true })
+
 async function openMine(road: WriteRoad) {
   await road.phone.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
 }
@@ -110,7 +114,7 @@ const cardBinding: WriteRow = {
   effects: async (road) =>
     (await boundCards(road)).filter((card) => card.enc_bank_no.endsWith(road.memo.lastFour)).length,
   async shownDone(road) {
-    await visible(road, '.cards__card').filter({ hasText: road.memo.lastFour }).waitFor()
+    await cardShown(road).waitFor()
     await expect
       .poll(() => road.phone.page.getByPlaceholder('请输入银行卡号').isVisible())
       .toBe(false)
@@ -155,22 +159,16 @@ const cardUnbinding: WriteRow = {
     road.memo.lastFour = card.enc_bank_no.slice(-4)
     await openMine(road)
     await road.phone.tap('卡包')
-    await visible(road, '.cards__card').filter({ hasText: road.memo.lastFour }).waitFor()
+    await cardShown(road).waitFor()
   },
   fill: async () => {},
-  control: (road) =>
-    visible(road, '.cards__card').filter({ hasText: road.memo.lastFour }).getByLabel('解绑'),
+  control: (road) => cardShown(road).getByLabel('解绑'),
   effects: async (road) =>
     (await boundCards(road)).some((card) => String(card.id) === road.memo.cardId) ? 0 : 1,
   async shownDone(road) {
-    await expect
-      .poll(() =>
-        road.phone.page.locator('.cards__card').filter({ hasText: road.memo.lastFour }).count(),
-      )
-      .toBe(0)
+    await expect.poll(() => cardShown(road).count()).toBe(0)
   },
-  typed: async (road) =>
-    road.phone.page.locator('.cards__card').filter({ hasText: road.memo.lastFour }).count(),
+  typed: async (road) => cardShown(road).count(),
 }
 
 export const financeRows = [withdrawal, cardBinding, cardUnbinding]
