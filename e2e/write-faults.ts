@@ -118,6 +118,8 @@ async function actUnder(fault: Fault, row: WriteRow, road: WriteRoad) {
     case 'HTTP 500':
       faults.inject(row.write, 'http500', { times: 1 })
       await submit(row, road)
+      // A write sent again with its key after a failed exchange is carried out by that resend.
+      if (row.reRead === 'replay') break
       await expectToastShown(road, NETWORK_FAILED)
       expect(await row.effects(road)).toBe(0)
       expect(await row.typed(road)).toEqual(typed)

@@ -1,7 +1,9 @@
 import type { WriteRow } from '../write-faults.js'
 import { financeRows } from './finance.js'
+import { profileRows } from './profile.js'
 
 /** The rows of each area's fault table file. */
 export const writeRowsByArea: Record<string, WriteRow[]> = {
   finance: financeRows,
+  profile: profileRows,
 }
