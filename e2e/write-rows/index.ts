@@ -1,10 +1,12 @@
 import type { WriteRow } from '../write-faults.js'
+import { catalogueRows } from './catalogue.js'
 import { financeRows } from './finance.js'
 import { orderRows } from './orders.js'
 import { profileRows } from './profile.js'
 
 /** The rows of each area's fault table file. */
 export const writeRowsByArea: Record<string, WriteRow[]> = {
+  catalogue: catalogueRows,
   finance: financeRows,
   orders: orderRows,
   profile: profileRows,

@@ -1,0 +1,99 @@
+import { expect } from 'vitest'
+import { queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
+
+const tapText = (road: WriteRoad, text: string) =>
+  road.phone.page.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
+
+const couponName = (road: WriteRoad) => `酬宾${road.unique}`
+const amountFields = (road: WriteRoad) => road.phone.page.getByPlaceholder('金额')
+
+const coupon: WriteRow = {
+  write: 'POST /api/v1/coupon/add',
+  screen: 'campaign',
+  reRead: 'replay',
+  async open(road) {
+    await tapText(road, '活动管理')
+    await road.phone.page.getByText('确认上新').waitFor()
+  },
+  async fill(road) {
+    await road.phone.fill('活动名称', couponName(road))
+    for (const field of ['start', 'end']) {
+      await road.phone.page.locator(`[data-field="${field}"]`).tap()
+      await road.phone.page.locator('.van-popup').filter({ visible: true }).getByText('确认').tap()
+    }
+    await amountFields(road).first().fill('0')
+    await amountFields(road).last().fill('5')
+  },
+  control: (road) => road.phone.page.getByText('确认上新', { exact: true }),
+  effects: async (road) =>
+    queryDatabase(road.service, 'SELECT 1 FROM coupons WHERE name = ?', couponName(road)).length,
+  // The form empties once the campaign is stored.
+  async shownDone(road) {
+    await expect.poll(() => road.phone.page.getByPlaceholder('活动名称').inputValue()).toBe('')
+  },
+  typed: (road) =>
+    Promise.all([
+      road.phone.page.getByPlaceholder('活动名称').inputValue(),
+      amountFields(road).first().inputValue(),
+      amountFields(road).last().inputValue(),
+    ]),
+}
+
+interface Staff {
+  unumber: string
+}
+
+async function staffNumbered(road: WriteRoad, number: string) {
+  let found = 0
+  for (let page = 1; ; page++) {
+    const reply = await road.service.api<{ data: Staff[]; last_page: number }>(
+      `/api/v1/staffs?page=${page}`,
+      undefined,
+      road.token,
+    )
+    found += reply.data.data.filter((staff) => staff.unumber === number).length
+    if (page >= reply.data.last_page) return found
+  }
+}
+
+const staffNumber = (road: WriteRoad) => `A${road.unique}`
+const staffForm = (road: WriteRoad) => road.phone.page.locator('.staff-form')
+
+const staffAddition: WriteRow = {
+  write: 'POST /api/v1/staffs',
+  screen: 'staff, add',
+  reRead: ['GET /api/v1/staffs'],
+  async open(road) {
+    await tapText(road, '员工管理')
+    await road.phone.page.locator('.staff-card').first().waitFor()
+    await tapText(road, '管理')
+  },
+  async fill(road) {
+    await tapText(road, '添加')
+    await road.phone.fill('请输入工号', staffNumber(road))
+    await road.phone.fill('请输入姓名', '新来的洗车工')
+    await road.phone.fill('请输入手机号', `137${road.unique.padStart(8, '0').slice(-8)}`)
+  },
+  control: (road) => staffForm(road).getByText('确认', { exact: true }),
+  // The form closes on the tap; what was typed is still in it when it opens again.
+  async submit(road) {
+    if (!(await staffForm(road).isVisible())) await tapText(road, '添加')
+    await staffAddition.control(road).tap()
+    await staffForm(road).waitFor({ state: 'hidden' })
+  },
+  effects: (road) => staffNumbered(road, staffNumber(road)),
+  async shownDone(road) {
+    await road.phone.page
+      .locator('.staff-card')
+      .filter({ hasText: staffNumber(road), visible: true })
+      .waitFor()
+  },
+  typed: (road) =>
+    Promise.all(
+      ['请输入工号', '请输入姓名', '请输入手机号'].map((placeholder) =>
+        road.phone.page.getByPlaceholder(placeholder).inputValue(),
+      ),
+    ),
+}
+
+export const catalogueRows = [coupon, staffAddition]
