@@ -60,6 +60,8 @@ export interface WriteRow {
   effects(road: WriteRoad): Promise<number>
   /** Waits until the screen says that the write is done. */
   shownDone(road: WriteRoad): Promise<void>
+  /** Waits until the screen says that the write failed (the network toast by default). */
+  shownFailed?(road: WriteRoad): Promise<void>
   /** What the screen holds of what was typed, while the write is not known to be done. */
   typed(road: WriteRoad): Promise<unknown>
 }
@@ -120,7 +122,7 @@ async function actUnder(fault: Fault, row: WriteRow, road: WriteRoad) {
       await submit(row, road)
       // A write sent again with its key after a failed exchange is carried out by that resend.
       if (row.reRead === 'replay') break
-      await expectToastShown(road, NETWORK_FAILED)
+      await (row.shownFailed ? row.shownFailed(road) : expectToastShown(road, NETWORK_FAILED))
       expect(await row.effects(road)).toBe(0)
       expect(await row.typed(road)).toEqual(typed)
       await submit(row, road)
@@ -181,6 +183,8 @@ export function faultTable(area: string, rows: WriteRow[]): void {
       await expect
         .poll(() => phone.page.locator('.van-toast--loading').filter({ visible: true }).count())
         .toBe(0)
+      // Still so once everything has settled: a screen that reverts afterwards is caught.
+      await row.shownDone(road)
       expect(road.faults.pageErrors).toEqual([])
     })
   })

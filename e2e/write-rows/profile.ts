@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import { choosePhotos, pngFile } from '../harness.js'
 import { queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
 
 const visible = (road: WriteRoad, selector: string) =>
@@ -86,4 +87,96 @@ const feedback: WriteRow = {
   typed: (road) => road.phone.page.getByPlaceholder('请输入您宝贵的意见').inputValue(),
 }
 
-export const profileRows = [storeName, contactName, feedback]
+const storedAvatar = async (road: WriteRoad) =>
+  (await road.service.api<{ avatar: string }>('/api/v1/center', undefined, road.token)).data.avatar
+const avatarShown = (road: WriteRoad) =>
+  visible(road, '.mine__avatar').evaluate((image: HTMLImageElement) => image.src)
+
+const avatar: WriteRow = {
+  write: 'POST /api/v1/merchant/upload',
+  screen: 'personal centre, avatar',
+  reRead: ['GET /api/v1/center'],
+  async open(road) {
+    road.memo.before = await storedAvatar(road)
+    await road.phone.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
+    await expect.poll(() => avatarShown(road)).toBe(road.memo.before)
+  },
+  fill: async () => {},
+  control: (road) => visible(road, '.mine__avatar'),
+  submit: (road) =>
+    choosePhotos(road.phone, () => visible(road, '.mine__avatar').tap(), [
+      pngFile('app/src/static/oiling/waiting.png', `avatar-${road.unique}.png`),
+    ]),
+  async submitTwice(road) {
+    await Promise.all([avatar.submit!(road), avatar.submit!(road)])
+  },
+  effects: async (road) => ((await storedAvatar(road)) === road.memo.before ? 0 : 1),
+  // The new picture shows: the one picked, said to be stored, or the one the service now holds.
+  async shownDone(road) {
+    await expect
+      .poll(async () => {
+        const shown = await avatarShown(road)
+        if (shown === road.memo.before) return false
+        if (shown === (await storedAvatar(road))) return true
+        return road.phone.page.getByText('更新成功').filter({ visible: true }).count()
+      })
+      .toBeTruthy()
+  },
+  async shownFailed(road) {
+    await expect.poll(() => avatarShown(road)).toBe(road.memo.before)
+  },
+  typed: async () => null,
+}
+
+const idCardSides = ['positive', 'reserve']
+const storedIdCard = async (road: WriteRoad) =>
+  (
+    await road.service.api<{ pic_face: string; pic_back: string }>(
+      '/api/v1/merchant/info/idcard',
+      undefined,
+      road.token,
+    )
+  ).data
+const idCardPhotosShown = (road: WriteRoad) =>
+  road.phone.page
+    .locator('.id-card__photo')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+
+const idCard: WriteRow = {
+  write: 'POST /api/v1/merchant/infofile/business',
+  screen: 'store information, ID card',
+  reRead: ['GET /api/v1/merchant/info/idcard'],
+  async open(road) {
+    const before = await storedIdCard(road)
+    road.memo.face = before.pic_face
+    road.memo.back = before.pic_back
+    await openStoreInfo(road)
+    await storeCell(road, '身份证照片').tap()
+    await road.phone.page.locator('.id-card__box').first().waitFor()
+  },
+  async fill(road) {
+    for (const side of idCardSides)
+      await choosePhotos(road.phone, () => road.phone.page.locator(`[data-side="${side}"]`).tap(), [
+        pngFile('server/assets/oil/zovar-5w30.png', `${side}-${road.unique}.png`),
+      ])
+    await expect.poll(async () => (await idCardPhotosShown(road)).length).toBe(2)
+  },
+  control: (road) =>
+    road.phone.page.getByText('保存', { exact: true }).filter({ visible: true }).first(),
+  // Both sides replaced is the write done; one side alone is not.
+  async effects(road) {
+    const now = await storedIdCard(road)
+    return now.pic_face !== road.memo.face && now.pic_back !== road.memo.back ? 1 : 0
+  },
+  async shownDone(road) {
+    await storeCell(road, '身份证照片').waitFor()
+  },
+  // The page stays with both pictures, ready to send what was not stored.
+  async shownFailed(road) {
+    await road.phone.page.locator('.id-card__tip').waitFor()
+    expect(await idCardPhotosShown(road)).toHaveLength(2)
+  },
+  typed: idCardPhotosShown,
+}
+
+export const profileRows = [storeName, contactName, feedback, avatar, idCard]
