@@ -38,6 +38,8 @@ export interface WriteRow {
   screen: string
   /** The demo merchant signed in (the certified shop by default). */
   merchant?: string
+  /** The merchant's password now, for a row that changes it (the demo password by default). */
+  password?(): string | undefined
   /**
    * How the app finds out after a lost reply: the requests it reads again, or 'replay' for a
    * write it sends again with the same key.
@@ -157,7 +159,7 @@ export function faultTable(area: string, rows: WriteRow[]): void {
     it.each(cases)('%s: the screen says what the service holds', async (_name, row, fault) => {
       const merchant = row.merchant ?? '13800138000'
       // One session for the phone and the row's own reads: a second sign-in would end the first.
-      const token = await service.login(merchant)
+      const token = await service.login(merchant, row.password?.())
       let faults: FaultInjector | undefined
       const phone = await openPhone(service.url, {
         async beforeOpen(page) {
