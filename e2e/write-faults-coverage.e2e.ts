@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { writeOperations } from './write-faults.js'
-import { writeRowsByArea } from './write-rows/index.js'
+import { askingOperations, writeRowsByArea } from './write-rows/index.js'
 
 describe('the fault table of the writes', () => {
   it('should have a row for every write operation of the api modules', () => {
-    const covered = new Set(
-      Object.values(writeRowsByArea).flatMap((rows) => rows.map((row) => row.write)),
-    )
+    const covered = new Set([
+      ...Object.values(writeRowsByArea).flatMap((rows) => rows.map((row) => row.write)),
+      ...Object.keys(askingOperations),
+    ])
     const missing = writeOperations().filter((operation) => !covered.has(operation))
     expect(missing).toEqual([])
   })
