@@ -179,4 +179,43 @@ const idCard: WriteRow = {
   typed: idCardPhotosShown,
 }
 
-export const profileRows = [storeName, contactName, feedback, avatar, idCard]
+const storedStatus = async (road: WriteRoad) =>
+  Number((await road.service.api('/api/v1/merchant/info/status', undefined, road.token)).data)
+
+/** Open today or not: each row turns the switch to the other answer. */
+const openToday: WriteRow = {
+  write: 'POST /api/v1/merchant/info/status',
+  screen: 'store information, open today',
+  reRead: ['GET /api/v1/merchant/info/status'],
+  async open(road) {
+    road.memo.target = (await storedStatus(road)) === 1 ? '0' : '1'
+    await openStoreInfo(road)
+    await storeCell(road, '今日是否营业').waitFor()
+  },
+  // The choice is in the pop-up the cell opens; it closes on the tap.
+  fill: async () => {},
+  control: (road) =>
+    road.phone.page
+      .locator('.store-info__option')
+      .filter({ hasText: road.memo.target === '1' ? '是' : '否', visible: true }),
+  async submit(road) {
+    await storeCell(road, '今日是否营业').tap()
+    await openToday.control(road).tap()
+  },
+  async submitTwice(road) {
+    await storeCell(road, '今日是否营业').tap()
+    await openToday.control(road).evaluate((option: HTMLElement) => {
+      option.click()
+      option.click()
+    })
+  },
+  effects: async (road) => ((await storedStatus(road)) === Number(road.memo.target) ? 1 : 0),
+  async shownDone(road) {
+    await storeCell(road, '今日是否营业')
+      .filter({ hasText: road.memo.target === '1' ? '是' : '否' })
+      .waitFor()
+  },
+  typed: async () => null,
+}
+
+export const profileRows = [storeName, contactName, feedback, avatar, idCard, openToday]
