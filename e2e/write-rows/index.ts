@@ -2,6 +2,7 @@ import type { WriteRow } from '../write-faults.js'
 import { catalogueRows } from './catalogue.js'
 import { financeRows } from './finance.js'
 import { goodsRows } from './goods.js'
+import { oilCheckRows, oilPhotoRows } from './oil.js'
 import { orderRows } from './orders.js'
 import { profileRows } from './profile.js'
 import { settingsRows } from './settings.js'
@@ -11,6 +12,8 @@ export const writeRowsByArea: Record<string, WriteRow[]> = {
   catalogue: catalogueRows,
   finance: financeRows,
   goods: goodsRows,
+  oil: oilCheckRows,
+  'oil-photos': oilPhotoRows,
   orders: orderRows,
   profile: profileRows,
   settings: settingsRows,
