@@ -96,4 +96,51 @@ const staffAddition: WriteRow = {
     ),
 }
 
-export const catalogueRows = [coupon, staffAddition]
+const dialogConfirm = (road: WriteRoad) =>
+  road.phone.page
+    .locator('.van-dialog')
+    .filter({ visible: true })
+    .getByText('确定', { exact: true })
+
+const staffDeletion: WriteRow = {
+  write: 'POST /api/v1/staff/del',
+  screen: 'staff, delete',
+  reRead: ['GET /api/v1/staffs'],
+  async open(road) {
+    road.memo.name = `离职${road.unique}`
+    const added = await road.service.api(
+      '/api/v1/staffs',
+      {
+        unumber: staffNumber(road),
+        uname: road.memo.name,
+        uphone: `136${road.unique.padStart(8, '0').slice(-8)}`,
+      },
+      road.token,
+    )
+    expect(added).toMatchObject({ code: 200 })
+    await tapText(road, '员工管理')
+    await road.phone.page.locator('.staff-card').first().waitFor()
+    await tapText(road, '管理')
+  },
+  fill: (road) => road.phone.page.getByLabel(`选择${road.memo.name}`).tap(),
+  control: dialogConfirm,
+  async submit(road) {
+    await tapText(road, '删除')
+    await dialogConfirm(road).tap()
+  },
+  async submitTwice(road) {
+    await tapText(road, '删除')
+    await dialogConfirm(road).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+  },
+  effects: async (road) => 1 - (await staffNumbered(road, staffNumber(road))),
+  async shownDone(road) {
+    await expect.poll(() => road.phone.page.getByLabel(`选择${road.memo.name}`).count()).toBe(0)
+  },
+  // The member stays chosen, ready to be deleted again.
+  typed: (road) => road.phone.page.getByLabel(`选择${road.memo.name}`).getAttribute('aria-pressed'),
+}
+
+export const catalogueRows = [coupon, staffAddition, staffDeletion]
