@@ -38,6 +38,8 @@ export interface WriteRow {
   screen: string
   /** The demo merchant signed in (the certified shop by default). */
   merchant?: string
+  /** The row starts at the login page, signed out (`token` is then empty). */
+  signedOut?: boolean
   /** The merchant's password now, for a row that changes it (the demo password by default). */
   password?(): string | undefined
   /**
@@ -159,11 +161,12 @@ export function faultTable(area: string, rows: WriteRow[]): void {
     it.each(cases)('%s: the screen says what the service holds', async (_name, row, fault) => {
       const merchant = row.merchant ?? '13800138000'
       // One session for the phone and the row's own reads: a second sign-in would end the first.
-      const token = await service.login(merchant, row.password?.())
+      const token = row.signedOut ? '' : await service.login(merchant, row.password?.())
       let faults: FaultInjector | undefined
       const phone = await openPhone(service.url, {
         async beforeOpen(page) {
-          await page.addInitScript((value) => localStorage.setItem('token', value), token)
+          if (token)
+            await page.addInitScript((value) => localStorage.setItem('token', value), token)
           faults = await watchApi(page)
         },
       })
@@ -177,7 +180,7 @@ export function faultTable(area: string, rows: WriteRow[]): void {
         unique: `${process.pid % 1000}${++runs}`,
         memo: {},
       }
-      await phone.page.getByText('今日订单').waitFor()
+      await phone.page.getByText(row.signedOut ? '登 录' : '今日订单').waitFor()
       await row.open(road)
       expect(await row.effects(road)).toBe(0)
       await actUnder(fault, row, road)

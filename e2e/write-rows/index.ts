@@ -1,4 +1,5 @@
 import type { WriteRow } from '../write-faults.js'
+import { accountRows } from './accounts.js'
 import { catalogueRows } from './catalogue.js'
 import { financeRows } from './finance.js'
 import { goodsRows } from './goods.js'
@@ -9,6 +10,7 @@ import { settingsRows } from './settings.js'
 
 /** The rows of each area's fault table file. */
 export const writeRowsByArea: Record<string, WriteRow[]> = {
+  accounts: accountRows,
   catalogue: catalogueRows,
   finance: financeRows,
   goods: goodsRows,
