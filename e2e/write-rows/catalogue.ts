@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import { choosePhotos, pngFile } from '../harness.js'
 import { queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
 
 const tapText = (road: WriteRoad, text: string) =>
@@ -143,4 +144,82 @@ const staffDeletion: WriteRow = {
   typed: (road) => road.phone.page.getByLabel(`选择${road.memo.name}`).getAttribute('aria-pressed'),
 }
 
-export const catalogueRows = [coupon, staffAddition, staffDeletion]
+interface ServiceItem {
+  service_name: string
+}
+
+async function servicesNamed(road: WriteRoad, name: string) {
+  let found = 0
+  for (let page = 1; ; page++) {
+    const reply = await road.service.api<{ data: ServiceItem[]; last_page: number }>(
+      `/api/v1/services?page=${page}`,
+      undefined,
+      road.token,
+    )
+    found += reply.data.data.filter((item) => item.service_name === name).length
+    if (page >= reply.data.last_page) return found
+  }
+}
+
+const serviceName = (road: WriteRoad) => `精洗${road.unique}`
+const serviceCard = (road: WriteRoad) =>
+  road.phone.page.locator('.service-card').filter({ hasText: serviceName(road), visible: true })
+const serviceFields = (road: WriteRoad) =>
+  Promise.all(
+    ['请输入服务标题', '请输入服务内容', '原价', '售价'].map((placeholder) =>
+      road.phone.page.getByPlaceholder(placeholder).filter({ visible: true }).inputValue(),
+    ),
+  )
+
+const serviceCreation: WriteRow = {
+  write: 'POST /api/v1/service/add',
+  screen: 'service item, new',
+  reRead: ['GET /api/v1/services'],
+  async open(road) {
+    await tapText(road, '服务项目')
+    await road.phone.page.locator('.service-card').first().waitFor()
+    await tapText(road, '添加')
+    await road.phone.page.getByText('确认添加').waitFor()
+  },
+  async fill(road) {
+    const { phone } = road
+    await choosePhotos(phone, () => tapText(road, '添加服务图片'), [
+      pngFile('server/assets/services/wash.png', `wash-${road.unique}.png`),
+    ])
+    await phone.page.locator('.service-form__photo img').waitFor()
+    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await tapText(road, '请输入服务项目')
+    const picker = phone.page.locator('.van-popup').filter({ visible: true })
+    await picker.getByText('确认', { exact: true }).tap()
+    await picker.waitFor({ state: 'hidden' })
+    await phone.fill('请输入服务标题', serviceName(road))
+    await phone.fill('请输入服务内容', '外观泡沫精洗')
+    await phone.fill('原价', '9.9')
+    await phone.fill('售价', '1.05')
+  },
+  control: (road) => road.phone.page.getByText('确认添加', { exact: true }),
+  effects: (road) => servicesNamed(road, serviceName(road)),
+  shownDone: (road) => serviceCard(road).waitFor(),
+  typed: serviceFields,
+}
+
+const serviceEdit: WriteRow = {
+  write: 'POST /api/v1/service/{id}/edit',
+  screen: 'service item, edit',
+  reRead: ['GET /api/v1/service/{id}/edit'],
+  async open(road) {
+    await tapText(road, '服务项目')
+    await road.phone.page.locator('.service-card__name').filter({ visible: true }).first().tap()
+    await road.phone.page.getByText('确认修改').waitFor()
+    await expect
+      .poll(() => road.phone.page.getByPlaceholder('请输入服务标题').inputValue())
+      .not.toBe('')
+  },
+  fill: (road) => road.phone.fill('请输入服务标题', serviceName(road)),
+  control: (road) => road.phone.page.getByText('确认修改', { exact: true }),
+  effects: (road) => servicesNamed(road, serviceName(road)),
+  shownDone: (road) => serviceCard(road).waitFor(),
+  typed: serviceFields,
+}
+
+export const catalogueRows = [coupon, staffAddition, staffDeletion, serviceCreation, serviceEdit]
