@@ -218,4 +218,46 @@ const openToday: WriteRow = {
   typed: async () => null,
 }
 
-export const profileRows = [storeName, contactName, feedback, avatar, idCard, openToday]
+const storedStorePhoto = async (road: WriteRoad) =>
+  (
+    await road.service.api<{ pic_store: string }>(
+      '/api/v1/merchant/info/store',
+      undefined,
+      road.token,
+    )
+  ).data.pic_store
+const storePhotoShown = (road: WriteRoad) =>
+  road.phone.page
+    .locator('.store-photo__img')
+    .filter({ visible: true })
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+
+const storePhoto: WriteRow = {
+  write: 'POST /api/v1/merchant/infofile/store',
+  screen: 'store information, store photo',
+  reRead: ['GET /api/v1/merchant/info/store'],
+  async open(road) {
+    road.memo.before = await storedStorePhoto(road)
+    await openStoreInfo(road)
+    await storeCell(road, '门店照').tap()
+    await visible(road, '.store-photo__box').waitFor()
+  },
+  async fill(road) {
+    await choosePhotos(road.phone, () => visible(road, '.store-photo__box').tap(), [
+      pngFile('server/assets/services/wash.png', `store-${road.unique}.png`),
+    ])
+    await expect.poll(async () => (await storePhotoShown(road))[0]).toMatch(/^blob:|^data:/)
+  },
+  control: (road) =>
+    road.phone.page.getByText('保存', { exact: true }).filter({ visible: true }).first(),
+  effects: async (road) => ((await storedStorePhoto(road)) === road.memo.before ? 0 : 1),
+  shownDone: (road) => storeCell(road, '门店照').waitFor(),
+  // The page stays with the picture picked, ready to save again.
+  async shownFailed(road) {
+    await visible(road, '.store-photo__box').waitFor()
+    expect(await storePhotoShown(road)).toHaveLength(1)
+  },
+  typed: storePhotoShown,
+}
+
+export const profileRows = [storeName, contactName, feedback, avatar, idCard, openToday, storePhoto]
