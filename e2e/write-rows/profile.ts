@@ -260,4 +260,44 @@ const storePhoto: WriteRow = {
   typed: storePhotoShown,
 }
 
-export const profileRows = [storeName, contactName, feedback, avatar, idCard, openToday, storePhoto]
+const storedStreet = async (road: WriteRoad) =>
+  (
+    await road.service.api<{ address: string }>(
+      '/api/v1/merchant/info/address',
+      undefined,
+      road.token,
+    )
+  ).data.address
+const streetField = (road: WriteRoad) =>
+  road.phone.page.getByPlaceholder('街道/镇/门牌号').filter({ visible: true })
+const streetOf = (road: WriteRoad) => `东直门内大街${road.unique}号`
+
+/** The address: the region as it is, the street of the row's own. */
+const storeAddress: WriteRow = {
+  write: 'POST /api/v1/merchant/info/address',
+  screen: 'store information, address',
+  reRead: ['GET /api/v1/merchant/info/address'],
+  async open(road) {
+    await openStoreInfo(road)
+    await storeCell(road, '门店地址').tap()
+    await expect.poll(async () => (await streetField(road).inputValue()).length).toBeGreaterThan(0)
+  },
+  fill: (road) => streetField(road).fill(streetOf(road)),
+  control: (road) =>
+    road.phone.page.getByText('保存', { exact: true }).filter({ visible: true }).first(),
+  effects: async (road) => ((await storedStreet(road)) === streetOf(road) ? 1 : 0),
+  // Back on the overview, whose cell names the region only.
+  shownDone: (road) => storeCell(road, '门店地址').waitFor(),
+  typed: (road) => streetField(road).inputValue(),
+}
+
+export const profileRows = [
+  storeAddress,
+  storeName,
+  contactName,
+  feedback,
+  avatar,
+  idCard,
+  openToday,
+  storePhoto,
+]
