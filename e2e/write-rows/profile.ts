@@ -291,13 +291,54 @@ const storeAddress: WriteRow = {
   typed: (road) => streetField(road).inputValue(),
 }
 
-export const profileRows = [
-  storeAddress,
+const storedHours = async (road: WriteRoad) =>
+  (
+    await road.service.api<{ start_time: string; end_time: string }>(
+      '/api/v1/merchant/info/time',
+      undefined,
+      road.token,
+    )
+  ).data
+
+/** Opening hours: each row starts from 08:00-20:00 and opens at midnight instead. */
+const openingHours: WriteRow = {
+  write: 'POST /api/v1/merchant/info/time',
+  screen: 'store information, opening hours',
+  reRead: ['GET /api/v1/merchant/info/time'],
+  async open(road) {
+    const reset = await road.service.api(
+      '/api/v1/merchant/info/time',
+      { start_time: '08:00', end_time: '20:00' },
+      road.token,
+    )
+    expect(reset).toMatchObject({ code: 200 })
+    await openStoreInfo(road)
+    await storeCell(road, '营业时间').tap()
+    await storeCell(road, '请选择开门时间').getByText('08:00').waitFor()
+  },
+  // The picker opens at 00:00.
+  async fill(road) {
+    await storeCell(road, '请选择开门时间').tap()
+    const picker = road.phone.page.locator('.van-popup').filter({ visible: true })
+    await picker.getByText('确认', { exact: true }).tap()
+    await picker.waitFor({ state: 'hidden' })
+    await storeCell(road, '请选择开门时间').getByText('00:00').waitFor()
+  },
+  control: (road) =>
+    road.phone.page.getByText('保存', { exact: true }).filter({ visible: true }).first(),
+  effects: async (road) => ((await storedHours(road)).start_time === '00:00' ? 1 : 0),
+  shownDone: (road) => storeCell(road, '营业时间').getByText('00:00-20:00').waitFor(),
+  typed: (road) => storeCell(road, '请选择开门时间').innerText(),
+}
+
+// Split in two files, so that they run side by side.
+export const storeRows = [
   storeName,
   contactName,
-  feedback,
-  avatar,
-  idCard,
   openToday,
+  openingHours,
+  storeAddress,
   storePhoto,
+  idCard,
 ]
+export const profileRows = [feedback, avatar]
