@@ -36,8 +36,13 @@ export interface WriteRow {
   /** The operation, `METHOD /path` as its api module sends it (`{id}` for one segment). */
   write: string
   screen: string
-  /** The demo merchant signed in (the certified shop by default). */
-  merchant?: string
+  /**
+   * The merchant signed in: a demo merchant's phone (the certified shop by default), or a step
+   * that makes one of the row's own and answers its phone.
+   */
+  merchant?: string | ((service: Service, unique: string) => Promise<string>)
+  /** A text the first screen shows (the dashboard's "今日订单", or "登 录" signed out). */
+  startsAt?: string
   /** The row starts at the login page, signed out (`token` is then empty). */
   signedOut?: boolean
   /** The merchant's password now, for a row that changes it (the demo password by default). */
@@ -159,8 +164,12 @@ export function faultTable(area: string, rows: WriteRow[]): void {
       FAULTS.map((fault) => [`${row.screen} (${row.write}) × ${fault}`, row, fault] as const),
     )
     it.each(cases)('%s: the screen says what the service holds', async (_name, row, fault) => {
-      const merchant = row.merchant ?? '13800138000'
       // One session for the phone and the row's own reads: a second sign-in would end the first.
+      const unique = `${process.pid % 1000}${++runs}`
+      const merchant =
+        typeof row.merchant === 'function'
+          ? await row.merchant(service, unique)
+          : (row.merchant ?? '13800138000')
       const token = row.signedOut ? '' : await service.login(merchant, row.password?.())
       let faults: FaultInjector | undefined
       const phone = await openPhone(service.url, {
@@ -177,10 +186,13 @@ export function faultTable(area: string, rows: WriteRow[]): void {
         faults: faults!,
         service,
         token,
-        unique: `${process.pid % 1000}${++runs}`,
+        unique,
         memo: {},
       }
-      await phone.page.getByText(row.signedOut ? '登 录' : '今日订单').waitFor()
+      await phone.page
+        .getByText(row.startsAt ?? (row.signedOut ? '登 录' : '今日订单'))
+        .first()
+        .waitFor()
       await row.open(road)
       expect(await row.effects(road)).toBe(0)
       await actUnder(fault, row, road)

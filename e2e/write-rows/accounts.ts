@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Service } from '../harness.js'
+import { choosePhotos, pngFile, type Service } from '../harness.js'
 import { queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
 
 const PASSWORD = 'shop2027'
@@ -86,4 +86,58 @@ const recovery: WriteRow = {
     Promise.all(formFields.map((field) => road.phone.page.getByPlaceholder(field).inputValue())),
 }
 
-export const accountRows = [registration, recovery]
+/** Registers a shop of the row's own through the service; it is not certified yet. */
+async function registerShop(service: Service, unique: string) {
+  const phone = `134${unique.padStart(8, '0').slice(-8)}`
+  await service.api('/api/v1/login/send', { phone })
+  const registered = await service.api('/api/v1/login/register', {
+    phone,
+    code: await service.smsCode(phone),
+    password: PASSWORD,
+    repassword: PASSWORD,
+  })
+  expect(registered).toMatchObject({ code: 200 })
+  return phone
+}
+
+const certificationStatus = async (road: WriteRoad) =>
+  (await road.service.api<{ status: string }>('/api/v1/merchant/auth', undefined, road.token)).data
+    .status
+
+const certification: WriteRow = {
+  write: 'POST /api/v1/merchant/auth',
+  screen: 'certification',
+  merchant: registerShop,
+  password: () => PASSWORD,
+  startsAt: '下一步',
+  reRead: ['GET /api/v1/merchant/auth'],
+  open: certificationShown,
+  async fill(road) {
+    const { phone } = road
+    await choosePhotos(phone, () => phone.page.locator('[data-slot="pic_face"]').tap(), [
+      pngFile('server/assets/oil/zovar-5w30.png', `face-${road.unique}.png`),
+    ])
+    await phone.page.locator('[data-slot="pic_face"] img').waitFor()
+    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await phone.fill('请填写与门面牌匾一致', `新店${road.unique}`)
+    await tapText(road, '请选择省/市/区')
+    await tapText(road, '确认')
+    await phone.page.getByText('北京市 北京市 东城区', { exact: true }).waitFor()
+    await phone.page.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
+    await phone.fill('街道/镇/小区/门牌号', '东直门内大街1号')
+    await phone.fill('请填写真实姓名', '陈新')
+    await phone.fill('请填写手机号/座机', '13912340000')
+  },
+  control: (road) => road.phone.page.getByText('下一步', { exact: true }).filter({ visible: true }),
+  // Submitted once is "under review".
+  effects: async (road) => ((await certificationStatus(road)) === '0002' ? 1 : 0),
+  shownDone: (road) => road.phone.page.getByText('您的信息已提交成功！').waitFor(),
+  typed: (road) =>
+    Promise.all(
+      ['请填写与门面牌匾一致', '街道/镇/小区/门牌号', '请填写真实姓名'].map((field) =>
+        road.phone.page.getByPlaceholder(field).inputValue(),
+      ),
+    ),
+}
+
+export const accountRows = [registration, recovery, certification]
