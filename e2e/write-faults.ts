@@ -207,6 +207,24 @@ export function faultTable(area: string, rows: WriteRow[]): void {
   })
 }
 
+/** Taps the first visible element whose whole text is `text`. */
+export const tapText = (road: WriteRoad, text: string) =>
+  road.phone.page.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
+
+/** Every entry of the paged list `path` (`?page=` is added), all pages, as the row's merchant. */
+export async function allPages<T>(road: WriteRoad, path: string): Promise<T[]> {
+  const entries: T[] = []
+  for (let page = 1; ; page++) {
+    const reply = await road.service.api<{ data: T[]; last_page: number }>(
+      `${path}?page=${page}`,
+      undefined,
+      road.token,
+    )
+    entries.push(...reply.data.data)
+    if (page >= reply.data.last_page) return entries
+  }
+}
+
 /** Reads the service's database directly, for state no operation answers. */
 export function queryDatabase<T>(service: Service, sql: string, ...params: unknown[]): T[] {
   const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })

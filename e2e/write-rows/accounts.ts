@@ -1,11 +1,8 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile, type Service } from '../harness.js'
-import { queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
+import { queryDatabase, type WriteRoad, type WriteRow, tapText } from '../write-faults.js'
 
 const PASSWORD = 'shop2027'
-
-const tapText = (road: WriteRoad, text: string) =>
-  road.phone.page.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
 
 /** A phone number of the row's own: codes to one number are a minute apart. */
 const ownPhone = (road: WriteRoad) => `135${road.unique.padStart(8, '0').slice(-8)}`

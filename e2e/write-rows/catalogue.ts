@@ -1,9 +1,6 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile } from '../harness.js'
-import { queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
-
-const tapText = (road: WriteRoad, text: string) =>
-  road.phone.page.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
+import { allPages, queryDatabase, tapText, type WriteRoad, type WriteRow } from '../write-faults.js'
 
 const couponName = (road: WriteRoad) => `酬宾${road.unique}`
 const amountFields = (road: WriteRoad) => road.phone.page.getByPlaceholder('金额')
@@ -44,18 +41,8 @@ interface Staff {
   unumber: string
 }
 
-async function staffNumbered(road: WriteRoad, number: string) {
-  let found = 0
-  for (let page = 1; ; page++) {
-    const reply = await road.service.api<{ data: Staff[]; last_page: number }>(
-      `/api/v1/staffs?page=${page}`,
-      undefined,
-      road.token,
-    )
-    found += reply.data.data.filter((staff) => staff.unumber === number).length
-    if (page >= reply.data.last_page) return found
-  }
-}
+const staffNumbered = async (road: WriteRoad, number: string) =>
+  (await allPages<Staff>(road, '/api/v1/staffs')).filter((staff) => staff.unumber === number).length
 
 const staffNumber = (road: WriteRoad) => `A${road.unique}`
 const staffForm = (road: WriteRoad) => road.phone.page.locator('.staff-form')
@@ -148,18 +135,10 @@ interface ServiceItem {
   service_name: string
 }
 
-async function servicesNamed(road: WriteRoad, name: string) {
-  let found = 0
-  for (let page = 1; ; page++) {
-    const reply = await road.service.api<{ data: ServiceItem[]; last_page: number }>(
-      `/api/v1/services?page=${page}`,
-      undefined,
-      road.token,
-    )
-    found += reply.data.data.filter((item) => item.service_name === name).length
-    if (page >= reply.data.last_page) return found
-  }
-}
+const servicesNamed = async (road: WriteRoad, name: string) =>
+  (await allPages<ServiceItem>(road, '/api/v1/services')).filter(
+    (item) => item.service_name === name,
+  ).length
 
 const serviceName = (road: WriteRoad) => `精洗${road.unique}`
 const serviceCard = (road: WriteRoad) =>

@@ -1,37 +1,42 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile } from '../harness.js'
-import { NETWORK_FAILED, type WriteRoad, type WriteRow } from '../write-faults.js'
+import {
+  allPages,
+  NETWORK_FAILED,
+  tapText,
+  type WriteRoad,
+  type WriteRow,
+} from '../write-faults.js'
 
 interface Item {
   id: number
   title: string
 }
 
-const tapText = (road: WriteRoad, text: string) =>
-  road.phone.page.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
-
 const goodName = (road: WriteRoad) => `香薰${road.unique}`
 
-async function goodsListed(road: WriteRoad): Promise<Item[]> {
-  const items: Item[] = []
-  for (const type of ['all', 'hide'])
-    for (let page = 1; ; page++) {
-      const list = await road.service.api<{ data: Item[]; last_page: number }>(
-        `/api/v1/goods/list/${type}?page=${page}`,
-        undefined,
-        road.token,
-      )
-      items.push(...list.data.data)
-      if (page >= list.data.last_page) break
-    }
-  return items
-}
+const goodsListed = async (road: WriteRoad) => [
+  ...(await allPages<Item>(road, '/api/v1/goods/list/all')),
+  ...(await allPages<Item>(road, '/api/v1/goods/list/hide')),
+]
 
 const goodsNamed = async (road: WriteRoad, name: string) =>
   (await goodsListed(road)).filter((item) => item.title === name)
 
 const picturesOf = (names: string[]) =>
   names.map((name) => pngFile(`server/assets/goods/${name}.png`))
+
+const submitButton = (road: WriteRoad) =>
+  road.phone.page.getByText('提交', { exact: true }).filter({ visible: true })
+
+// The editor is left once the good is saved.
+async function editorLeft(road: WriteRoad) {
+  await expect
+    .poll(() =>
+      road.phone.page.getByPlaceholder('最多输入20个字').filter({ visible: true }).count(),
+    )
+    .toBe(0)
+}
 
 const editorFields = (road: WriteRoad) =>
   Promise.all([
@@ -64,16 +69,9 @@ function goodCreation(write: string, shownFailed?: WriteRow['shownFailed']): Wri
       await choosePhotos(phone, () => tapText(road, '添加商品图片'), picturesOf(['scent-teal']))
       await phone.page.locator('.photo-tile__img').nth(1).waitFor()
     },
-    control: (road) => road.phone.page.getByText('提交', { exact: true }).filter({ visible: true }),
+    control: submitButton,
     effects: async (road) => (await goodsNamed(road, goodName(road))).length,
-    // The editor is left once the good exists.
-    async shownDone(road) {
-      await expect
-        .poll(() =>
-          road.phone.page.getByPlaceholder('最多输入20个字').filter({ visible: true }).count(),
-        )
-        .toBe(0)
-    },
+    shownDone: editorLeft,
     shownFailed,
     typed: editorFields,
   }
@@ -100,15 +98,9 @@ const goodEdit: WriteRow = {
       .toBe(road.memo.title)
   },
   fill: (road) => road.phone.fill('最多输入20个字', goodName(road)),
-  control: (road) => road.phone.page.getByText('提交', { exact: true }).filter({ visible: true }),
+  control: submitButton,
   effects: async (road) => (await goodsNamed(road, goodName(road))).length,
-  async shownDone(road) {
-    await expect
-      .poll(() =>
-        road.phone.page.getByPlaceholder('最多输入20个字').filter({ visible: true }).count(),
-      )
-      .toBe(0)
-  },
+  shownDone: editorLeft,
   shownFailed: (road) => road.phone.expectToast(NETWORK_FAILED),
   typed: editorFields,
 }

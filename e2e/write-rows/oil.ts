@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile } from '../harness.js'
-import type { WriteRoad, WriteRow } from '../write-faults.js'
+import { allPages, type WriteRoad, type WriteRow } from '../write-faults.js'
 
 interface OilCard {
   id: number
@@ -13,16 +13,10 @@ interface OilDetail {
 }
 
 async function waitingOilOrder(road: WriteRoad): Promise<OilCard> {
-  for (let page = 1; ; page++) {
-    const reply = await road.service.api<{ data: OilCard[]; last_page: number }>(
-      `/api/v1/oil/order/list?page=${page}`,
-      undefined,
-      road.token,
-    )
-    const waiting = reply.data.data.find((card) => card.status === '待服务')
-    if (waiting) return waiting
-    if (page >= reply.data.last_page) throw new Error('no lubricant order is waiting')
-  }
+  const cards = await allPages<OilCard>(road, '/api/v1/oil/order/list')
+  const waiting = cards.find((card) => card.status === '待服务')
+  if (!waiting) throw new Error('no lubricant order is waiting')
+  return waiting
 }
 
 const oilDetail = async (road: WriteRoad) =>

@@ -1,31 +1,17 @@
 import { expect } from 'vitest'
-import type { WriteRoad, WriteRow } from '../write-faults.js'
+import { allPages, type WriteRoad, type WriteRow } from '../write-faults.js'
 
 interface Card {
   id: number
   order_sn: string
   status?: string
 }
-interface PagedCards {
-  data: Card[]
-  last_page: number
-}
 
 const visible = (road: WriteRoad, selector: string) =>
   road.phone.page.locator(selector).filter({ visible: true }).first()
 
-/** Every order of the merchant's list `path`, all pages. */
-async function allCards(road: WriteRoad, path: string): Promise<Card[]> {
-  const cards: Card[] = []
-  for (let page = 1; ; page++) {
-    const reply = await road.service.api<PagedCards>(`${path}?page=${page}`, undefined, road.token)
-    cards.push(...reply.data.data)
-    if (page >= reply.data.last_page) return cards
-  }
-}
-
 const ordersNumbered = async (road: WriteRoad, path: string) =>
-  (await allCards(road, path)).filter((card) => card.order_sn === road.memo.orderSn).length
+  (await allPages<Card>(road, path)).filter((card) => card.order_sn === road.memo.orderSn).length
 
 const dashboardShown = (road: WriteRoad) => road.phone.page.getByText('今日订单').waitFor()
 

@@ -1,12 +1,9 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile } from '../harness.js'
-import { queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
+import { queryDatabase, type WriteRoad, type WriteRow, tapText } from '../write-faults.js'
 
 const visible = (road: WriteRoad, selector: string) =>
   road.phone.page.locator(selector).filter({ visible: true }).first()
-
-const tapText = (road: WriteRoad, text: string) =>
-  road.phone.page.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
 
 async function openStoreInfo(road: WriteRoad) {
   await road.phone.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()

@@ -1,10 +1,13 @@
 import { expect } from 'vitest'
-import { NETWORK_FAILED, queryDatabase, type WriteRoad, type WriteRow } from '../write-faults.js'
+import {
+  NETWORK_FAILED,
+  queryDatabase,
+  type WriteRoad,
+  type WriteRow,
+  tapText,
+} from '../write-faults.js'
 
 const MERCHANT = '13800138000'
-
-const tapText = (road: WriteRoad, text: string) =>
-  road.phone.page.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
 
 async function openSettings(road: WriteRoad) {
   await road.phone.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
