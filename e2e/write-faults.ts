@@ -11,7 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const apiDir = path.join(root, 'app', 'src', 'api')
 
 /** What the app says while a write's outcome is not known yet. */
-export const UNKNOWN_OUTCOME = '网络不稳定，暂未确认是否成功，请稍后重试'
+export const UNKNOWN_OUTCOME = '暂未确认是否成功，请稍后重试'
 /** What the app says after a failed exchange. */
 export const NETWORK_FAILED = '网络开小差啦~'
 

@@ -124,7 +124,7 @@ describe('a write control', () => {
   })
 })
 
-const UNKNOWN = '网络不稳定，暂未确认是否成功，请稍后重试'
+const UNKNOWN = '暂未确认是否成功，请稍后重试'
 const keysOf = (path: string) =>
   server()
     .requestsTo(path)

@@ -100,7 +100,7 @@ export async function writeAndCheck<T>(
 }
 
 const unknownOutcomeToast = {
-  title: '网络不稳定，暂未确认是否成功，请稍后重试',
+  title: '暂未确认是否成功，请稍后重试',
   icon: 'none',
   duration: 3000,
   mask: false,
@@ -155,12 +155,14 @@ export function useWrite(): WriteControl {
     isBusy.value = true
     const { feedback } = usePlatform()
     feedback.showLoading({ title: '请稍后', mask: true })
+    // Said once the loading indicator is gone, in place of the failed exchanges' toasts.
+    let isUnknown = false
     try {
       if (unsettled) {
         const earlierIsDone = await settleEarlier(unsettled)
         if (earlierIsDone) return { isDone: true, response: null, isEarlierTap: true }
         if (earlierIsDone === null) {
-          $tools.showToast(unknownOutcomeToast)
+          isUnknown = true
           return null
         }
       }
@@ -169,12 +171,13 @@ export function useWrite(): WriteControl {
       if (failure instanceof UnknownOutcome) {
         unsettled = { action: action as WriteAction<unknown>, path }
         isUnsettled.value = true
-        $tools.showToast(unknownOutcomeToast)
+        isUnknown = true
       }
       throw failure
     } finally {
       feedback.hideLoading()
       isBusy.value = false
+      if (isUnknown) $tools.showToast(unknownOutcomeToast)
     }
   }
   return { isBusy, isUnsettled, run }

@@ -164,7 +164,7 @@ describe('withdrawal page', () => {
       .on('GET', INCOME, new Error('network lost'))
     await askToWithdraw('0.07')
     await typePassword('246810')
-    expect(toastTitles().at(-1)).toBe('网络不稳定，暂未确认是否成功，请稍后重试')
+    expect(toastTitles().at(-1)).toBe('暂未确认是否成功，请稍后重试')
     expect((page().get('.withdraw__amount input').element as HTMLInputElement).value).toBe('0.07')
 
     // The first withdrawal had gone through: the second tap finds it and sends nothing more.
