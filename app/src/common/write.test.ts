@@ -144,7 +144,6 @@ describe('a write whose outcome stays unknown', () => {
     server().on('POST', WRITE, reply).on('GET', READ, lost)
     const write = useWrite()
     await expect(write.run(serveThing)).rejects.toBeInstanceOf(UnknownOutcome)
-    expect(write.isUnsettled.value).toBe(true)
     expect(write.isBusy.value).toBe(false)
     expect(testPlatform().loading).toBeNull()
     expect(toastTitles().at(-1)).toBe(UNKNOWN)
@@ -167,13 +166,11 @@ describe('a write whose outcome stays unknown', () => {
     if (!expected) {
       expect(outcome).toBeNull()
       expect(server().requestsTo(WRITE)).toHaveLength(1)
-      expect(write.isUnsettled.value).toBe(true)
       expect(toastTitles().at(-1)).toBe(UNKNOWN)
       return
     }
     expect(outcome?.isDone).toBe(expected.isDone)
     expect(outcome).toMatchObject(expected.writes === 1 ? { isEarlierTap: true } : {})
-    expect(write.isUnsettled.value).toBe(false)
     const keys = keysOf(WRITE)
     expect(keys).toHaveLength(expected.writes)
     // Only a write known not to have happened is followed by a new action with a new key.

@@ -110,8 +110,6 @@ const unknownOutcomeToast = {
 export interface WriteControl {
   /** True while a write is under way; bind it to the button's `disabled` and `loading`. */
   isBusy: Ref<boolean>
-  /** True while an earlier write's outcome is unknown: the next tap settles it first. */
-  isUnsettled: Ref<boolean>
   /**
    * Runs `writeAndCheck` behind the loading indicator "请稍后" (shown at once, with a mask).
    * A call while another is under way sends nothing and resolves null, and so does a call while
@@ -138,15 +136,11 @@ interface UnsettledWrite {
  */
 export function useWrite(): WriteControl {
   const isBusy = ref(false)
-  const isUnsettled = ref(false)
   let unsettled: UnsettledWrite | null = null
 
   async function settleEarlier(earlier: UnsettledWrite): Promise<boolean | null> {
     const isDone = await readIsDone(earlier.action, earlier.path ?? 'write')
-    if (isDone !== null) {
-      unsettled = null
-      isUnsettled.value = false
-    }
+    if (isDone !== null) unsettled = null
     return isDone
   }
 
@@ -170,7 +164,6 @@ export function useWrite(): WriteControl {
     } catch (failure) {
       if (failure instanceof UnknownOutcome) {
         unsettled = { action: action as WriteAction<unknown>, path }
-        isUnsettled.value = true
         isUnknown = true
       }
       throw failure
@@ -180,7 +173,7 @@ export function useWrite(): WriteControl {
       if (isUnknown) $tools.showToast(unknownOutcomeToast)
     }
   }
-  return { isBusy, isUnsettled, run }
+  return { isBusy, run }
 }
 
 /**
