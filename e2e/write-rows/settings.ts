@@ -53,11 +53,15 @@ const loginPasswordChange: WriteRow = {
     await road.phone.fill('再次填写新密码', road.memo.new)
   },
   control: (road) => road.phone.page.getByText('完成', { exact: true }).filter({ visible: true }),
-  effects: async (road) => (passwordHash(road) === road.memo.hash ? 0 : 1),
+  async effects(road) {
+    if (passwordHash(road) === road.memo.hash) return 0
+    // Changed: the next row signs in with the new password, whatever this row comes to.
+    loginPassword = road.memo.new
+    return 1
+  },
   // Signed out to sign in with the new password; finding out spent no password try.
   async shownDone(road) {
     await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
-    loginPassword = road.memo.new
     expect(failedSignIns(road)).toBe(0)
   },
   async shownFailed(road) {
