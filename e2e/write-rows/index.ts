@@ -5,7 +5,7 @@ import { financeRows } from './finance.js'
 import { goodsRows } from './goods.js'
 import { oilCheckRows, oilPhotoRows } from './oil.js'
 import { orderRows } from './orders.js'
-import { profileRows, storeRows } from './profile.js'
+import { profileRows, storePhotoRows, storeRows } from './profile.js'
 import { settingsRows } from './settings.js'
 
 /** The rows of each area's fault table file. */
@@ -20,6 +20,7 @@ export const writeRowsByArea: Record<string, WriteRow[]> = {
   profile: profileRows,
   settings: settingsRows,
   store: storeRows,
+  'store-photos': storePhotoRows,
 }
 
 /**

@@ -328,14 +328,7 @@ const openingHours: WriteRow = {
   typed: (road) => storeCell(road, '请选择开门时间').innerText(),
 }
 
-// Split in two files, so that they run side by side.
-export const storeRows = [
-  storeName,
-  contactName,
-  openToday,
-  openingHours,
-  storeAddress,
-  storePhoto,
-  idCard,
-]
+// Split in files of a few rows each, so that they run side by side.
+export const storeRows = [storeName, contactName, openToday, openingHours, storeAddress]
+export const storePhotoRows = [storePhoto, idCard]
 export const profileRows = [feedback, avatar]

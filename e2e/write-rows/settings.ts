@@ -62,6 +62,7 @@ const loginPasswordChange: WriteRow = {
   // Signed out to sign in with the new password; finding out spent no password try.
   async shownDone(road) {
     await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
+    await loginPasswordChange.effects(road)
     expect(failedSignIns(road)).toBe(0)
   },
   async shownFailed(road) {
