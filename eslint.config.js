@@ -51,6 +51,28 @@ export default tseslint.config(
     },
   },
   {
+    // The contract is a leaf that the app and the service both read: valibot and itself only.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/tools/**', 'contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!valibot$|\\.{1,2}/)',
+              message: 'contract/ imports nothing but valibot and its own modules.',
+            },
+            {
+              group: ['../../**', '../tools/**', './tools/**'],
+              message: 'contract/ imports nothing but valibot and its own modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the runtime layer, the start-up script and the service worker touch the browser; the
     // rest goes through the runtime layer.
     files: ['app/src/**/*.{ts,vue}'],

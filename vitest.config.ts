@@ -9,7 +9,12 @@ export default defineConfig({
       {
         plugins: [vue()],
         define: { __APP_VERSION__: JSON.stringify(appVersion()) },
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+            '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+          },
+        },
         test: {
           name: 'app',
           root: './app',
@@ -18,6 +23,16 @@ export default defineConfig({
           setupFiles: ['test/setup.ts'],
           // Vant's per-component style entries import CSS, which Node cannot load on its own.
           server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        // The shared rules, tried against the phone's and the service's use of each.
+        resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          include: ['**/*.test.ts'],
         },
       },
       {

@@ -321,7 +321,7 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': here('./src') } },
+  resolve: { alias: { '@': here('./src'), '@contract': here('../contract') } },
   build: {
     outDir: here('../dist'),
     emptyOutDir: true,

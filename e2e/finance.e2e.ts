@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fenToYuan as yuanOf, yuanToFen } from '../contract/rules.js'
 import { loginAs, startService, type Phone, type Service } from './harness.js'
 
 const MERCHANT = '13800138000'
@@ -16,12 +17,8 @@ interface Bill {
   data: { data: Array<{ pay_price: string }>; last_page: number }
 }
 
-/** Yuan text ("12.50") as whole fen, digit by digit. */
-const fenOf = (yuan: string) => {
-  const [whole, fraction = ''] = yuan.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-const yuanOf = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+/** Yuan text ("12.50") as whole fen, by the rule the app and the service share. */
+const fenOf = (yuan: string) => yuanToFen(yuan) ?? Number.NaN
 
 const visible = (phone: Phone, selector: string) =>
   phone.page.locator(selector).filter({ visible: true }).first()

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Fails when modules import each other in a circle. Reads the imports of every .ts and .vue file
-// under the given folders (default app/src and server/src), resolving `@/` to app/src and relative
-// paths; type-only imports count too, since a circle of types is a circle of layers.
+// under the given folders (default app/src, server/src and contract), resolving `@/` to app/src,
+// `@contract/` to contract and relative paths; type-only imports count too, since a circle of types is a circle of layers.
 // Usage: node scripts/import-circles.mjs [folder ...]
 import fs from 'node:fs'
 import path from 'node:path'
@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appSource = path.join(root, 'app', 'src')
-const folders = process.argv.slice(2).length ? process.argv.slice(2) : ['app/src', 'server/src']
+const folders = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : ['app/src', 'server/src', 'contract']
 const extensions = ['.ts', '.vue']
 const importPattern =
   /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
@@ -26,6 +28,8 @@ function filesUnder(folder) {
 function resolve(specifier, from) {
   let base
   if (specifier.startsWith('@/')) base = path.join(appSource, specifier.slice(2))
+  else if (specifier.startsWith('@contract/'))
+    base = path.join(root, 'contract', specifier.slice('@contract/'.length))
   else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier)
   else return null
   base = base.replace(/\?.*$/, '').replace(/\.js$/, '')

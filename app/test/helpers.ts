@@ -16,11 +16,14 @@ export async function settle(rounds = 20): Promise<void> {
 }
 
 /** A reply envelope; `ok(data)` for success, `refused('msg', 400)` for a refusal. */
-export function ok(data: unknown = null, msg = '操作成功'): ApiResponse {
+// A scripted reply stands in for any operation's, so its `data` takes whatever type is asked.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function ok(data: unknown = null, msg = '操作成功'): ApiResponse<any> {
   return { code: 200, msg, data }
 }
 
-export function refused(msg: string, code = 400): ApiResponse {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function refused(msg: string, code = 400): ApiResponse<any> {
   return { code, msg, data: null }
 }
 

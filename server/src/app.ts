@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/database.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
 import { answerClientError, frameworkRefusal } from './framework-errors.js'
+import { registerInterfaceReference } from './interface-reference.js'
 import { registerRateLimits } from './rate-limits.js'
 import { routeModules } from './routes/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
@@ -75,6 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   for (const register of routeModules) await register(app, context)
+  if (config.devRoutes) await registerInterfaceReference(app, 'development')
   app.addHook('onClose', () => {
     if (!options.db) db.close()
   })

@@ -1,13 +1,11 @@
+import { contract } from '@contract/index'
 import { GET, POST, type RequestOptions } from '@/common/http'
-import { text, v } from '@/common/reply-shape'
 
 // Merchant certification: the status the session gate acts on, and the submission of the form.
 
-export const $getAuth = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/auth', {
-    ...options,
-    shape: v.object({ mch_sn: text, status: v.string() }),
-  })
+const { certification } = contract
+
+export const $getAuth = (options: RequestOptions = {}) => GET(certification.$getAuth, options)
 
 export const $submitAuth = (options: RequestOptions) =>
-  POST('/api/v1/merchant/auth', { isLoading: true, ...options })
+  POST(certification.$submitAuth, { isLoading: true, ...options })

@@ -1,16 +1,17 @@
+import { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
-import { pathOf } from '@/common/api-path'
-import { text, v } from '@/common/reply-shape'
 
 // Bank cards: binding with an SMS code, unbinding, and the banks a card may be at.
 
-export const $bindCards = (options: RequestOptions) => POST('/api/v1/merchant/addbank', options)
+const { cards } = contract
+
+/** A bank a card may be at. */
+export type Bank = ReplyOf<typeof cards.$getAllCards>[number]
+
+export const $bindCards = (options: RequestOptions) => POST(cards.$bindCards, options)
 
 export const $delCard = (id: string | number, options: RequestOptions = {}) =>
-  GET(pathOf`/api/v1/merchant/${id}/del`, options)
+  GET(cards.$delCard, { ...options, params: { id } })
 
-export const $getAllCards = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/banks', {
-    ...options,
-    shape: v.array(v.object({ name: text, code: text })),
-  })
+export const $getAllCards = (options: RequestOptions = {}) => GET(cards.$getAllCards, options)

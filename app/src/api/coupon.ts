@@ -1,12 +1,14 @@
+import { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
-import { optionalText, text, v } from '@/common/reply-shape'
 
 // Coupon campaigns: the coupon types and a new campaign's coupon.
 
-export const $getTypes = (options: RequestOptions = {}) =>
-  GET('/api/v1/coupon/type', {
-    ...options,
-    shape: v.array(v.object({ id: text, name: optionalText })),
-  })
+const { coupons } = contract
 
-export const $sendCoupon = (options: RequestOptions) => POST('/api/v1/coupon/add', options)
+/** A coupon type a campaign can give. */
+export type CouponType = ReplyOf<typeof coupons.$getTypes>[number]
+
+export const $getTypes = (options: RequestOptions = {}) => GET(coupons.$getTypes, options)
+
+export const $sendCoupon = (options: RequestOptions) => POST(coupons.$sendCoupon, options)

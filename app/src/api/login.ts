@@ -1,14 +1,15 @@
+import { contract } from '@contract/index'
 import { endSessionRound, GET, POST, type RequestOptions } from '@/common/http'
-import { sessionReply, v } from '@/common/reply-shape'
 
 // Account operations: sign-in, registration, password recovery and the agreement text. All but
-// the agreement run before there is a session, so they send no token.
+// the agreement run before there is a session, so they send no token (the contract says so).
 
-/** An operation that answers with a new session token, behind the loading indicator. */
-const startSession = (path: string, options: RequestOptions) =>
-  POST(path, { ...options, token: false, isLoading: true, shape: sessionReply })
+const { accounts } = contract
 
-export const $login = (options: RequestOptions) => startSession('/api/v1/login/login', options)
+/** The operations that answer with a new session token run behind the loading indicator. */
+const withLoading = (options: RequestOptions) => ({ ...options, isLoading: true })
+
+export const $login = (options: RequestOptions) => POST(accounts.$login, withLoading(options))
 
 /**
  * Ends this phone's session on the service. Sent with the stored token as the app forgets it:
@@ -21,17 +22,13 @@ export const $logout = () => {
   endSessionRound()
 }
 
-export const $sendCode = (options: RequestOptions) =>
-  POST('/api/v1/login/send', { ...options, token: false })
+export const $sendCode = (options: RequestOptions) => POST(accounts.$sendCode, options)
 
-export const $register = (options: RequestOptions) =>
-  startSession('/api/v1/login/register', options)
+export const $register = (options: RequestOptions) => POST(accounts.$register, withLoading(options))
 
-export const $forgetSend = (options: RequestOptions) =>
-  POST('/api/v1/login/forgetsend', { ...options, token: false })
+export const $forgetSend = (options: RequestOptions) => POST(accounts.$forgetSend, options)
 
 export const $changePws = (options: RequestOptions) =>
-  startSession('/api/v1/login/forgetpassword', options)
+  POST(accounts.$changePws, withLoading(options))
 
-export const $getRule = (options: RequestOptions = {}) =>
-  GET('/api/v1/user/rule', { ...options, shape: v.object({ content: v.string() }) })
+export const $getRule = (options: RequestOptions = {}) => GET(accounts.$getRule, options)

@@ -1,17 +1,17 @@
-import { pathOf } from '@/common/api-path'
+import { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
 import { GET, type RequestOptions } from '@/common/http'
-import { optionalText, pagedList, text, v, withId } from '@/common/reply-shape'
 
 // The merchant's message box.
 
-export const $getMsg = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/news', { ...options, shape: pagedList(withId) })
+const { messages } = contract
+
+/** A message as the message box lists it. */
+export type MessageItem = ReplyOf<typeof messages.$getMsg>['data'][number]
+
+export const $getMsg = (options: RequestOptions = {}) => GET(messages.$getMsg, options)
 
 export const $getMsgDetail = (id: string | number, options: RequestOptions = {}) =>
-  GET(pathOf`/api/v1/merchant/news/${id}/edit`, {
-    ...options,
-    shape: v.object({ title: optionalText, content: optionalText }),
-  })
+  GET(messages.$getMsgDetail, { ...options, params: { id } })
 
-export const $newsNumber = (options: RequestOptions = {}) =>
-  GET('/api/v1/home/news', { ...options, shape: v.object({ news: text }) })
+export const $newsNumber = (options: RequestOptions = {}) => GET(messages.$newsNumber, options)

@@ -1,30 +1,31 @@
-import { pathOf } from '@/common/api-path'
+import { oilPhotos } from '@contract/areas/oil'
+import { contract } from '@contract/index'
+import { v, type ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
-import { optionalText, pagedList, record, v, withId } from '@/common/reply-shape'
 
 // Lubricant orders: the paged list, one order, its confirmation and the endpoint of its photos.
 
+const { oil } = contract
+
+/** A lubricant order as its card shows it. */
+export type OilOrderCard = ReplyOf<typeof oil.$getOilList>['data'][number]
+
 /** The order's id travels in the path as well as in the fields. */
-const orderIdOf = (options: RequestOptions) => String(options.data?.id ?? '')
+const orderIdOf = (options: RequestOptions) => ({ id: String(options.data?.id ?? '') })
 
-const oilDetail = v.object({
-  goods: v.nullish(record),
-  aboutgood: v.nullish(record),
-  order: v.nullish(record),
-  orderprice: optionalText,
-  status: optionalText,
-  time: optionalText,
-  remarks: optionalText,
-})
-
-export const $getOilList = (options: RequestOptions = {}) =>
-  GET('/api/v1/oil/order/list', { ...options, shape: pagedList(withId) })
+export const $getOilList = (options: RequestOptions = {}) => GET(oil.$getOilList, options)
 
 export const $getOilDetail = (options: RequestOptions) =>
-  GET(pathOf`/api/v1/oil/order/${orderIdOf(options)}/edit`, { ...options, shape: oilDetail })
+  GET(oil.$getOilDetail, { ...options, params: orderIdOf(options) })
 
 export const $confirmOil = (options: RequestOptions) =>
-  POST(pathOf`/api/v1/oil/order/${orderIdOf(options)}/check`, options)
+  POST(oil.$confirmOil, { ...options, params: orderIdOf(options) })
+
+/** The proof photos of an order, by kind. */
+export type OilPhotos = v.InferOutput<typeof oilPhotos>
+
+/** Whether a detail's `photos` holds the three lists of proof photos. */
+export const isOilPhotos = (value: unknown): value is OilPhotos => v.is(oilPhotos, value)
 
 /** Multipart endpoint of the proof photos: fields `code`, `filter`, `service` and `orderid`. */
 export const OIL_UPLOAD_PATH = '/api/v1/oil/order/upload'

@@ -1,77 +1,48 @@
+import { contract } from '@contract/index'
 import { GET, POST, type RequestOptions } from '@/common/http'
 import { pathOf } from '@/common/api-path'
-import { optionalText, pagedList, record, text, v, withId } from '@/common/reply-shape'
 
 // Car-wash order operations: the lists, the search, an order's detail and confirmation, counter
 // orders and appointments.
 
-const orderPage = pagedList(withId)
+const { orders } = contract
 
-const orderDetail = v.object({
-  order_sn: optionalText,
-  order_status: optionalText,
-  phone: optionalText,
-  realname: optionalText,
-  time: optionalText,
-  service: v.nullish(v.array(record)),
-  tolprice: optionalText,
-  couponprice: optionalText,
-  payprice: optionalText,
-  remarks: optionalText,
-})
+export const $getUserByPhone = (options: RequestOptions) => POST(orders.$getUserByPhone, options)
 
-const freshOrder = v.object({
-  ordersn: text,
-  service: v.nullish(
-    v.array(v.object({ id: text, service_name: v.string(), service_price: text })),
-  ),
-})
-
-const knownCustomer = v.object({ realname: optionalText, license_plate: optionalText })
-
-export const $getUserByPhone = (options: RequestOptions) =>
-  POST('/api/v1/order/phone', { ...options, shape: knownCustomer })
-
-export const $creatOrder = () => GET('/api/v1/order/create', { shape: freshOrder })
+export const $creatOrder = () => GET(orders.$creatOrder)
 
 /** Posts an order to the path the caller chooses: a confirmation or a counter order's payment. */
 export const $saveOrder = (path: string, options: RequestOptions) => POST(path, options)
 
-export const $getOrders = (options: RequestOptions) =>
-  GET('/api/v1/orders', { ...options, shape: orderPage })
+export const $getOrders = (options: RequestOptions) => GET(orders.$getOrders, options)
 
-export const $getPlaceOrders = (options: RequestOptions) =>
-  GET('/api/v1/orders/order_placed', { ...options, shape: orderPage })
+export const $getPlaceOrders = (options: RequestOptions) => GET(orders.$getPlaceOrders, options)
 
-export const $getAppointOrders = (options: RequestOptions) =>
-  GET('/api/v1/orders/order_appointment', { ...options, shape: orderPage })
+export const $getAppointOrders = (options: RequestOptions) => GET(orders.$getAppointOrders, options)
 
 export const $getCompleteOrders = (options: RequestOptions) =>
-  GET('/api/v1/orders/order_complete', { ...options, shape: orderPage })
+  GET(orders.$getCompleteOrders, options)
 
-export const $getRefundOrders = (options: RequestOptions) =>
-  GET('/api/v1/orders/order_refund', { ...options, shape: orderPage })
+export const $getRefundOrders = (options: RequestOptions) => GET(orders.$getRefundOrders, options)
 
 export const $getOrderDetail = (id: string | number) =>
-  GET(pathOf`/api/v1/order/${id}/edit`, { shape: orderDetail })
+  GET(orders.$getOrderDetail, { params: { id } })
 
-export const $searchOrder = (options: RequestOptions) =>
-  GET('/api/v1/order/like', { ...options, shape: v.array(withId) })
+export const $searchOrder = (options: RequestOptions) => GET(orders.$searchOrder, options)
 
 /** An operation on one order, named by `data.type` (e.g. "order_cancel"); both fields also go in the query. */
 export const $changeType = (
   options: RequestOptions & { data: { id: string | number; type: string } },
-) => GET(pathOf`/api/v1/order/${options.data.id}/${options.data.type}`, options)
+) => GET(orders.$changeType, { ...options, params: options.data })
 
-export const $editOrder = (options: RequestOptions) => POST('/api/v1/order/editpay', options)
+export const $editOrder = (options: RequestOptions) => POST(orders.$editOrder, options)
 
-export const $getDetails = (id: string | number) =>
-  GET(pathOf`/api/v1/order/${id}/details`, { shape: orderDetail })
+export const $getDetails = (id: string | number) => GET(orders.$getDetails, { params: { id } })
 
 /** The path that confirms a customer's placed order (the only path of the app under v2). */
 export const confirmOrderPath = (id: string | number) => pathOf`/api/v2/order/${id}/edit`
 
-export const COUNTER_ORDER_PATH = '/api/v1/order/pay'
+export const COUNTER_ORDER_PATH = orders.$payOrder.path
 
 /** The `order_status` of an order that has been confirmed or collected. */
 export const ORDER_COMPLETED = '已完成'

@@ -1,42 +1,41 @@
-import { pathOf } from '@/common/api-path'
+import { contract } from '@contract/index'
+import { v, type ReplyOf } from '@contract/operation'
+import { uploadedPicture } from '@contract/shapes'
 import { GET, POST, type RequestOptions } from '@/common/http'
-import { optionalText, pagedList, text, v, withId } from '@/common/reply-shape'
 
 // Service items: the paged list, deletion, the type list, one item's details, creation and saving.
 
+const { services } = contract
+
+/** A service item as the list shows it. */
+export type ServiceItem = ReplyOf<typeof services.$getServices>['data'][number]
+
+/** A type an item can be of. */
+export type ServiceType = ReplyOf<typeof services.$getServicesType>[number]
+
+/** Whether an upload's `data` names the stored picture (its id and address). */
+export const isUploadedPicture = (data: unknown): data is v.InferOutput<typeof uploadedPicture> =>
+  v.is(uploadedPicture, data)
+
 /** The item's id travels in the path as well as in the fields. */
-const serviceIdOf = (options: RequestOptions) => String(options.data?.id ?? '')
+const serviceIdOf = (options: RequestOptions) => ({ id: String(options.data?.id ?? '') })
 
-const serviceType = v.object({ id: text, name: optionalText })
-
-const serviceDetails = v.object({
-  service_small_photo: optionalText,
-  service_name: optionalText,
-  topid: optionalText,
-  name: optionalText,
-  market_price: optionalText,
-  service_price: optionalText,
-  is_activity: optionalText,
-  describe: optionalText,
-})
-
-export const $getServices = (options: RequestOptions = {}) =>
-  GET('/api/v1/services', { ...options, shape: pagedList(withId) })
+export const $getServices = (options: RequestOptions = {}) => GET(services.$getServices, options)
 
 export const $delServices = (id: string | number, options: RequestOptions = {}) =>
-  GET(pathOf`/api/v1/service/${id}/del`, options)
+  GET(services.$delServices, { ...options, params: { id } })
 
 export const $getServicesType = (options: RequestOptions = {}) =>
-  GET('/api/v1/service/add', { ...options, shape: v.array(serviceType) })
+  GET(services.$getServicesType, options)
 
 export const $getServiceDeail = (options: RequestOptions) =>
-  GET(pathOf`/api/v1/service/${serviceIdOf(options)}/edit`, { ...options, shape: serviceDetails })
+  GET(services.$getServiceDeail, { ...options, params: serviceIdOf(options) })
 
 /** Creates an item; `data.id` is the id of the photo uploaded beforehand, not an item id. */
-export const $addServices = (options: RequestOptions) => POST('/api/v1/service/add', options)
+export const $addServices = (options: RequestOptions) => POST(services.$addServices, options)
 
 export const $editServices = (options: RequestOptions) =>
-  POST(pathOf`/api/v1/service/${serviceIdOf(options)}/edit`, options)
+  POST(services.$editServices, { ...options, params: serviceIdOf(options) })
 
 /** Multipart endpoint of an item's photo: file field `service_photo`, fields `mchsn` and `id`. */
 export const SERVICE_UPLOAD_PATH = '/api/v1/service/upload'

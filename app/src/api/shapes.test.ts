@@ -4,7 +4,7 @@ import type { HttpMethod } from '@/platform'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { $getAuth } from './auth'
 import { $getTypes } from './coupon'
-import { $commentList, $getVipBill, $getVips, memberBillPath } from './customer'
+import { $commentList, $getVipBill, $getVips } from './customer'
 import { $changePws, $getRule, $login, $register } from './login'
 import { $getMsg, $getMsgDetail, $newsNumber } from './message'
 import { $getUserInfo } from './mine'
@@ -114,7 +114,7 @@ const operations: Array<[string, HttpMethod, string, () => Promise<ApiResponse>,
     'member bill',
     'GET',
     '/api/v1/user/7/bil',
-    () => $getVipBill(memberBillPath(7)),
+    () => $getVipBill(7),
     [{ month: 1, tolprice: '1.05', service: [{ item: '洗车', date: '01-15', price: '0.05' }] }],
   ],
   [
@@ -239,7 +239,7 @@ describe('reply shapes', () => {
     ['an empty token', '/api/v1/login/login', () => $login({}), { token: '' }],
     ['a figure as an object', '/api/v1/statistics', $getStatistics, { merchant: 'x', price: {} }],
     ['reviews without their page', '/api/v1/user/evaluates', $commentList, { good: 1, bad: 0 }],
-    ['a bill month as null', '/api/v1/user/7/bil', () => $getVipBill(memberBillPath(7)), [null]],
+    ['a bill month as null', '/api/v1/user/7/bil', () => $getVipBill(7), [null]],
   ])('should fail a reply with %s', async (_case, path, call, data) => {
     testPlatform().server.on(path.includes('login') ? 'POST' : 'GET', path, ok(data))
     const { error } = await outcomeOf(call as () => Promise<ApiResponse>)

@@ -1,20 +1,21 @@
+import { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
+import { TEXT_CAPS } from '@contract/rules'
 import { GET, POST, type RequestOptions } from '@/common/http'
-import { optionalText, pagedList, text, v } from '@/common/reply-shape'
 
 // Staff operations: the list, adding a member and deleting members.
 
-const staff = v.object({
-  id: text,
-  uphoto: optionalText,
-  uname: optionalText,
-  unumber: optionalText,
-  uphone: optionalText,
-})
+const { staff } = contract
 
-export const $getStaffs = (options: RequestOptions = {}) =>
-  GET('/api/v1/staffs', { ...options, shape: pagedList(staff) })
+/** The most characters a staff number, name or phone may have. */
+export const STAFF_FIELD_MAX = TEXT_CAPS.staffField
 
-export const $addStaff = (options: RequestOptions = {}) => POST('/api/v1/staffs', options)
+/** A staff member as the list shows them. */
+export type Staff = ReplyOf<typeof staff.$getStaffs>['data'][number]
+
+export const $getStaffs = (options: RequestOptions = {}) => GET(staff.$getStaffs, options)
+
+export const $addStaff = (options: RequestOptions = {}) => POST(staff.$addStaff, options)
 
 /** `data.ids`: the ids joined with ",". */
-export const $delStaff = (options: RequestOptions = {}) => POST('/api/v1/staff/del', options)
+export const $delStaff = (options: RequestOptions = {}) => POST(staff.$delStaff, options)

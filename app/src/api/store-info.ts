@@ -1,75 +1,38 @@
+import { contract } from '@contract/index'
 import { GET, POST, type RequestOptions } from '@/common/http'
-import { optionalText, text, v } from '@/common/reply-shape'
 
 // The store information: the overview, its four parts, the open-today switch and the photos.
 
-/** An object of texts the page shows as they are, or as empty when missing. */
-const texts = (...names: string[]) =>
-  v.object(Object.fromEntries(names.map((name) => [name, optionalText])))
+const { storeInfo } = contract
 
-export const $getUserinfo = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info', {
-    ...options,
-    shape: texts(
-      'city',
-      'photo',
-      'name',
-      'user',
-      'phone',
-      'address',
-      'idphoto',
-      'picstore',
-      'picbusiness',
-      'start_time',
-      'end_time',
-    ),
-  })
+export const $getUserinfo = (options: RequestOptions = {}) => GET(storeInfo.$getUserinfo, options)
 
-export const $getStatus = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/status', { ...options, shape: text })
+export const $getStatus = (options: RequestOptions = {}) => GET(storeInfo.$getStatus, options)
 
-export const $setStatus = (options: RequestOptions) => POST('/api/v1/merchant/info/status', options)
+export const $setStatus = (options: RequestOptions) => POST(storeInfo.$setStatus, options)
 
-export const $getSname = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/name', { ...options, shape: v.string() })
+export const $getSname = (options: RequestOptions = {}) => GET(storeInfo.$getSname, options)
 
-export const $setSname = (options: RequestOptions) => POST('/api/v1/merchant/info/name', options)
+export const $setSname = (options: RequestOptions) => POST(storeInfo.$setSname, options)
 
-export const $getUname = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/uname', { ...options, shape: v.string() })
+export const $getUname = (options: RequestOptions = {}) => GET(storeInfo.$getUname, options)
 
-export const $setUname = (options: RequestOptions) => POST('/api/v1/merchant/info/uname', options)
+export const $setUname = (options: RequestOptions) => POST(storeInfo.$setUname, options)
 
-export const $getTime = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/time', {
-    ...options,
-    shape: v.object({ start_time: v.string(), end_time: v.string() }),
-  })
+export const $getTime = (options: RequestOptions = {}) => GET(storeInfo.$getTime, options)
 
-export const $setTime = (options: RequestOptions) => POST('/api/v1/merchant/info/time', options)
+export const $setTime = (options: RequestOptions) => POST(storeInfo.$setTime, options)
 
-export const $getAddress = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/address', {
-    ...options,
-    shape: v.object({
-      province: v.string(),
-      city: v.string(),
-      district: v.string(),
-      address: v.string(),
-    }),
-  })
+export const $getAddress = (options: RequestOptions = {}) => GET(storeInfo.$getAddress, options)
 
-export const $setAddress = (options: RequestOptions) =>
-  POST('/api/v1/merchant/info/address', options)
+export const $setAddress = (options: RequestOptions) => POST(storeInfo.$setAddress, options)
 
-export const $getStorePic = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/store', { ...options, shape: texts('pic_store') })
+export const $getStorePic = (options: RequestOptions = {}) => GET(storeInfo.$getStorePic, options)
 
 export const $getBusinessPic = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/business', { ...options, shape: texts('pic_business') })
+  GET(storeInfo.$getBusinessPic, options)
 
-export const $getIdcard = (options: RequestOptions = {}) =>
-  GET('/api/v1/merchant/info/idcard', { ...options, shape: texts('pic_face', 'pic_back') })
+export const $getIdcard = (options: RequestOptions = {}) => GET(storeInfo.$getIdcard, options)
 
 /** Multipart endpoint of the store photo (`pic_store`, with `token`). */
 export const STORE_PIC_UPLOAD_PATH = '/api/v1/merchant/infofile/store'

@@ -1,6 +1,9 @@
 import { computed, reactive } from 'vue'
+import type { v } from '@contract/operation'
+import type { sessionReply } from '@contract/shapes'
 import { relaunch } from '@/platform/nav'
 import { useCodeCountdown } from './countdown'
+import { isShortPassword } from './password-rule'
 import { isPhoneNumber } from './phone-number'
 import { type ApiResponse, type RequestOptions } from './http'
 import { DASHBOARD_PAGE } from './routes'
@@ -8,16 +11,18 @@ import { saveSession } from './session'
 import { $tools } from './tools'
 import { writeAndCheck } from './write'
 
+type SessionStart = Promise<ApiResponse<v.InferOutput<typeof sessionReply>>>
+
 export interface AccountFormOperations {
   /** Sends the SMS code to `phone`. */
   sendCode: (options: RequestOptions) => Promise<ApiResponse>
   /** Creates the account or sets the new password; answers with a session token. */
-  submit: (options: RequestOptions) => Promise<ApiResponse>
+  submit: (options: RequestOptions) => SessionStart
   /**
    * Signs in with phone and password. When the submission's reply is lost, or a retry is
    * refused as already registered, signing in with what was typed shows whether it went through.
    */
-  signIn?: (options: RequestOptions) => Promise<ApiResponse>
+  signIn?: (options: RequestOptions) => SessionStart
 }
 
 /** The code of a refusal because the account already is what the submission would make it. */
@@ -45,7 +50,7 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
   async function signsIn({ phone, password }: { phone: string; password: string }) {
     if (!signIn) return ''
     const res = await signIn({ data: { phone, password } })
-    return res.code === 200 && typeof res.data?.token === 'string' ? res.data.token : ''
+    return res.code === 200 ? res.data.token : ''
   }
 
   async function getCode() {
@@ -67,7 +72,7 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
 
   async function confirm() {
     if (!isFilled.value) return
-    if (state.pws.length < 6) {
+    if (isShortPassword(state.pws)) {
       $tools.showToast({ title: '密码最低6位' })
       return
     }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { relaunch } from '@/platform/nav'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
+import { operation, v } from '@contract/operation'
 import { ApiFailure, GET, POST, type RequestOptions } from './http'
-import { v } from './reply-shape'
 
 vi.mock('@/platform/nav', () => ({
   isStackHeld: () => false,
@@ -122,7 +122,8 @@ describe('the outcome table', () => {
   ])('should fail a quiet read on %s without a toast', async (_, reply) => {
     testPlatform().server.on('GET', path, reply)
 
-    const state = await outcome(GET(path, { isQuiet: true, shape: v.object({}) }))
+    const list = operation({ method: 'GET', path, summary: 'A list.', reply: v.object({}) })
+    const state = await outcome(GET(list, { isQuiet: true }))
 
     expect(state.settled).toBe('rejected')
     expect(toastTitles()).toEqual([])
@@ -275,5 +276,38 @@ describe('session expiry', () => {
 
     expect(toastTitles()).toEqual(['登录已过期，请重新登录！'])
     expect(relaunch).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a call of an operation of the contract', () => {
+  const thing = operation({
+    method: 'GET',
+    path: '/api/v1/thing/{id}/edit',
+    summary: 'A thing, for this test.',
+    token: false,
+    reply: v.object({ name: v.string() }),
+  })
+
+  it('should fill its path, send its token rule and hand on data exactly as sent', async () => {
+    const platform = testPlatform()
+    platform.storage.set('token', 'abc')
+    platform.server.on('GET', '/api/v1/thing/a%2Fb/edit', ok({ name: 'x', extra: 1 }))
+
+    const reply = await GET(thing, { params: { id: 'a/b' } })
+
+    expect(reply.data).toEqual({ name: 'x', extra: 1 })
+    expect(platform.server.requests[0].headers).not.toHaveProperty('token')
+  })
+
+  it('should take a code-200 reply that does not fit its schema for a failure', async () => {
+    testPlatform().server.on('GET', '/api/v1/thing/1/edit', ok({ name: 7 }))
+    const state = await outcome(GET(thing, { params: { id: 1 } }))
+    expect(state).toMatchObject({ settled: 'rejected', error: expect.any(ApiFailure) })
+    expect(toastTitles()).toEqual(['数据异常，请稍后重试'])
+  })
+
+  it('should deliver a refusal of any shape', async () => {
+    testPlatform().server.on('GET', '/api/v1/thing/1/edit', refused('不存在', 404))
+    expect(await GET(thing, { params: { id: 1 } })).toMatchObject({ code: 404, msg: '不存在' })
   })
 })

@@ -3,19 +3,22 @@
  * download. Pages get the reply envelope and decide on `code`; transport failures, HTTP errors
  * and expired sessions are reported here and never reach the page's continuation.
  */
+import * as v from 'valibot'
+import type { Method, Operation, ParamsOf, ReplyOf } from '@contract/operation'
 import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type HttpMethod, type HttpRequest } from '@/platform'
 import { isStackHeld, relaunch } from '@/platform/nav'
-import { HandledFailure } from '@/platform/nav/errors'
+import { ApiFailure } from './api-failure'
+import { fillPath } from './api-path'
 import { log } from './log'
-import { fitsShape, type ReplyShape } from './reply-shape'
 import { LOGIN_PAGE } from './routes'
 import { sessionToken } from './session'
 import { $tools } from './tools'
 
-/** The reply envelope of every server operation. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface ApiResponse<T = any> {
+export { ApiFailure }
+
+/** The reply envelope of every server operation; `data` is typed by the operation's reply. */
+export interface ApiResponse<T = unknown> {
   /** 200 success; any other value a failure described by `msg` (203 never reaches a page). */
   code: number
   msg: string
@@ -24,8 +27,7 @@ export interface ApiResponse<T = any> {
 
 export type RequestData = HttpRequest['data']
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface RequestOptions<T = any> {
+export interface RequestOptions<T = unknown> {
   /** Query string for GET, form-encoded body for POST. */
   data?: RequestData
   /** Extra headers, laid over the default header. */
@@ -38,14 +40,8 @@ export interface RequestOptions<T = any> {
   fail?: (error: unknown) => void
   /** Called once when the exchange ends, whatever the outcome. */
   complete?: () => void
-  /** Attach the stored session token (default true). */
+  /** Attach the stored session token (default: as the operation says, else true). */
   token?: boolean
-  /**
-   * What `data` of a successful reply must hold (see `common/reply-shape.ts`); a reply of code
-   * 200 that does not fit is a failure: toasted, and the caller's code after the `await` does
-   * not run. Operations in `api/` set it; pages do not.
-   */
-  shape?: ReplyShape
   /**
    * A request no screen waits on (the live figures, the logout): a failure is not toasted and
    * still rejects. An expired session (203) is reported as always.
@@ -53,20 +49,11 @@ export interface RequestOptions<T = any> {
   isQuiet?: boolean
 }
 
-/**
- * The rejection of a failed exchange (HTTP error or transport failure). The user has already
- * been told; the runtime swallows it so the page's code after the `await` simply does not run.
- */
-export class ApiFailure extends HandledFailure {
-  /** True when the service answered and refused, so the request is known to have done nothing. */
-  readonly isRefused: boolean
-
-  constructor(path: string, options?: { cause?: unknown; isRefused?: boolean }) {
-    super(`request failed: ${path}`, options)
-    this.name = 'ApiFailure'
-    this.isRefused = options?.isRefused ?? false
-  }
-}
+/** The options of a call of `operation`: the values of its path's `{name}` segments besides. */
+export type OperationOptions<O extends Operation> = RequestOptions<ReplyOf<O>> &
+  ([ParamsOf<O['path']>] extends [never]
+    ? { params?: undefined }
+    : { params: Record<ParamsOf<O['path']>, string | number> })
 
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
 const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
@@ -135,10 +122,15 @@ export function endSessionRound(): void {
   resetExpiryCounter()
 }
 
+/**
+ * One exchange. A reply of code 200 whose `data` does not fit `replySchema` is a failure: toasted, and
+ * the caller's code after the `await` does not run; `data` is still handed on exactly as sent.
+ */
 async function request<T>(
   method: HttpMethod,
   path: string,
   options: RequestOptions<T>,
+  replySchema?: v.GenericSchema,
 ): Promise<ApiResponse<T>> {
   const {
     data = {},
@@ -148,7 +140,6 @@ async function request<T>(
     fail,
     complete,
     token = true,
-    shape,
     isQuiet = false,
   } = options
   const { feedback, http } = usePlatform()
@@ -208,7 +199,7 @@ async function request<T>(
     endExchange()
     return new Promise<never>(() => {})
   }
-  if (envelope.code === 200 && shape && !fitsShape(shape, envelope.data)) {
+  if (envelope.code === 200 && replySchema && !v.is(replySchema, envelope.data)) {
     toast(malformedToast)
     log('http: reply of an unexpected shape', path)
     endExchange()
@@ -219,20 +210,40 @@ async function request<T>(
   return envelope
 }
 
-/** Sends a GET with `options.data` as the query string. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function GET<T = any>(
-  path: string,
-  options: RequestOptions<T> = {},
-): Promise<ApiResponse<T>> {
-  return request('GET', path, options)
+function send(
+  method: Method,
+  target: Operation | string,
+  options: RequestOptions & { params?: Record<string, string | number> },
+) {
+  if (typeof target === 'string') return request(method, target, options)
+  const { params, ...rest } = options
+  return request(
+    method,
+    fillPath(target.path, params ?? {}),
+    { token: target.token, ...rest },
+    target.reply,
+  )
 }
 
-/** Sends a form-encoded POST with `options.data` as the body. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function POST<T = any>(
-  path: string,
-  options: RequestOptions<T> = {},
-): Promise<ApiResponse<T>> {
-  return request('POST', path, options)
+/**
+ * Sends a GET with `options.data` as the query string: to an operation of the contract, whose
+ * reply types and checks `data`, or to a path (whose `data` is not read).
+ */
+export function GET<O extends Operation<'GET'>>(
+  operation: O,
+  ...options: [ParamsOf<O['path']>] extends [never] ? [OperationOptions<O>?] : [OperationOptions<O>]
+): Promise<ApiResponse<ReplyOf<O>>>
+export function GET(path: string, options?: RequestOptions): Promise<ApiResponse>
+export function GET(target: Operation | string, options: RequestOptions = {}) {
+  return send('GET', target, options)
+}
+
+/** Sends a form-encoded POST with `options.data` as the body; like `GET` otherwise. */
+export function POST<O extends Operation<'POST'>>(
+  operation: O,
+  ...options: [ParamsOf<O['path']>] extends [never] ? [OperationOptions<O>?] : [OperationOptions<O>]
+): Promise<ApiResponse<ReplyOf<O>>>
+export function POST(path: string, options?: RequestOptions): Promise<ApiResponse>
+export function POST(target: Operation | string, options: RequestOptions = {}) {
+  return send('POST', target, options)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, pageOf, refused, toastTitles } from '../../test/helpers'
 import { ApiFailure, type ApiResponse, type RequestOptions } from './http'
-import { usePagedList, type PagedListOptions } from './paged-list'
+import { usePagedList, type PagedList, type PagedListOptions } from './paged-list'
 
 /** A reply that never arrived: the API client has toasted and rejects. */
 const lost = 'lost' as const
@@ -9,14 +9,14 @@ const lost = 'lost' as const
 /** A list whose operation answers the given replies in turn. */
 function listWith(
   replies: Array<ApiResponse | typeof lost>,
-  options: Partial<PagedListOptions> = {},
+  options: Partial<PagedListOptions<PagedList<string>>> = {},
 ) {
   const operation = vi.fn(async (_: RequestOptions) => {
     const reply = replies.shift() ?? ok(pageOf([]))
     if (reply === lost) throw new ApiFailure('/api/v1/list')
     return reply
   })
-  const list = usePagedList<string>({ operation, ...options })
+  const list = usePagedList<PagedList<string>>({ operation, ...options })
   const requestedPages = () => operation.mock.calls.map(([call]) => call.data?.page)
   return { ...list, operation, requestedPages }
 }
@@ -190,17 +190,20 @@ describe('usePagedList', () => {
 })
 
 /** A list whose requests wait until the test answers them, each by its own index. */
-function heldList(options: Partial<PagedListOptions> = {}) {
+function heldList(options: Partial<PagedListOptions<PagedList<string>>> = {}) {
   const answers: Array<(reply: ApiResponse | typeof lost) => void> = []
   const operation = vi.fn(
     (_: RequestOptions) =>
-      new Promise<ApiResponse>((resolve, reject) =>
+      new Promise<ApiResponse<PagedList<string>>>((resolve, reject) =>
+        // A scripted reply may be of any shape: the list's own check is under test.
         answers.push((reply) =>
-          reply === lost ? reject(new ApiFailure('/api/v1/list')) : resolve(reply),
+          reply === lost
+            ? reject(new ApiFailure('/api/v1/list'))
+            : resolve(reply as ApiResponse<PagedList<string>>),
         ),
       ),
   )
-  const list = usePagedList<string>({ operation, ...options })
+  const list = usePagedList<PagedList<string>>({ operation, ...options })
   const requestedPages = () => operation.mock.calls.map(([call]) => call.data?.page)
   /** Answers request `index` (0 = the first sent) and lets its continuation run. */
   const answer = async (index: number, reply: ApiResponse | typeof lost) => {
@@ -307,7 +310,7 @@ describe('usePagedList searches', () => {
   function searchable() {
     const list = heldList()
     const searches: string[] = []
-    const pending: Array<(reply: ApiResponse | typeof lost) => void> = []
+    const pending: Array<(reply: ApiResponse<string[]> | typeof lost) => void> = []
     const search = (words: string) =>
       list.replaceWith(() => {
         searches.push(words)
@@ -317,7 +320,7 @@ describe('usePagedList searches', () => {
           ),
         )
       })
-    const answerSearch = async (index: number, reply: ApiResponse | typeof lost) => {
+    const answerSearch = async (index: number, reply: ApiResponse<string[]> | typeof lost) => {
       pending[index](reply)
       await new Promise((resolve) => setTimeout(resolve))
     }

@@ -14,9 +14,16 @@ export interface PagedList<T> {
 /** The state of a list's load-more footer. */
 export type LoadStatus = 'loading' | 'more' | 'noMore' | 'hidden'
 
-export interface PagedListOptions {
+/** The items of a paged reply, whether its page sits at `data` or one level deeper. */
+export type ItemOf<Reply> = Reply extends { data: Array<infer Item> }
+  ? Item
+  : Reply extends { data: { data: Array<infer Item> } }
+    ? Item
+    : unknown
+
+export interface PagedListOptions<Reply = unknown> {
   /** The server operation, called with the request fields and `page` as its data. */
-  operation: (options: RequestOptions) => Promise<ApiResponse>
+  operation: (options: RequestOptions) => Promise<ApiResponse<Reply>>
   /** The request fields besides `page`, read at every request. */
   fields?: () => RequestData
   /** Where the page sits in the envelope: at `data` (default) or one level deeper, `data.data`. */
@@ -33,7 +40,7 @@ export interface PagedListOptions {
   /** Show the loading indicator during each request. */
   isLoading?: boolean
   /** Called with every envelope of code 200, for screens that read fields beside the list. */
-  onSuccess?: (response: ApiResponse) => void
+  onSuccess?: (response: ApiResponse<Reply>) => void
 }
 
 export interface PagedListState<T> {
@@ -97,14 +104,16 @@ function isPagedList(value: unknown): value is PagedList<unknown> {
  * the last `restart` or `replaceWith` is dropped, so no card shows twice or out of order.
  *
  * @example
- * const orders = usePagedList<Order>({ operation: $getOrders, fields: () => ({ status: state.status }) })
+ * const orders = usePagedList({ operation: $getOrders, fields: () => ({ status: state.status }) })
  * const state = reactive({ status: 0, orders: orders.items, loadStatus: orders.loadStatus })
  * onLoad(() => orders.load())
  * onReachBottom(() => orders.next())
  * // <LoadMore :status="state.loadStatus" :error="orders.error.value"
  * //   :empty="!state.orders.length" @retry="orders.retry" />
  */
-export function usePagedList<T = unknown>(options: PagedListOptions): PagedListState<T> {
+export function usePagedList<Reply, T = ItemOf<Reply>>(
+  options: PagedListOptions<Reply>,
+): PagedListState<T> {
   const {
     operation,
     fields,
@@ -171,7 +180,9 @@ export function usePagedList<T = unknown>(options: PagedListOptions): PagedListS
     )
     if (!isCurrent()) return 'superseded'
     const response = accepted(reply)
-    const list = response && (listAt === 'data' ? response.data : response.data?.data)
+    const list =
+      response &&
+      (listAt === 'data' ? response.data : (response.data as { data?: unknown } | null)?.data)
     if (!response || !isPagedList(list)) return null
     options.onSuccess?.(response)
     return list as PagedList<T>

@@ -30,7 +30,7 @@ export async function $getAuth(): Promise<void> {
     $tools.showToast({ title: res.msg })
     return
   }
-  AppGlobals.mchId = res.data.mch_sn
+  AppGlobals.mchId = String(res.data.mch_sn)
   // Behind the required-update page the status no longer matters, and its toast would mislead.
   if (isStackHeld()) return
   statusActions[res.data.status]?.()

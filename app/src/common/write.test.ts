@@ -12,7 +12,7 @@ const server = () => testPlatform().server
 /** A write of "thing 1" that is done once the thing reads as served. */
 const serveThing = {
   send: (header: Record<string, string>) => POST(WRITE, { data: { id: 1 }, header }),
-  isDone: async () => (await GET(READ)).data?.status === 'served',
+  isDone: async () => ((await GET(READ)).data as { status?: string } | null)?.status === 'served',
 }
 
 const lost = new Error('network lost')

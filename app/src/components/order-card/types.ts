@@ -1,18 +1,21 @@
+/** A value of the reply shown as it comes; a missing one shows as nothing. */
+type Shown = string | number | null | undefined
+
 /** One order as the order lists and the search deliver it; every field is shown as it comes. */
 export interface OrderCardData {
   id: number | string
   /** 1 when the customer is a member of the shop. */
-  is_vip: number
-  license_plate: string
-  order_status: string
-  phone: string
-  order_sn: string
+  is_vip?: Shown
+  license_plate?: Shown
+  order_status?: Shown
+  phone?: Shown
+  order_sn?: Shown
   /** Item names joined by ",". */
-  order_item: string
+  order_item?: Shown
   /** Item prices joined by ",", in the order of the names. */
-  order_item_price: string
-  pay_price: string
-  create_time: string
+  order_item_price?: Shown
+  pay_price?: Shown
+  create_time?: Shown
 }
 
 /** The ordered items side by side with their prices, first with first. */

@@ -56,7 +56,7 @@ function storedTile(id: number, src: string): PictureTile {
 type GoodFields = Record<'name' | 'price' | 'costprice' | 'stock' | 'classid', string>
 
 /** The creation of one good, remembered until its outcome is known. */
-interface Creation extends WriteAction<{ goodid: string }> {
+interface Creation extends WriteAction<{ goodid: string | number }> {
   fields: GoodFields
 }
 
@@ -174,14 +174,14 @@ export function useGoodEditor(mode: EditorMode) {
   }
 
   async function getGoodDetail() {
-    const response: ApiResponse<GoodDetail> = await $getGoodDetail({
+    const response = await $getGoodDetail({
       data: { id: state.goodid },
       isLoading: true,
     })
     if (response.code !== 200 || !response.data) return
     const detail = response.data
     showStoredPictures(detail)
-    state.type = detail.class?.name ?? ''
+    state.type = String(detail.class?.name ?? '')
     state.typeid = detail.class?.id ?? ''
     state.goodName = String(detail.name ?? '')
     state.count = String(detail.stock ?? '')
@@ -325,7 +325,7 @@ export function useGoodEditor(mode: EditorMode) {
 
   /** After a failed picture, shows what the service now holds beside the frames to send again. */
   async function showServerPictures() {
-    const response: ApiResponse<GoodDetail> = await $getGoodDetail({ data: { id: state.goodid } })
+    const response = await $getGoodDetail({ data: { id: state.goodid } })
     if (response.code === 200 && response.data) showStoredPictures(response.data)
   }
 

@@ -1,9 +1,15 @@
-import { $changeGoodStatus, $getGoodDetail, type GoodStatusChange } from '@/api/goods'
-import type { ApiResponse } from '@/common/http'
+import {
+  $changeGoodStatus,
+  $getGoodDetail,
+  type GoodsItem,
+  type GoodStatusChange,
+} from '@/api/goods'
 import type { PagedListState } from '@/common/paged-list'
 import { $tools } from '@/common/tools'
 import { useWrite } from '@/common/write'
 import { usePlatform } from '@/platform'
+
+type GoodId = GoodsItem['id']
 
 /** The question asked before each change, and what is said when a re-read shows it happened. */
 const changes: Record<GoodStatusChange, { question: string; done: string }> = {
@@ -13,8 +19,8 @@ const changes: Record<GoodStatusChange, { question: string; done: string }> = {
 }
 
 /** Whether the good's state, read again, is what the change produces. */
-async function hasTakenEffect(id: number, change: GoodStatusChange): Promise<boolean> {
-  const response: ApiResponse = await $getGoodDetail({ data: { id } })
+async function hasTakenEffect(id: GoodId, change: GoodStatusChange): Promise<boolean> {
+  const response = await $getGoodDetail({ data: { id } })
   if (change === 'del') return response.code !== 200
   if (response.code !== 200) return false
   return Number(response.data?.is_on_sale) === (change === 'show' ? 1 : 0)
@@ -27,13 +33,13 @@ async function hasTakenEffect(id: number, change: GoodStatusChange): Promise<boo
  * list reads its shown pages again after a removal, so the goods behind move up and none is
  * skipped.
  */
-export function useShelfChange<T extends { id: number }>(list: Pick<PagedListState<T>, 'remove'>) {
+export function useShelfChange<T extends { id: GoodId }>(list: Pick<PagedListState<T>, 'remove'>) {
   const write = useWrite()
   // A second tap while the question is open or the change is under way is ignored.
   let isAsking = false
 
   /** Resolves true when the good has changed and its card is gone. */
-  async function changeStatus(id: number, change: GoodStatusChange): Promise<boolean> {
+  async function changeStatus(id: GoodId, change: GoodStatusChange): Promise<boolean> {
     if (isAsking) return false
     isAsking = true
     const { question, done } = changes[change]

@@ -1,8 +1,6 @@
-export interface RankEntry {
-  uphoto?: string | null
-  uname?: string | number | null
-  tolprice: string | number
-}
+import type { RankEntry } from '@/api/performance'
+
+export type { RankEntry }
 
 /**
  * A ranking as the podium shows it: the first three in the order second, first, third (left to

@@ -33,7 +33,10 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
    * second tap send another SMS). A refusal shows its `msg`; a success starts the countdown and
    * runs `onSent` with the reply.
    */
-  async function sendCode(send: () => Promise<ApiResponse>, onSent?: (res: ApiResponse) => void) {
+  async function sendCode<T>(
+    send: () => Promise<ApiResponse<T>>,
+    onSent?: (res: ApiResponse<T>) => void,
+  ) {
     if (countdown.isRunning.value || isSending) return
     isSending = true
     try {
@@ -54,9 +57,9 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
    * Sends the code with the captcha typed, once there is one; an empty captcha field is asked
    * for first.
    */
-  function sendWithCaptcha(
-    send: (captcha: string) => Promise<ApiResponse>,
-    onSent?: (res: ApiResponse) => void,
+  function sendWithCaptcha<T>(
+    send: (captcha: string) => Promise<ApiResponse<T>>,
+    onSent?: (res: ApiResponse<T>) => void,
   ) {
     if (!imgCode.value) {
       $tools.showToast({ title: '请先输入图形验证码' })

@@ -24,12 +24,12 @@ export interface StorePhotoBox {
  * could not be read or shown says so in its box, which reads it again on a tap. While a picked
  * photo is unsaved (`state.isSave` false) the page's own back arrow asks first.
  */
-export function useStorePhotos<K extends string>(
+export function useStorePhotos<K extends string, Stored>(
   state: Record<NoInfer<K>, string> & { isSave: boolean },
   boxes: Record<K, StorePhotoBox>,
   endpoint: string,
-  read: () => Promise<ApiResponse>,
-  fromReply: (data: Record<string, string>) => Record<K, string>,
+  read: () => Promise<ApiResponse<Stored>>,
+  fromReply: (data: Stored) => Record<K, string>,
 ) {
   const pictures: Record<K, string> = state
   const keys = Object.keys(boxes) as K[]
@@ -50,7 +50,7 @@ export function useStorePhotos<K extends string>(
   async function readStored() {
     const res = await read()
     if (res.code !== 200) return false
-    const stored = fromReply(res.data ?? {})
+    const stored = fromReply(res.data)
     // A photo picked before the stored one arrived stays in its box.
     for (const key of keys) {
       if (picked.has(key)) continue

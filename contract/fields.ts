@@ -1,0 +1,205 @@
+/**
+ * Building blocks of request fields. Requests are form-encoded, so every field is text; each
+ * builder carries the refusal text the service answers with, and a `jsonSchema` hint for the
+ * interface reference where a check is ours rather than valibot's.
+ */
+import * as v from 'valibot'
+import {
+  fitsCap,
+  isPhoneNumber,
+  lengthOf,
+  PAGE_PATTERN,
+  pageNumberOf,
+  PHONE_PATTERN,
+  yuanToFen,
+} from './rules.js'
+
+interface Labelled {
+  /** What the merchant calls the field, used in the default texts ("车主姓名"). */
+  label: string
+  /** The text of an absent or blank field; the field is optional without it. */
+  required?: string
+  /** The text of a value that does not fit (default "<label>有误"). */
+  invalid?: string
+}
+
+/** A check that the interface reference can state as JSON Schema keywords. */
+function described(
+  check: (value: string) => boolean,
+  message: string,
+  jsonSchema: Record<string, unknown>,
+) {
+  return Object.assign(v.check(check, message), { jsonSchema })
+}
+
+/** The text of a value that does not fit. */
+const invalidOf = (options: Labelled) => options.invalid ?? `${options.label}有误`
+
+/** One rule of a field: the value must fit, or it is refused with `message`. */
+interface Rule {
+  fits: (value: string) => boolean
+  message: string
+  /** The rule in JSON Schema keywords, for the interface reference. */
+  jsonSchema: Record<string, unknown>
+}
+
+/**
+ * A text field: refused with `required` when blank (optional without it), then with the
+ * message of the first rule it breaks; the rules judge the trimmed value.
+ */
+function field(options: Labelled, ...rules: Rule[]) {
+  const invalid = invalidOf(options)
+  // The reference names the field and the texts it is refused with.
+  const refusals = [
+    options.required && `blank: ${options.required}`,
+    ...rules.map((rule) => rule.message && `else: ${rule.message}`),
+  ]
+  const hints = Object.assign({}, ...rules.map((rule) => rule.jsonSchema))
+  const description = [options.label, hints.description, ...refusals].filter(Boolean)
+  const checks = rules.map((rule, index) =>
+    described(
+      (value) => value.trim() === '' || rule.fits(value.trim()),
+      rule.message,
+      // The first check carries the hints of all, so the reference shows them once.
+      index === 0 ? { ...hints, description: description.join('; ') } : {},
+    ),
+  )
+  const schema = v.pipe(
+    v.string(invalid),
+    v.check((value) => !options.required || value.trim() !== '', options.required ?? ''),
+    ...(checks as [ReturnType<typeof described>]),
+  )
+  return options.required
+    ? Object.assign(schema, { requiredMessage: options.required })
+    : v.optional(schema)
+}
+
+/** A trimmed text of at most `max` characters, of the shape `pattern` when one is given. */
+export function textField(options: Labelled & { max: number; tooLong?: string; pattern?: RegExp }) {
+  const { max, pattern } = options
+  const tooLong = options.tooLong ?? `${options.label}不能超过${max}个字`
+  const capped: Rule = {
+    fits: (value) => fitsCap(value, max),
+    message: tooLong,
+    jsonSchema: { maxLength: max },
+  }
+  if (!pattern) return field(options, capped)
+  return field(options, capped, {
+    fits: (value) => pattern.test(value),
+    message: invalidOf(options),
+    jsonSchema: { pattern: pattern.source },
+  })
+}
+
+/** A mobile number. */
+export function phoneField(options: Labelled) {
+  return field(options, {
+    fits: isPhoneNumber,
+    message: invalidOf(options),
+    jsonSchema: { pattern: PHONE_PATTERN.source },
+  })
+}
+
+/** A whole number within `min`..`max`, as text. */
+export function integerField(options: Labelled & { min?: number; max?: number }) {
+  const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
+  return field(options, {
+    fits: (value) => /^\d{1,15}$/.test(value) && Number(value) >= min && Number(value) <= max,
+    message: invalidOf(options),
+    jsonSchema: { pattern: '^\\d{1,15}$', description: `${min} to ${max}` },
+  })
+}
+
+/** The id of a record: a whole number from 1. */
+export function idField(options: Labelled) {
+  return field(options, {
+    fits: (value) => /^[1-9]\d{0,14}$/.test(value),
+    message: invalidOf(options),
+    jsonSchema: { pattern: '^[1-9]\\d{0,14}$' },
+  })
+}
+
+/** Money in yuan with at most two decimals. */
+export function moneyField(options: Labelled) {
+  return field(options, {
+    fits: (value) => yuanToFen(value) !== null,
+    message: invalidOf(options),
+    jsonSchema: { pattern: '^\\d{1,7}(\\.\\d{0,2})?$' },
+  })
+}
+
+/** A list sent as comma-separated text ("3,5,8"), of at most `max` entries. */
+export function listField(options: Labelled & { max: number; tooMany?: string }) {
+  const count = (value: string) => value.split(',').filter((entry) => entry.trim() !== '').length
+  return field(options, {
+    fits: (value) => count(value) <= options.max,
+    message: options.tooMany ?? `${options.label}最多${options.max}项`,
+    jsonSchema: { description: `comma-separated, at most ${options.max} entries` },
+  })
+}
+
+/** A text taken exactly as typed (a password, a code); only its presence is a rule here. */
+export function rawField(options: Labelled) {
+  return field(options)
+}
+
+/**
+ * A new password, taken exactly as typed (blanks count): `min` to `max` characters, else
+ * refused with `wrongLength`; an absent one is too short.
+ */
+export function passwordField(options: {
+  label: string
+  min: number
+  max: number
+  wrongLength: string
+  /** A different text for one that is too long (registration says so apart). */
+  tooLong?: string
+}) {
+  const { min, max, wrongLength } = options
+  const schema = v.pipe(
+    v.string(wrongLength),
+    described((value) => lengthOf(value) >= min, wrongLength, {
+      minLength: min,
+      maxLength: max,
+      description: `${options.label}; else: ${wrongLength}`,
+    }),
+    described((value) => lengthOf(value) <= max, options.tooLong ?? wrongLength, {}),
+  )
+  return Object.assign(schema, { requiredMessage: wrongLength })
+}
+
+/** One of a few fixed texts. */
+export function choiceField(choices: readonly string[], options: Labelled) {
+  return field(options, {
+    fits: (value) => choices.includes(value),
+    message: invalidOf(options),
+    jsonSchema: { enum: choices },
+  })
+}
+
+/** The page of a paged list; absent or empty is the first. */
+export const pageField = field(
+  { label: '页码' },
+  {
+    fits: (value) => pageNumberOf(value) !== null,
+    message: '页码有误',
+    jsonSchema: { pattern: PAGE_PATTERN.source },
+  },
+)
+
+/**
+ * The refusal of a request that leaves out a required field: the field's own text (a missing
+ * field is refused like a blank one).
+ */
+export function missingFieldMessage(entries: v.ObjectEntries, issue: v.BaseIssue<unknown>) {
+  const key = issue.path?.[0]?.key
+  const entry = typeof key === 'string' ? entries[key] : undefined
+  return entry && 'requiredMessage' in entry ? String(entry.requiredMessage) : issue.message
+}
+
+/** The JSON Schema hint a check carries, if any (for the interface reference). */
+export function jsonSchemaHintOf(action: unknown): Record<string, unknown> | undefined {
+  return typeof action === 'object' && action !== null && 'jsonSchema' in action
+    ? (action.jsonSchema as Record<string, unknown>)
+    : undefined
+}
