@@ -8,6 +8,7 @@ import {
   fitsCap,
   isPhoneNumber,
   lengthOf,
+  MAX_PAGE,
   PAGE_PATTERN,
   pageNumberOf,
   PHONE_PATTERN,
@@ -64,14 +65,32 @@ function field(options: Labelled, ...rules: Rule[]) {
       index === 0 ? { ...hints, description: description.join('; ') } : {},
     ),
   )
-  const schema = v.pipe(
-    v.string(invalid),
-    v.check((value) => !options.required || value.trim() !== '', options.required ?? ''),
-    ...(checks as [ReturnType<typeof described>]),
+  const schema = Object.assign(
+    v.pipe(
+      v.string(invalid),
+      v.check((value) => !options.required || value.trim() !== '', options.required ?? ''),
+      ...(checks as [ReturnType<typeof described>]),
+    ),
+    { field: { label: options.label, invalid } satisfies FieldInfo },
   )
   return options.required
     ? Object.assign(schema, { requiredMessage: options.required })
     : v.optional(schema)
+}
+
+/** What a reader of the request needs to know of a field beyond its schema. */
+export interface FieldInfo {
+  label: string
+  /** The text of a value that is no text at all (a JSON true, an object). */
+  invalid: string
+  /** A comma-separated list, which may also arrive as repeated fields or a JSON array. */
+  isList?: boolean
+}
+
+/** The label and texts of a field of `fields`, looking through `v.optional`. */
+export function fieldInfoOf(schema: v.GenericSchema): FieldInfo | undefined {
+  const inner = 'wrapped' in schema ? (schema.wrapped as v.GenericSchema) : schema
+  return 'field' in inner ? (inner.field as FieldInfo) : undefined
 }
 
 /** A trimmed text of at most `max` characters, of the shape `pattern` when one is given. */
@@ -131,11 +150,13 @@ export function moneyField(options: Labelled) {
 /** A list sent as comma-separated text ("3,5,8"), of at most `max` entries. */
 export function listField(options: Labelled & { max: number; tooMany?: string }) {
   const count = (value: string) => value.split(',').filter((entry) => entry.trim() !== '').length
-  return field(options, {
+  const schema = field(options, {
     fits: (value) => count(value) <= options.max,
     message: options.tooMany ?? `${options.label}最多${options.max}项`,
     jsonSchema: { description: `comma-separated, at most ${options.max} entries` },
   })
+  fieldInfoOf(schema)!.isList = true
+  return schema
 }
 
 /** A text taken exactly as typed (a password, a code); only its presence is a rule here. */
@@ -165,7 +186,8 @@ export function passwordField(options: {
     }),
     described((value) => lengthOf(value) <= max, options.tooLong ?? wrongLength, {}),
   )
-  return Object.assign(schema, { requiredMessage: wrongLength })
+  const field: FieldInfo = { label: options.label, invalid: wrongLength }
+  return Object.assign(schema, { requiredMessage: wrongLength, field })
 }
 
 /** One of a few fixed texts. */
@@ -181,9 +203,14 @@ export function choiceField(choices: readonly string[], options: Labelled) {
 export const pageField = field(
   { label: '页码' },
   {
-    fits: (value) => pageNumberOf(value) !== null,
+    fits: (value) => PAGE_PATTERN.test(value) && Number(value) >= 1,
     message: '页码有误',
     jsonSchema: { pattern: PAGE_PATTERN.source },
+  },
+  {
+    fits: (value) => pageNumberOf(value) !== null,
+    message: `页码不能超过${MAX_PAGE}`,
+    jsonSchema: { description: `1 to ${MAX_PAGE}` },
   },
 )
 

@@ -37,6 +37,11 @@ export const accounts = {
     },
     reply: sessionReply,
   }),
+  $logout: operation({
+    method: 'POST',
+    path: '/api/v1/login/logout',
+    summary: "Ends the session of the request's token; the other phones stay signed in.",
+  }),
   $sendCode: operation({
     method: 'POST',
     path: '/api/v1/login/send',

@@ -7,15 +7,23 @@ import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.j
 
 const MONEY_INVALID = '格式有误，请填写不小于0且最多两位小数的金额'
 
-const serviceFields = {
-  service_name: textField({ label: '服务标题', max: 30, required: '请填写服务标题' }),
-  topid: textField({
-    label: '服务类型',
-    max: 15,
-    required: '请选择服务类型',
-    invalid: '请选择服务类型',
+/** An item's fields, in the order the service checks them, after its type under `typeField`. */
+const serviceFields = <TypeField extends string>(typeField: TypeField) => ({
+  ...({
+    [typeField]: textField({
+      label: '服务类型',
+      max: 15,
+      required: '请选择服务类型',
+      invalid: '请选择服务类型',
+    }),
+  } as Record<TypeField, ReturnType<typeof textField>>),
+  service_name: textField({
+    label: '服务标题',
+    max: 30,
+    required: '请填写服务标题',
+    tooLong: '服务标题最多30字',
   }),
-  describe: textField({ label: '服务内容', max: 500 }),
+  describe: textField({ label: '服务内容', max: 500, tooLong: '服务内容最多500字' }),
   market_price: moneyField({
     label: '原价',
     required: '请填写服务原价',
@@ -32,7 +40,7 @@ const serviceFields = {
     required: '请选择此项目是否参与活动',
     invalid: '请选择此项目是否参与活动',
   }),
-}
+})
 
 export const services = {
   $getServices: operation({
@@ -84,15 +92,15 @@ export const services = {
     path: '/api/v1/service/add',
     summary: 'Creates an item; `id` is the photo uploaded beforehand, not an item id.',
     fields: {
-      ...serviceFields,
       id: textField({ label: '项目图片', max: 15, required: '请先上传项目图片' }),
+      ...serviceFields('type'),
     },
   }),
   $editServices: operation({
     method: 'POST',
     path: '/api/v1/service/{id}/edit',
     summary: "Saves an item's details.",
-    fields: serviceFields,
+    fields: serviceFields('topid'),
   }),
 }
 

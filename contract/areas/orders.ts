@@ -134,8 +134,13 @@ export const orders = {
         invalid: '请选择收款方式',
       }),
       auth_code: v.optional(v.string()),
-      order_item: listField({ label: '服务项目', max: 50, required: '请选择服务项目' }),
-      order_item_price: listField({ label: '服务价格', max: 50 }),
+      order_item: listField({
+        label: '服务项目',
+        max: 50,
+        required: '请选择服务项目',
+        tooMany: '一单最多50个服务项目',
+      }),
+      order_item_price: listField({ label: '服务价格', max: 50, tooMany: '一单最多50个服务项目' }),
       coupon_price: moneyField({ label: '优惠金额' }),
       pay_price: moneyField({
         label: '支付金额',

@@ -12,6 +12,7 @@ import { registerRateLimits } from './rate-limits.js'
 import { routeModules } from './routes/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
 import { discardUploads, multipartLimits, sweepUploads } from './uploads.js'
+import { holdRoutesToTheContract } from './validation.js'
 
 export interface BuildOptions {
   config: ServiceConfig
@@ -75,6 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })
   })
 
+  holdRoutesToTheContract(app, context)
   for (const register of routeModules) await register(app, context)
   if (config.devRoutes) await registerInterfaceReference(app, 'development')
   app.addHook('onClose', () => {

@@ -16,7 +16,7 @@ export const $login = (options: RequestOptions) => POST(accounts.$login, withLoa
  * nothing waits for the reply or tells of it, so a logout never hangs on the network.
  */
 export const $logout = () => {
-  POST('/api/v1/login/logout', { isQuiet: true }).catch(() => {})
+  POST(accounts.$logout, { isQuiet: true }).catch(() => {})
   // Its own 203 (a session the service had already ended) and those of requests still under way
   // speak of the session being left: no second relaunch, no expiry toast.
   endSessionRound()
