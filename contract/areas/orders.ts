@@ -133,7 +133,7 @@ export const orders = {
         required: '请选择收款方式',
         invalid: '请选择收款方式',
       }),
-      auth_code: v.optional(v.string()),
+      auth_code: rawField({ label: '付款码' }),
       order_item: listField({
         label: '服务项目',
         max: 50,

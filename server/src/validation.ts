@@ -97,6 +97,7 @@ export function readFields<O extends Operation>(
     } else if (value !== undefined) {
       text = textOf(value)
     }
+    if (text === NOT_TEXT) refuse(info?.invalid ?? '请求内容有误')
     if (text === undefined && 'requiredMessage' in schema) refuse(String(schema.requiredMessage))
     const result = v.safeParse(schema, text, { abortEarly: true })
     if (!result.success) refuse(result.issues[0].message)
