@@ -87,6 +87,11 @@ export interface FieldInfo {
   isList?: boolean
 }
 
+/** The text of a required field that is absent or blank; undefined for an optional field. */
+export function requiredMessageOf(schema: v.GenericSchema): string | undefined {
+  return 'requiredMessage' in schema ? String(schema.requiredMessage) : undefined
+}
+
 /** The label and texts of a field of `fields`, looking through `v.optional`. */
 export function fieldInfoOf(schema: v.GenericSchema): FieldInfo | undefined {
   const inner = 'wrapped' in schema ? (schema.wrapped as v.GenericSchema) : schema
@@ -221,7 +226,7 @@ export const pageField = field(
 export function missingFieldMessage(entries: v.ObjectEntries, issue: v.BaseIssue<unknown>) {
   const key = issue.path?.[0]?.key
   const entry = typeof key === 'string' ? entries[key] : undefined
-  return entry && 'requiredMessage' in entry ? String(entry.requiredMessage) : issue.message
+  return (entry && requiredMessageOf(entry)) ?? issue.message
 }
 
 /** The JSON Schema hint a check carries, if any (for the interface reference). */

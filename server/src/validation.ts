@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import * as v from 'valibot'
 import { contract, allOperations } from '../../contract/index.js'
-import { fieldInfoOf } from '../../contract/fields.js'
+import { fieldInfoOf, requiredMessageOf } from '../../contract/fields.js'
 import type { Operation } from '../../contract/operation.js'
 import type { Merchant } from './auth.js'
 import type { ServiceContext } from './context.js'
@@ -98,7 +98,8 @@ export function readFields<O extends Operation>(
       text = textOf(value)
     }
     if (text === NOT_TEXT) refuse(info?.invalid ?? '请求内容有误')
-    if (text === undefined && 'requiredMessage' in schema) refuse(String(schema.requiredMessage))
+    const required = requiredMessageOf(schema)
+    if (text === undefined && required !== undefined) refuse(required)
     const result = v.safeParse(schema, text, { abortEarly: true })
     if (!result.success) refuse(result.issues[0].message)
     if (result.output !== undefined) output[name] = result.output

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allOperations } from '../../contract/index.js'
-import { fieldInfoOf } from '../../contract/fields.js'
+import { fieldInfoOf, requiredMessageOf } from '../../contract/fields.js'
 import type { Operation } from '../../contract/operation.js'
 import type { ServiceContext } from '../src/context.js'
 import { holdRoutesToTheContract, operationOf, OUTSIDE_THE_CONTRACT } from '../src/validation.js'
@@ -94,8 +94,7 @@ async function send(operation: Operation, body: Body) {
 }
 
 interface Case {
-  operation: string
-  send: string
+  operation: Operation
   body: Body
   msg: string
 }
@@ -103,57 +102,46 @@ interface Case {
 /**
  * For every write: no fields at all (its first required field's text), the first single-valued
  * field as a JSON array and sent twice (it takes one value), and the first field as JSON true.
+ * A GET write takes its fields in the query, so it has no JSON cases.
  */
-const cases: Array<[string, string, Case & { op: Operation }]> = allOperations
+const cases: Array<[string, string, Case]> = allOperations
   .filter(({ operation }) => operation.isWrite)
-  .flatMap(({ area, name, operation: op }) => {
-    const fields = Object.entries(op.fields.entries).map(([field, schema]) => ({
+  .flatMap(({ area, name, operation }) => {
+    const fields = Object.entries(operation.fields.entries).map(([field, schema]) => ({
       field,
       schema,
       info: fieldInfoOf(schema),
+      required: requiredMessageOf(schema),
     }))
-    const required = fields.find(({ schema }) => 'requiredMessage' in schema)
+    const required = fields.find((field) => field.required !== undefined)
     const single = fields.find(({ info }) => !info?.isList)
     const first = fields[0]
-    const operation = `${area}.${name}`
-    const all: Array<Case | undefined> = [
-      required && {
-        operation,
-        send: 'no fields',
-        body: { form: '' },
-        msg: String((required.schema as { requiredMessage: unknown }).requiredMessage),
-      },
-      single &&
-        op.method === 'POST' && {
-          operation,
-          send: `${single.field} as a JSON array`,
-          body: { json: { [single.field]: ['1', '2'] } },
-          msg: `${single.info?.label}只能填写一个`,
-        },
-      single && {
-        operation,
-        send: `${single.field} twice`,
-        body: { form: `${single.field}=1&${single.field}=2` },
-        msg: `${single.info?.label}只能填写一个`,
-      },
-      first &&
-        op.method === 'POST' && {
-          operation,
-          send: `${first.field} as JSON true`,
-          body: { json: { [first.field]: true } },
-          msg: String(first.info?.invalid),
-        },
-    ]
-    return all
-      .filter((entry): entry is Case => entry !== undefined && entry !== false)
-      .map(
-        (entry) =>
-          [entry.operation, entry.send, { ...entry, op }] as [
-            string,
-            string,
-            Case & { op: Operation },
-          ],
-      )
+    const isPost = operation.method === 'POST'
+    const sent: Array<[string, Body, string]> = []
+    if (required) sent.push(['no fields', { form: '' }, String(required.required)])
+    if (single && isPost)
+      sent.push([
+        `${single.field} as a JSON array`,
+        { json: { [single.field]: ['1', '2'] } },
+        `${single.info?.label}只能填写一个`,
+      ])
+    if (single)
+      sent.push([
+        `${single.field} twice`,
+        { form: `${single.field}=1&${single.field}=2` },
+        `${single.info?.label}只能填写一个`,
+      ])
+    if (first && isPost)
+      sent.push([
+        `${first.field} as JSON true`,
+        { json: { [first.field]: true } },
+        String(first.info?.invalid),
+      ])
+    return sent.map(([what, body, msg]): [string, string, Case] => [
+      `${area}.${name}`,
+      what,
+      { operation, body, msg },
+    ])
   })
 
 describe('requests the contract refuses', () => {
@@ -165,9 +153,9 @@ describe('requests the contract refuses', () => {
   })
 
   it.each(cases)('should refuse %s with %s in its own words and store nothing', async (...args) => {
-    const { op, body, msg } = args[2]
+    const { operation, body, msg } = args[2]
     const before = storedData()
-    const reply = await send(op, body)
+    const reply = await send(operation, body)
     expect(msg).toMatch(/[\u4e00-\u9fff]/)
     expect(reply).toEqual({ code: 400, msg, data: null })
     expect(storedData()).toBe(before)
