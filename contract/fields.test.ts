@@ -39,6 +39,7 @@ describe('the request fields of the contract', () => {
     [{ page: '2' }, null],
     [{ page: '0' }, '页码有误'],
     [{ page: 'x' }, '页码有误'],
+    [{ page: '1000001' }, '页码不能超过1000000'],
   ])('should take the page %j of a list as the service does', (data, refusal) => {
     expect(refusalOf(contract.orders.$getOrders.fields, data)).toBe(refusal)
   })

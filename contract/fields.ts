@@ -8,7 +8,8 @@ import {
   fitsCap,
   isPhoneNumber,
   lengthOf,
-  MAX_PAGE,
+  isPageShaped,
+  PAGE_MAX,
   PAGE_PATTERN,
   pageNumberOf,
   PHONE_PATTERN,
@@ -208,14 +209,14 @@ export function choiceField(choices: readonly string[], options: Labelled) {
 export const pageField = field(
   { label: '页码' },
   {
-    fits: (value) => PAGE_PATTERN.test(value) && Number(value) >= 1,
+    fits: isPageShaped,
     message: '页码有误',
     jsonSchema: { pattern: PAGE_PATTERN.source },
   },
   {
     fits: (value) => pageNumberOf(value) !== null,
-    message: `页码不能超过${MAX_PAGE}`,
-    jsonSchema: { description: `1 to ${MAX_PAGE}` },
+    message: `页码不能超过${PAGE_MAX}`,
+    jsonSchema: { description: `1 to ${PAGE_MAX}` },
   },
 )
 

@@ -118,7 +118,8 @@ describe('the text caps and page numbers', () => {
     ['-1', null],
     ['1.5', null],
     ['abc', null],
-    ['1234567', null],
+    ['1000000', 1000000],
+    ['1000001', null],
   ])('should read the page %j as %j', (text, page) => {
     expect(pageNumberOf(text)).toBe(page)
   })

@@ -89,19 +89,17 @@ export function fitsCap(text: string, max: number): boolean {
   return lengthOf(text) <= max
 }
 
-/**
- * The highest page a list answers: ten million rows, far beyond any shop's list, while the
- * offset it makes stays a small whole number.
- */
-export const MAX_PAGE = 1_000_000
-
-/** A page of a paged list: a whole number (absent or empty means the first). */
+/** A page of a paged list: a whole number from 1 to `PAGE_MAX` (absent or empty means the first). */
 export const PAGE_PATTERN = /^\d{1,15}$/
+export const PAGE_MAX = 1_000_000
+
+/** Whether `text` is a whole number from 1, the shape of a page (however far). */
+export function isPageShaped(text: string): boolean {
+  return PAGE_PATTERN.test(text) && Number(text) >= 1
+}
 
 /** The page asked for in `page`: 1 when absent or empty, null when it is not a page number. */
 export function pageNumberOf(text: string | undefined): number | null {
   if (text === undefined || text === '') return 1
-  return PAGE_PATTERN.test(text) && Number(text) >= 1 && Number(text) <= MAX_PAGE
-    ? Number(text)
-    : null
+  return isPageShaped(text) && Number(text) <= PAGE_MAX ? Number(text) : null
 }

@@ -40,7 +40,7 @@ export const accounts = {
   $logout: operation({
     method: 'POST',
     path: '/api/v1/login/logout',
-    summary: "Ends the session of the request's token; the other phones stay signed in.",
+    summary: "Ends the session of the request's token; the merchant's other phones stay signed in.",
   }),
   $sendCode: operation({
     method: 'POST',

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/database.js'
 import { refuse } from './envelope.js'
 import { fieldsFrom } from './fields.js'
-import { MAX_PAGE } from '../../contract/rules.js'
+import { PAGE_MAX as MAX_PAGE } from '../../contract/rules.js'
 
 /** Every list of the app shows ten rows per page. */
 export const PAGE_SIZE = 10

@@ -16,6 +16,9 @@ export type GoodsCategory = ReplyOf<typeof goods.$getSort>['type'][number]
 /** The details the editor fills in. */
 export type GoodDetail = ReplyOf<typeof goods.$getGoodDetail>
 
+/** What the service answers for a good it added: the id its pictures are sent with. */
+export type NewGood = ReplyOf<typeof goods.$upGood>
+
 /** What a shelf change does: delete, take off the shelf, put back on sale. */
 export type GoodStatusChange = 'del' | 'hide' | 'show'
 

@@ -1,8 +1,9 @@
 import { contract } from '@contract/index'
 import { endSessionRound, GET, POST, type RequestOptions } from '@/common/http'
 
-// Account operations: sign-in, registration, password recovery and the agreement text. All but
-// the agreement run before there is a session, so they send no token (the contract says so).
+// Account operations: sign-in, sign-out, registration, password recovery and the agreement text.
+// All but the agreement and the sign-out run before there is a session, so they send no token
+// (the contract says so).
 
 const { accounts } = contract
 

@@ -122,8 +122,8 @@ describe('the outcome table', () => {
   ])('should fail a quiet read on %s without a toast', async (_, reply) => {
     testPlatform().server.on('GET', path, reply)
 
-    const list = operation({ method: 'GET', path, summary: 'A list.', reply: v.object({}) })
-    const state = await outcome(GET(list, { isQuiet: true }))
+    const read = operation({ method: 'GET', path, summary: 'A read.', reply: v.object({}) })
+    const state = await outcome(GET(read, { isQuiet: true }))
 
     expect(state.settled).toBe('rejected')
     expect(toastTitles()).toEqual([])

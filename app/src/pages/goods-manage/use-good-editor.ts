@@ -7,9 +7,9 @@ import {
   GOODS_UPLOAD_PATH,
   type GoodDetail,
   type GoodsCategory,
+  type NewGood,
 } from '@/api/goods'
 import { EventBus } from '@/common/event-bus'
-import type { ApiResponse } from '@/common/http'
 import { yuanToFen } from '@/common/money'
 import { pickPhotos, sendPhotosAndAwaitAcceptance, type PhotoPart } from '@/common/photo-upload'
 import { $tools } from '@/common/tools'
@@ -56,7 +56,7 @@ function storedTile(id: number, src: string): PictureTile {
 type GoodFields = Record<'name' | 'price' | 'costprice' | 'stock' | 'classid', string>
 
 /** The creation of one good, remembered until its outcome is known. */
-interface Creation extends WriteAction<{ goodid: string | number }> {
+interface Creation extends WriteAction<NewGood> {
   fields: GoodFields
 }
 
@@ -275,7 +275,7 @@ export function useGoodEditor(mode: EditorMode) {
     const outcome = await save.run({
       send: (header) => $changeGoodMsg({ data: { id: goodid, ...fields }, header }),
       isDone: async () => {
-        const response: ApiResponse<GoodDetail> = await $getGoodDetail({ data: { id: goodid } })
+        const response = await $getGoodDetail({ data: { id: goodid } })
         return response.code === 200 && !!response.data && holdsSave(response.data, fields)
       },
       // Only pictures already gone (a save that went through, sent again) hide a success.
