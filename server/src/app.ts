@@ -76,7 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })
   })
 
-  holdRoutesToTheContract(app, context)
+  holdRoutesToTheContract(app)
   for (const register of routeModules) await register(app, context)
   if (config.devRoutes) await registerInterfaceReference(app, 'development')
   app.addHook('onClose', () => {

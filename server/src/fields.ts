@@ -244,5 +244,7 @@ export function fieldsOf(request: FastifyRequest): Fields {
 
 /** Fields from plain name/value pairs, e.g. the query, or the text parts of an upload. */
 export function fieldsFrom(record: Record<string, unknown>): Fields {
-  return new Fields(new Map(Object.entries(record).map(([name, value]) => [name, sentField(value)])))
+  return new Fields(
+    new Map(Object.entries(record).map(([name, value]) => [name, sentField(value)])),
+  )
 }

@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import * as v from 'valibot'
-import { contract, allOperations } from '../../contract/index.js'
+import { allOperations } from '../../contract/index.js'
 import { fieldInfoOf, requiredMessageOf } from '../../contract/fields.js'
 import type { Operation } from '../../contract/operation.js'
-import type { Merchant } from './auth.js'
-import type { ServiceContext } from './context.js'
 import { refuse } from './envelope.js'
 
 /** The Fastify form of a path of the contract: `{id}` becomes `:id`. */
@@ -34,15 +32,6 @@ export const OUTSIDE_THE_CONTRACT: ReadonlySet<string> = new Set([
   'POST /api/v1/goods/images',
   'POST /api/v1/oil/order/upload',
   'POST /api/v1/service/upload',
-])
-
-/**
- * Operations the phone sends its token with that the service answers without a session: the
- * agreement is read on the registration page, the forced-update page before any sign-in.
- */
-const sessionFree: ReadonlySet<Operation> = new Set([
-  contract.accounts.$getRule,
-  contract.update.$forceUp,
 ])
 
 /** The operation a route of `method` and `url` serves, if the contract has one. */
@@ -116,12 +105,11 @@ function checkBefore(route: RouteOptions, check: (request: FastifyRequest) => vo
 
 /**
  * Holds every route under `/api/` to its operation of the contract: a route the contract does
- * not know (and is not named in `OUTSIDE_THE_CONTRACT`) cannot be registered, and before each handler
- * runs the merchant of the session is known (code 203 without one) and `request.input` holds the
- * operation's fields, read and checked. Call it before any route is registered.
+ * not know (and is not named in `OUTSIDE_THE_CONTRACT`) cannot be registered, and before each
+ * handler runs `request.input` holds the operation's fields, read and checked (after the session
+ * scope, if any, has found the merchant). Call it before any route is registered.
  */
-export function holdRoutesToTheContract(app: FastifyInstance, context: ServiceContext): void {
-  app.decorateRequest('merchant', null)
+export function holdRoutesToTheContract(app: FastifyInstance): void {
   app.decorateRequest('input', null)
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return
@@ -133,18 +121,13 @@ export function holdRoutesToTheContract(app: FastifyInstance, context: ServiceCo
     }
     if (checked.length === 0) return
     checkBefore(route, (request) => {
-      const operation = operationOf(request.method, route.url)!
-      if (operation.token && !sessionFree.has(operation))
-        request.merchant = context.merchantOf(request)
-      request.input = readFields(operation, request)
+      request.input = readFields(operationOf(request.method, route.url)!, request)
     })
   })
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The merchant of the session, on routes whose operation runs in one. */
-    merchant: Merchant | null
     /** The operation's fields as read and checked against the contract. */
     input: Record<string, unknown> | null
   }

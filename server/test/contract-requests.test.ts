@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allOperations } from '../../contract/index.js'
 import { fieldInfoOf, requiredMessageOf } from '../../contract/fields.js'
 import type { Operation } from '../../contract/operation.js'
-import type { ServiceContext } from '../src/context.js'
 import { holdRoutesToTheContract, operationOf, OUTSIDE_THE_CONTRACT } from '../src/validation.js'
 import { startTestService, type TestService } from './helpers.js'
 
@@ -45,7 +44,7 @@ describe('routes and the contract', () => {
 
   it('should refuse to register an /api/ route that the contract does not know', async () => {
     const app = Fastify()
-    holdRoutesToTheContract(app, {} as ServiceContext)
+    holdRoutesToTheContract(app)
     expect(() => app.post('/api/v1/anything', async () => ({}))).toThrow(
       'POST /api/v1/anything has no operation in the contract',
     )

@@ -1,7 +1,7 @@
 import { ok, refuse } from '../envelope.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 const NAME_MAX = 20
 const MONEY_INVALID = '格式有误，请填写不小于0且最多两位小数的金额'
@@ -28,16 +28,15 @@ function dayField(fields: Fields, name: string, label: string): string {
 }
 
 /** Coupon campaigns: the coupon types and a new campaign's coupon. */
-export const couponRoutes: RouteModule = (app, context) => {
+export const couponRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get('/api/v1/coupon/type', async (request) => {
-    context.merchantOf(request)
+  app.get('/coupon/type', async () => {
     return ok(db.prepare('SELECT id, name FROM coupon_types ORDER BY id').all())
   })
 
-  app.post('/api/v1/coupon/add', idempotent(context, byMerchant(context)), async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.post('/coupon/add', idempotent(context, byMerchant(context)), async (request) => {
+    const merchantId = request.merchant.id
     const fields = fieldsOf(request)
     const typeId = parseId(fields.text('typeid', { label: '优惠劵类型', max: 15 }))
     const typeKnown =
@@ -77,4 +76,4 @@ export const couponRoutes: RouteModule = (app, context) => {
     ).run(merchantId, typeId, name, meanwhile, minFen, cutFen, start, end, context.now())
     return ok(null, '上新成功')
   })
-}
+})

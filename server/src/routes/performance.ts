@@ -12,7 +12,7 @@ import { fieldsOf } from '../fields.js'
 import { yuanText } from '../money.js'
 import { shopDay, shopMonth, shopWeekDays, shopYearMonth } from '../shop-time.js'
 import { pictureAddress } from './people-common.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 import { DEFAULT_STAFF_PHOTO, STAFFS, type StaffRow } from './staffs.js'
 
 registerOwnedTable(STAFFS)
@@ -37,11 +37,11 @@ function weekChart(name: string, fenPerDay: number[]) {
  * the orders that count as takings (the dashboard's rule), turned into yuan text only in the
  * reply; today's total is the dashboard's own figure.
  */
-export const performanceRoutes: RouteModule = (app, context) => {
+export const performanceRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get<{ Params: { id: string } }>('/api/v1/staff/:id/edit', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.get<{ Params: { id: string } }>('/staff/:id/edit', async (request) => {
+    const merchantId = request.merchant.id
     const staff = ownedRow<StaffRow>(db, STAFFS, request.params.id, merchantId, '员工不存在')
     const week = shopWeekDays(context.now())
     return ok({
@@ -54,8 +54,8 @@ export const performanceRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.get('/api/v1/ranking', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.get('/ranking', async (request) => {
+    const merchantId = request.merchant.id
     const type = fieldsOf(request).integer('type', {
       label: '排行类型',
       required: '请选择排行类型',
@@ -75,8 +75,8 @@ export const performanceRoutes: RouteModule = (app, context) => {
     )
   })
 
-  app.get('/api/v1/profit', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.get('/profit', async (request) => {
+    const merchantId = request.merchant.id
     const now = context.now()
     const today = shopDay(now)
     const week = shopWeekDays(now)
@@ -100,4 +100,4 @@ export const performanceRoutes: RouteModule = (app, context) => {
       },
     })
   })
-}
+})

@@ -9,7 +9,7 @@ import { fieldsOf, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 /** The demo shop's pictures, served from `server/assets/profile/`. */
 export const PROFILE_PICTURE_PATH = '/assets/profile/'
@@ -107,16 +107,15 @@ function businessHoursOf(fields: Fields) {
  * The personal centre's figures and the store information: name, contact, business hours,
  * address, the open-today switch, and the store photo, licence and identity-card photos.
  */
-export const profileRoutes: RouteModule = (app, context) => {
+export const profileRoutes = sessionRoutes((app, context) => {
   const { db } = context
-  const merchantFor = (request: FastifyRequest) => context.merchantOf(request)
   // Each save sets a value, so a retry changes nothing; a replayed key still gets its first answer.
   const once = idempotent(context, byMerchant(context))
   const update = (merchantId: number, sql: string, ...values: unknown[]) =>
     db.prepare(`UPDATE merchants SET ${sql} WHERE id = ?`).run(...values, merchantId)
 
-  app.get('/api/v1/center', async (request) => {
-    const merchant = merchantFor(request)
+  app.get('/center', async (request) => {
+    const merchant = request.merchant
     const profile = profileOf(db, merchant.id)
     const income = incomeOf(db, merchant.id)
     return ok({
@@ -130,8 +129,8 @@ export const profileRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.get('/api/v1/merchant/info', async (request) => {
-    const profile = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info', async (request) => {
+    const profile = profileOf(db, request.merchant.id)
     return ok({
       city: `${profile.province}${profile.city}${profile.district}`,
       photo: pictureAddress(request, profile.pic_store),
@@ -147,12 +146,12 @@ export const profileRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.get('/api/v1/merchant/info/status', async (request) =>
-    ok(profileOf(db, merchantFor(request).id).is_business),
+  app.get('/merchant/info/status', async (request) =>
+    ok(profileOf(db, request.merchant.id).is_business),
   )
 
-  app.post('/api/v1/merchant/info/status', once, async (request) => {
-    const merchant = merchantFor(request)
+  app.post('/merchant/info/status', once, async (request) => {
+    const merchant = request.merchant
     const choice = '请选择今日是否营业'
     const isBusiness = fieldsOf(request).integer('is_business', {
       label: '今日是否营业',
@@ -165,23 +164,21 @@ export const profileRoutes: RouteModule = (app, context) => {
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/name', async (request) =>
-    ok(profileOf(db, merchantFor(request).id).mch_name),
-  )
+  app.get('/merchant/info/name', async (request) => ok(profileOf(db, request.merchant.id).mch_name))
 
-  app.post('/api/v1/merchant/info/name', once, async (request) => {
-    const merchant = merchantFor(request)
+  app.post('/merchant/info/name', once, async (request) => {
+    const merchant = request.merchant
     const name = fieldsOf(request).text('name', { label: '门店名称', max: 50, required: true })
     update(merchant.id, 'mch_name = ?', name)
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/uname', async (request) =>
-    ok(profileOf(db, merchantFor(request).id).contacts),
+  app.get('/merchant/info/uname', async (request) =>
+    ok(profileOf(db, request.merchant.id).contacts),
   )
 
-  app.post('/api/v1/merchant/info/uname', once, async (request) => {
-    const merchant = merchantFor(request)
+  app.post('/merchant/info/uname', once, async (request) => {
+    const merchant = request.merchant
     const name = fieldsOf(request).text('name', {
       label: '联系人',
       max: 30,
@@ -191,26 +188,26 @@ export const profileRoutes: RouteModule = (app, context) => {
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/time', async (request) => {
-    const { start_time, end_time } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/time', async (request) => {
+    const { start_time, end_time } = profileOf(db, request.merchant.id)
     return ok({ start_time, end_time })
   })
 
   // A closing time before the opening time is a shop open past midnight, so it is allowed.
-  app.post('/api/v1/merchant/info/time', once, async (request) => {
-    const merchant = merchantFor(request)
+  app.post('/merchant/info/time', once, async (request) => {
+    const merchant = request.merchant
     const [start, end] = businessHoursOf(fieldsOf(request))
     update(merchant.id, 'start_time = ?, end_time = ?', start, end)
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/address', async (request) => {
-    const { province, city, district, address } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/address', async (request) => {
+    const { province, city, district, address } = profileOf(db, request.merchant.id)
     return ok({ province, city, district, address })
   })
 
-  app.post('/api/v1/merchant/info/address', once, async (request) => {
-    const merchant = merchantFor(request)
+  app.post('/merchant/info/address', once, async (request) => {
+    const merchant = request.merchant
     const fields = fieldsOf(request)
     const region = { required: '请选择门店地址', max: 30 }
     const province = fields.text('province', { label: '省份', ...region })
@@ -228,29 +225,32 @@ export const profileRoutes: RouteModule = (app, context) => {
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/store', async (request) => {
-    const { pic_store } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/store', async (request) => {
+    const { pic_store } = profileOf(db, request.merchant.id)
     return ok({ pic_store: pictureAddress(request, pic_store) })
   })
 
-  app.get('/api/v1/merchant/info/business', async (request) => {
-    const { pic_business } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/business', async (request) => {
+    const { pic_business } = profileOf(db, request.merchant.id)
     return ok({ pic_business: pictureAddress(request, pic_business) })
   })
 
-  app.get('/api/v1/merchant/info/idcard', async (request) => {
-    const { pic_face, pic_back } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/idcard', async (request) => {
+    const { pic_face, pic_back } = profileOf(db, request.merchant.id)
     return ok({
       pic_face: pictureAddress(request, pic_face),
       pic_back: pictureAddress(request, pic_back),
     })
   })
+})
 
-  // These uploads name the merchant by the `token` form field (or the header); each file goes
-  // into the column of its field.
+// These uploads name the merchant by the `token` form field (or the header); each file goes
+// into the column of its field.
+export const profileUploadRoutes = openRoutes((app, context) => {
+  const { db } = context
   for (const [path, columns] of [
-    ['/api/v1/merchant/infofile/store', storePhotoColumns],
-    ['/api/v1/merchant/infofile/business', documentPhotoColumns],
+    ['/merchant/infofile/store', storePhotoColumns],
+    ['/merchant/infofile/business', documentPhotoColumns],
   ] as const) {
     app.post(path, async (request) => {
       const { merchant, files } = await readUpload(context, request, {
@@ -264,6 +264,7 @@ export const profileRoutes: RouteModule = (app, context) => {
       return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
     })
   }
+})
 
+export const profilePictureRoutes: RouteModule = (app) =>
   serveAssetPictures(app, 'profile', profilePictures)
-}

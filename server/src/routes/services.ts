@@ -10,7 +10,7 @@ import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { readUpload } from '../uploads.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 const NAME_MAX = 30
 const DESCRIBE_MAX = 500
@@ -104,17 +104,18 @@ function photoAddress(request: FastifyRequest, stored: string): string {
 }
 
 /** Service items: the paged list, creation with a photo sent beforehand, editing and deletion. */
-export const serviceRoutes: RouteModule = (app, context) => {
-  const { db } = context
-  registerOwnedTable('services')
-  registerOwnedTable('service_photos')
-  const merchant = (request: FastifyRequest) => context.merchantOf(request)
-  const oncePerKey = idempotent(context, byMerchant(context))
-  const ownedService = (id: unknown, merchantId: number) =>
-    ownedRow<ServiceRow>(db, 'services', id, merchantId, '服务项目不存在')
+registerOwnedTable('services')
+registerOwnedTable('service_photos')
 
-  app.get('/api/v1/services', async (request) => {
-    const merchantId = merchant(request).id
+const ownedService = (db: Db, id: unknown, merchantId: number) =>
+  ownedRow<ServiceRow>(db, 'services', id, merchantId, '服务项目不存在')
+
+export const serviceRoutes = sessionRoutes((app, context) => {
+  const { db } = context
+  const oncePerKey = idempotent(context, byMerchant(context))
+
+  app.get('/services', async (request) => {
+    const merchantId = request.merchant.id
     return ok(
       pageOf(
         db,
@@ -139,19 +140,18 @@ export const serviceRoutes: RouteModule = (app, context) => {
   })
 
   // The order items keep their own names and prices, so the order history outlives the item.
-  app.get<{ Params: { id: string } }>('/api/v1/service/:id/del', async (request) => {
-    const row = ownedService(request.params.id, merchant(request).id)
+  app.get<{ Params: { id: string } }>('/service/:id/del', async (request) => {
+    const row = ownedService(db, request.params.id, request.merchant.id)
     db.prepare('DELETE FROM services WHERE id = ?').run(row.id)
     return ok(null, '删除成功')
   })
 
-  app.get('/api/v1/service/add', async (request) => {
-    merchant(request)
+  app.get('/service/add', async () => {
     return ok(db.prepare('SELECT id, name FROM service_types ORDER BY id').all())
   })
 
-  app.post('/api/v1/service/add', oncePerKey, async (request) => {
-    const merchantId = merchant(request).id
+  app.post('/service/add', oncePerKey, async (request) => {
+    const merchantId = request.merchant.id
     const fields = fieldsOf(request)
     const photoText = fields.text('id', {
       label: '项目图片',
@@ -197,8 +197,8 @@ export const serviceRoutes: RouteModule = (app, context) => {
     return ok(null, '添加成功')
   })
 
-  app.get<{ Params: { id: string } }>('/api/v1/service/:id/edit', async (request) => {
-    const row = ownedService(request.params.id, merchant(request).id)
+  app.get<{ Params: { id: string } }>('/service/:id/edit', async (request) => {
+    const row = ownedService(db, request.params.id, request.merchant.id)
     const typeName = db
       .prepare('SELECT name FROM service_types WHERE id = ?')
       .pluck()
@@ -215,8 +215,8 @@ export const serviceRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.post<{ Params: { id: string } }>('/api/v1/service/:id/edit', oncePerKey, async (request) => {
-    const row = ownedService(request.params.id, merchant(request).id)
+  app.post<{ Params: { id: string } }>('/service/:id/edit', oncePerKey, async (request) => {
+    const row = ownedService(db, request.params.id, request.merchant.id)
     const input = serviceInput(db, fieldsOf(request), 'topid')
     db.prepare(
       `UPDATE services SET service_name = ?, service_price_fen = ?, market_price_fen = ?,
@@ -232,10 +232,15 @@ export const serviceRoutes: RouteModule = (app, context) => {
     )
     return ok(null, '修改成功')
   })
+})
 
-  // A photo for an item still being written is kept for the merchant until the item is created;
-  // with an item's id it replaces that item's photo at once.
-  app.post('/api/v1/service/upload', async (request) => {
+// A photo for an item still being written is kept for the merchant until the item is created;
+// with an item's id it replaces that item's photo at once. It names its merchant by the "token"
+// header or a `token` part.
+export const serviceUploadRoutes = openRoutes((app, context) => {
+  const { db } = context
+
+  app.post('/service/upload', async (request) => {
     const {
       merchant: owner,
       files,
@@ -248,7 +253,7 @@ export const serviceRoutes: RouteModule = (app, context) => {
     let service: ServiceRow | undefined
     if (fields.mchsn !== owner.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
     const itemId = fieldsFrom(fields).text('id', { label: '服务项目', max: 15 })
-    if (itemId) service = ownedService(itemId, owner.id)
+    if (itemId) service = ownedService(db, itemId, owner.id)
     for (const extra of files.slice(0, -1)) fs.rmSync(extra.path, { force: true })
     const photoId = db.transaction(() => {
       const id = Number(
@@ -264,6 +269,7 @@ export const serviceRoutes: RouteModule = (app, context) => {
     })()
     return ok({ id: photoId, url: addressOf(request, file.url) }, '上传成功')
   })
+})
 
+export const servicePictureRoutes: RouteModule = (app) =>
   serveAssetPictures(app, 'services', servicePictures)
-}

@@ -4,7 +4,7 @@ import { fieldsOf, parseId, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { peoplePicture, pictureAddress } from './people-common.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 export const STAFFS = 'staffs'
 
@@ -63,11 +63,11 @@ export function addStaff(
  * Staff: listing (newest first, so a member just added shows at the top), adding with a staff
  * number unique within the shop, and deleting the shop's own members by id.
  */
-export const staffRoutes: RouteModule = (app, context) => {
+export const staffRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get('/api/v1/staffs', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.get('/staffs', async (request) => {
+    const merchantId = request.merchant.id
     return ok(
       pageOf(
         db,
@@ -91,8 +91,8 @@ export const staffRoutes: RouteModule = (app, context) => {
   })
 
   // Sent again with its key after a lost reply, an addition answers as the first time did.
-  app.post('/api/v1/staffs', idempotent(context, byMerchant(context)), async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.post('/staffs', idempotent(context, byMerchant(context)), async (request) => {
+    const merchantId = request.merchant.id
     const fields = fieldsOf(request)
     const staff = {
       unumber: fields.text('unumber', { label: '工号', max: 20, required: '必须填写工号' }),
@@ -110,8 +110,8 @@ export const staffRoutes: RouteModule = (app, context) => {
 
   // Ids of other shops or already deleted are left alone: the merchant's own rows among the
   // ids are gone afterwards either way, so a repeated deletion is harmless.
-  app.post('/api/v1/staff/del', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.post('/staff/del', async (request) => {
+    const merchantId = request.merchant.id
     const ids = staffIdsOf(fieldsOf(request))
     const { changes } = db
       .prepare(
@@ -120,4 +120,4 @@ export const staffRoutes: RouteModule = (app, context) => {
       .run(merchantId, ...ids)
     return ok({ deleted: changes }, '删除成功')
   })
-}
+})
