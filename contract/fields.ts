@@ -6,6 +6,7 @@
 import * as v from 'valibot'
 import {
   fitsCap,
+  isCleanText,
   isPhoneNumber,
   lengthOf,
   isPageShaped,
@@ -17,6 +18,8 @@ import {
 } from './rules.js'
 
 interface Labelled {
+  /** Taken exactly as sent, so a blank counts as typed (a password). */
+  keepsBlanks?: boolean
   /** What the merchant calls the field, used in the default texts ("车主姓名"). */
   label: string
   /** The text of an absent or blank field; the field is optional without it. */
@@ -69,7 +72,10 @@ function field(options: Labelled, ...rules: Rule[]) {
   const schema = Object.assign(
     v.pipe(
       v.string(invalid),
-      v.check((value) => !options.required || value.trim() !== '', options.required ?? ''),
+      v.check(
+        (value) => !options.required || (options.keepsBlanks ? value : value.trim()) !== '',
+        options.required ?? '',
+      ),
       ...(checks as [ReturnType<typeof described>]),
     ),
     { field: { label: options.label, invalid } satisfies FieldInfo },
@@ -86,6 +92,8 @@ export interface FieldInfo {
   invalid: string
   /** A comma-separated list, which may also arrive as repeated fields or a JSON array. */
   isList?: boolean
+  /** Taken exactly as sent (a password, a code); every other field is read trimmed. */
+  keepsBlanks?: boolean
 }
 
 /** The text of a required field that is absent or blank; undefined for an optional field. */
@@ -99,8 +107,13 @@ export function fieldInfoOf(schema: v.GenericSchema): FieldInfo | undefined {
   return 'field' in inner ? (inner.field as FieldInfo) : undefined
 }
 
-/** A trimmed text of at most `max` characters, of the shape `pattern` when one is given. */
-export function textField(options: Labelled & { max: number; tooLong?: string; pattern?: RegExp }) {
+/**
+ * A trimmed text of at most `max` characters, safe to keep and show (line breaks and tabs only
+ * when `multiline`), of the shape `pattern` when one is given.
+ */
+export function textField(
+  options: Labelled & { max: number; tooLong?: string; pattern?: RegExp; multiline?: boolean },
+) {
   const { max, pattern } = options
   const tooLong = options.tooLong ?? `${options.label}不能超过${max}个字`
   const capped: Rule = {
@@ -108,8 +121,23 @@ export function textField(options: Labelled & { max: number; tooLong?: string; p
     message: tooLong,
     jsonSchema: { maxLength: max },
   }
-  if (!pattern) return field(options, capped)
-  return field(options, capped, {
+  const clean: Rule = {
+    fits: (value) => isCleanText(value, options.multiline),
+    message: `${options.label}含有不支持的字符`,
+    jsonSchema: {},
+  }
+  if (!pattern) return field(options, capped, clean)
+  return field(options, capped, clean, {
+    fits: (value) => pattern.test(value),
+    message: invalidOf(options),
+    jsonSchema: { pattern: pattern.source },
+  })
+}
+
+/** A text judged by its shape alone (a shape that leaves no room for control characters). */
+export function shapedField(options: Labelled & { pattern: RegExp }) {
+  const { pattern } = options
+  return field(options, {
     fits: (value) => pattern.test(value),
     message: invalidOf(options),
     jsonSchema: { pattern: pattern.source },
@@ -165,9 +193,14 @@ export function listField(options: Labelled & { max: number; tooMany?: string })
   return schema
 }
 
-/** A text taken exactly as typed (a password, a code); only its presence is a rule here. */
-export function rawField(options: Labelled) {
-  return field(options)
+/**
+ * A text whose presence is its only rule here (a code, a card number); `keepsBlanks` takes it
+ * exactly as typed, blanks and all, as a password is.
+ */
+export function rawField(options: Labelled & { keepsBlanks?: boolean }) {
+  const schema = field(options)
+  fieldInfoOf(schema)!.keepsBlanks = options.keepsBlanks
+  return schema
 }
 
 /**
@@ -192,7 +225,7 @@ export function passwordField(options: {
     }),
     described((value) => lengthOf(value) <= max, options.tooLong ?? wrongLength, {}),
   )
-  const field: FieldInfo = { label: options.label, invalid: wrongLength }
+  const field: FieldInfo = { label: options.label, invalid: wrongLength, keepsBlanks: true }
   return Object.assign(schema, { requiredMessage: wrongLength, field })
 }
 

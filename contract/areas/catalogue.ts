@@ -23,7 +23,12 @@ const serviceFields = <TypeField extends string>(typeField: TypeField) => ({
     required: '请填写服务标题',
     tooLong: '服务标题最多30字',
   }),
-  describe: textField({ label: '服务内容', max: 500, tooLong: '服务内容最多500字' }),
+  describe: textField({
+    label: '服务内容',
+    max: 500,
+    tooLong: '服务内容最多500字',
+    multiline: true,
+  }),
   market_price: moneyField({
     label: '原价',
     required: '请填写服务原价',

@@ -92,7 +92,7 @@ export const withdraw = {
       type: incomeClass,
       bankid,
       price: moneyField({ label: '提现金额', required: '请填写提现金额', invalid: '提现金额有误' }),
-      paypwd: rawField({ label: '提现密码', required: '请输入提现密码' }),
+      paypwd: rawField({ label: '提现密码', required: '请输入提现密码', keepsBlanks: true }),
     },
   }),
   $getBill: operation({

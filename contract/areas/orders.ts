@@ -120,11 +120,17 @@ export const orders = {
     path: '/api/v1/order/pay',
     summary: 'A counter order, collected at once.',
     fields: {
-      order_sn: textField({ label: '订单号', max: 18, required: '订单号有误，请重新下单' }),
+      order_sn: textField({
+        label: '订单号',
+        max: 18,
+        required: '订单号有误，请重新下单',
+        pattern: /^\d{18}$/,
+        invalid: '订单号有误，请重新下单',
+      }),
       phone: customerPhone,
       realname: textField({ label: '车主姓名', max: TEXT_CAPS.realname }),
       license_plate: textField({ label: '车牌号', max: TEXT_CAPS.licensePlate }),
-      remarks: textField({ label: '备注', max: TEXT_CAPS.remarks }),
+      remarks: textField({ label: '备注', max: TEXT_CAPS.remarks, multiline: true }),
       order_type: choiceField(['3'], { label: '订单类型', required: '订单类型有误' }),
       pay_type: integerField({
         label: '收款方式',

@@ -66,6 +66,7 @@ function sentFieldsOf(request: FastifyRequest): Record<string, unknown> {
 /**
  * The fields of `operation` read from the request, checked field by field in the contract's
  * order; the first field that does not fit refuses the request with its own text (code 400).
+ * Texts are handed on trimmed, passwords and codes exactly as sent; an absent field is left out.
  * An array or a repeated field is refused where one value is expected; a list takes its
  * entries from it as from comma-separated text.
  */
@@ -91,9 +92,25 @@ export function readFields<O extends Operation>(
     if (text === undefined && required !== undefined) refuse(required)
     const result = v.safeParse(schema, text, { abortEarly: true })
     if (!result.success) refuse(result.issues[0].message)
-    if (result.output !== undefined) output[name] = result.output
+    if (typeof result.output === 'string')
+      output[name] = info?.keepsBlanks ? result.output : result.output.trim()
   }
   return output as v.InferOutput<O['fields']>
+}
+
+/**
+ * The checked fields of `operation` on a request of its route, typed by the contract.
+ *
+ * @example
+ * const { uname } = inputOf(contract.staff.$addStaff, request)
+ */
+export function inputOf<O extends Operation>(
+  operation: O,
+  request: FastifyRequest,
+): v.InferOutput<O['fields']> {
+  if (request.input === null || request.routeOptions.url !== routePathOf(operation.path))
+    throw new Error(`${request.routeOptions.url} does not serve ${operation.path}`)
+  return request.input as v.InferOutput<O['fields']>
 }
 
 /** Hooks a route's check of its operation in front of its handler. */

@@ -6,6 +6,7 @@ import { incomeOf } from '../db/queries/income.js'
 import { setMerchantPhotos } from '../db/queries/merchants.js'
 import { ok } from '../envelope.js'
 import { fieldsOf, type Fields } from '../fields.js'
+import { TIME_OF_DAY_PATTERN } from '../../../contract/rules.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
@@ -30,7 +31,6 @@ const documentPhotoColumns = {
 const UPLOADED = '已上传'
 const NOT_UPLOADED = '未上传'
 /** Business hours: two-digit hours 00 to 23 and minutes 00 to 59. */
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/
 
 interface Profile {
   phone: string
@@ -97,7 +97,7 @@ function businessHoursOf(fields: Fields) {
       label,
       max: 5,
       required: `请选择${label}`,
-      pattern: TIME_OF_DAY,
+      pattern: TIME_OF_DAY_PATTERN,
       invalid: TIME_FORMAT,
     })
   return [time('start_time', '开门时间'), time('end_time', '关门时间')]
