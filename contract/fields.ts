@@ -52,7 +52,15 @@ interface Rule {
  * A text field: refused with `required` when blank (optional without it), then with the
  * message of the first rule it breaks; the rules judge the trimmed value.
  */
-function field(options: Labelled, ...rules: Rule[]) {
+/** A text field's schema. */
+type TextSchema = v.GenericSchema<string, string>
+
+/** The schema of a field with `options`: required when they give the text of a missing one. */
+export type FieldSchema<O extends Labelled> = O extends { required: string }
+  ? TextSchema
+  : v.OptionalSchema<TextSchema, undefined>
+
+function field<const O extends Labelled>(options: O, ...rules: Rule[]): FieldSchema<O> {
   const invalid = invalidOf(options)
   // The reference names the field and the texts it is refused with.
   const refusals = [
@@ -80,9 +88,11 @@ function field(options: Labelled, ...rules: Rule[]) {
     ),
     { field: { label: options.label, invalid } satisfies FieldInfo },
   )
-  return options.required
-    ? Object.assign(schema, { requiredMessage: options.required })
-    : v.optional(schema)
+  return (
+    options.required
+      ? Object.assign(schema, { requiredMessage: options.required })
+      : v.optional(schema)
+  ) as FieldSchema<O>
 }
 
 /** What a reader of the request needs to know of a field beyond its schema. */
@@ -111,9 +121,14 @@ export function fieldInfoOf(schema: v.GenericSchema): FieldInfo | undefined {
  * A trimmed text of at most `max` characters, safe to keep and show (line breaks and tabs only
  * when `multiline`), of the shape `pattern` when one is given.
  */
-export function textField(
-  options: Labelled & { max: number; tooLong?: string; pattern?: RegExp; multiline?: boolean },
-) {
+export function textField<
+  const O extends Labelled & {
+    max: number
+    tooLong?: string
+    pattern?: RegExp
+    multiline?: boolean
+  },
+>(options: O) {
   const { max, pattern } = options
   const tooLong = options.tooLong ?? `${options.label}不能超过${max}个字`
   const capped: Rule = {
@@ -135,7 +150,7 @@ export function textField(
 }
 
 /** A text judged by its shape alone (a shape that leaves no room for control characters). */
-export function shapedField(options: Labelled & { pattern: RegExp }) {
+export function shapedField<const O extends Labelled & { pattern: RegExp }>(options: O) {
   const { pattern } = options
   return field(options, {
     fits: (value) => pattern.test(value),
@@ -145,7 +160,7 @@ export function shapedField(options: Labelled & { pattern: RegExp }) {
 }
 
 /** A mobile number. */
-export function phoneField(options: Labelled) {
+export function phoneField<const O extends Labelled>(options: O) {
   return field(options, {
     fits: isPhoneNumber,
     message: invalidOf(options),
@@ -154,7 +169,9 @@ export function phoneField(options: Labelled) {
 }
 
 /** A whole number within `min`..`max`, as text. */
-export function integerField(options: Labelled & { min?: number; max?: number }) {
+export function integerField<const O extends Labelled & { min?: number; max?: number }>(
+  options: O,
+) {
   const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
   return field(options, {
     fits: (value) => /^\d{1,15}$/.test(value) && Number(value) >= min && Number(value) <= max,
@@ -164,7 +181,7 @@ export function integerField(options: Labelled & { min?: number; max?: number })
 }
 
 /** The id of a record: a whole number from 1. */
-export function idField(options: Labelled) {
+export function idField<const O extends Labelled>(options: O) {
   return field(options, {
     fits: (value) => /^[1-9]\d{0,14}$/.test(value),
     message: invalidOf(options),
@@ -173,7 +190,7 @@ export function idField(options: Labelled) {
 }
 
 /** Money in yuan with at most two decimals. */
-export function moneyField(options: Labelled) {
+export function moneyField<const O extends Labelled>(options: O) {
   return field(options, {
     fits: (value) => yuanToFen(value) !== null,
     message: invalidOf(options),
@@ -182,9 +199,17 @@ export function moneyField(options: Labelled) {
 }
 
 /** A list sent as comma-separated text ("3,5,8"), of at most `max` entries. */
-export function listField(options: Labelled & { max: number; tooMany?: string }) {
+export function listField<const O extends Labelled & { max: number; tooMany?: string }>(
+  options: O,
+) {
   const count = (value: string) => value.split(',').filter((entry) => entry.trim() !== '').length
-  const schema = field(options, {
+  // A required list of commas alone names nothing, like a blank one.
+  const named: Rule = {
+    fits: (value) => !options.required || count(value) > 0,
+    message: options.required ?? '',
+    jsonSchema: {},
+  }
+  const schema = field(options, named, {
     fits: (value) => count(value) <= options.max,
     message: options.tooMany ?? `${options.label}最多${options.max}项`,
     jsonSchema: { description: `comma-separated, at most ${options.max} entries` },
@@ -197,7 +222,7 @@ export function listField(options: Labelled & { max: number; tooMany?: string })
  * A text whose presence is its only rule here (a code, a card number); `keepsBlanks` takes it
  * exactly as typed, blanks and all, as a password is.
  */
-export function rawField(options: Labelled & { keepsBlanks?: boolean }) {
+export function rawField<const O extends Labelled & { keepsBlanks?: boolean }>(options: O) {
   const schema = field(options)
   fieldInfoOf(schema)!.keepsBlanks = options.keepsBlanks
   return schema
@@ -230,7 +255,7 @@ export function passwordField(options: {
 }
 
 /** One of a few fixed texts. */
-export function choiceField(choices: readonly string[], options: Labelled) {
+export function choiceField<const O extends Labelled>(choices: readonly string[], options: O) {
   return field(options, {
     fits: (value) => choices.includes(value),
     message: invalidOf(options),
