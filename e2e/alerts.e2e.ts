@@ -69,8 +69,9 @@ function notificationsShown(page: Page) {
 const banner = (page: Page) => page.locator('.alert-banner__line')
 /** The count on the dashboard's tile "洗车", read while the dashboard waits below the tabs. */
 async function washBadge(page: Page): Promise<number> {
-  const tile = page.locator('[data-route="pages/index/index"] [aria-label^="洗车"]')
-  return Number((await tile.getAttribute('aria-label'))?.replace('洗车', '') || 0)
+  // The tile's name is its count, then its text ("12 洗车"), or the text alone without a count.
+  const tile = page.locator('[data-route="pages/index/index"] [aria-label$="洗车"]')
+  return Number((await tile.getAttribute('aria-label'))?.replace('洗车', '').trim() || 0)
 }
 
 describe('the alert of new work', () => {

@@ -1,6 +1,7 @@
+import { expect } from 'vitest'
 import { usePlatform } from '@/platform'
 import type { ApiResponse } from '@/common/http'
-import type { MemoryPlatform } from '@/platform/memory'
+import type { HeldRoute, MemoryPlatform } from '@/platform/memory'
 
 /** The memory platform that the test setup installed for this test. */
 export function testPlatform(): MemoryPlatform {
@@ -35,4 +36,22 @@ export function pageOf<T>(items: T[], current_page = 1, last_page = current_page
 /** The titles of the toasts shown so far. */
 export function toastTitles(): string[] {
   return testPlatform().toasts.map((toast) => toast.title)
+}
+
+/**
+ * Taps a write's button twice while its request waits on `held`, then loses that reply and the
+ * one to the repeat the page sends to settle it: a double tap with reply and re-read both lost.
+ */
+export async function doubleTapAndLoseBoth(
+  page: { tapAction: () => Promise<void>; nav: { settle: () => Promise<void> } },
+  held: HeldRoute,
+): Promise<void> {
+  await page.tapAction()
+  await page.tapAction()
+  expect(held.waiting).toBe(1)
+  held.answer(new Error('offline'))
+  await page.nav.settle()
+  // The repeat that settles the write is lost too.
+  held.answer(new Error('offline'))
+  await page.nav.settle()
 }

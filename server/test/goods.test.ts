@@ -338,6 +338,17 @@ describe('shelf', () => {
     expect(testPictureCount()).toBe(0)
     expect(storedUploads()).toEqual([])
   })
+
+  it('should keep a deleted good’s picture that another row still names', async () => {
+    const id = await addGood()
+    await upload('main', id)
+    const [cover] = storedUploads()
+    app.context.db
+      .prepare('UPDATE merchants SET pic_store = ? WHERE id = ?')
+      .run(`/uploads/${cover}`, shop.id)
+    await get(`/api/v1/goods/${id}/set/del`)
+    expect(storedUploads()).toEqual([cover])
+  })
 })
 
 describe('isolation', () => {

@@ -201,6 +201,33 @@ describe('uploaded files that no row names', () => {
     await send('/api/v1/merchant/upload', parts, token)
     return merchantColumn('pic_face')
   }
+  const firstItem = () =>
+    Number(
+      service.app.context.db
+        .prepare(
+          "SELECT id FROM services WHERE merchant_id = (SELECT id FROM merchants WHERE phone = '13800138000') ORDER BY id LIMIT 1",
+        )
+        .pluck()
+        .get(),
+    )
+  const itemPhoto = (itemId: number) =>
+    service.app.context.db
+      .prepare('SELECT photo_url FROM services WHERE id = ?')
+      .pluck()
+      .get(itemId) as string
+  /** Uploads an item photo: for the item `itemId` it replaces, without one it waits for a creation. */
+  const servicePhoto = async (token: string, itemId?: number) => {
+    const parts: FormPart[] = [
+      { name: 'mchsn', value: mchSn() },
+      ...(itemId === undefined ? [] : [{ name: 'id', value: String(itemId) }]),
+      { name: 'service_photo', value: PNG, filename: 'a.png' },
+    ]
+    return (await send('/api/v1/service/upload', parts, token)).data as { id: number; url: string }
+  }
+  const itemPhotoReplaced = async (token: string) => {
+    await servicePhoto(token, firstItem())
+    return itemPhoto(firstItem())
+  }
   const restart = async () => {
     await service.app.close()
     service = await startTestService({ env: { DATA_DIR: dataDir } })
@@ -209,6 +236,7 @@ describe('uploaded files that no row names', () => {
   it.each([
     ['a replaced store photo', storePhoto],
     ['a replaced certification photo', certificationPhoto],
+    ['a replaced service-item photo', itemPhotoReplaced],
   ])('should remove %s from disk and keep the new one', async (_case, sendPhoto) => {
     const token = await service.login()
     const first = await sendPhoto(token)
@@ -226,6 +254,15 @@ describe('uploaded files that no row names', () => {
       .run(first)
     await storePhoto(token)
     expect(onDisk(first)).toBe(true)
+  })
+
+  it('should remove a deleted item’s uploaded photo from disk at once', async () => {
+    const token = await service.login()
+    const itemId = firstItem()
+    const photo = await itemPhotoReplaced(token)
+    expect(onDisk(photo)).toBe(true)
+    expect((await service.get(`/api/v1/service/${itemId}/del`, token)).code).toBe(200)
+    expect(onDisk(photo)).toBe(false)
   })
 
   it('should remove at start the .part files of a crash, stray files and a deleted item’s photo, and keep what rows name', async () => {
@@ -259,5 +296,23 @@ describe('uploaded files that no row names', () => {
 
     await restart()
     expect(savedFiles()).toEqual([path.basename(store)])
+  })
+
+  it('should remove at start the replaced item photos an earlier version kept a row for, and keep a photo waiting for its item', async () => {
+    const token = await service.login()
+    const itemId = firstItem()
+    const replacedEarlier = await itemPhotoReplaced(token)
+    const current = await itemPhotoReplaced(token)
+    const waiting = (await servicePhoto(token)).url
+    // A database of an earlier version: the replaced photo kept its row, and so its file.
+    const db = service.app.context.db
+    db.prepare(
+      'INSERT INTO service_photos (merchant_id, url, service_id, created_at) SELECT merchant_id, ?, id, 0 FROM services WHERE id = ?',
+    ).run(replacedEarlier, itemId)
+    db.prepare('DELETE FROM schema_migrations WHERE version = 601').run()
+    fs.writeFileSync(path.join(uploadsDir(), path.basename(replacedEarlier)), PNG)
+
+    await restart()
+    expect(savedFiles().sort()).toEqual([current, waiting].map((url) => path.basename(url)).sort())
   })
 })

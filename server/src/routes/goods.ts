@@ -1,17 +1,15 @@
 import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
 import { serveAssetPictures } from '../asset-pictures.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
-import type { ServiceContext } from '../context.js'
 import type { Db } from '../db/database.js'
 import { NOT_FOUND, ok, refuse } from '../envelope.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
 import { yuanText } from '../money.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
-import { readUpload, uploadsDir } from '../uploads.js'
+import { discardUnnamedUploads, readUpload } from '../uploads.js'
 import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 const GOODS = 'goods'
@@ -87,17 +85,6 @@ function goodsFieldsOf(db: Db, fields: Fields) {
 }
 
 /**
- * Removes the files of deleted pictures that were uploaded (demo pictures are assets and stay).
- * Only the base name is used, so a stored address can never point outside the uploads folder.
- */
-function removeUploadedFiles(context: ServiceContext, urls: string[]): void {
-  const dir = uploadsDir(context.config)
-  for (const url of urls) {
-    if (!url.startsWith('/uploads/')) continue
-    fs.rmSync(path.join(dir, path.basename(url)), { force: true })
-  }
-}
-
 /** The good of `id` when it is the merchant's own, and the query of a good's pictures. */
 function goodsLookups(db: Db) {
   return {
@@ -158,7 +145,7 @@ export const goodsRoutes = sessionRoutes((app, context) => {
     if (change === 'del') {
       const urls = picturesOf.all(good.id).map((picture) => picture.url)
       db.prepare(`DELETE FROM ${GOODS} WHERE id = ? AND merchant_id = ?`).run(good.id, merchant.id)
-      removeUploadedFiles(context, urls)
+      discardUnnamedUploads(context, urls)
     } else {
       db.prepare(`UPDATE ${GOODS} SET is_on_sale = ?, updated_at = ? WHERE id = ?`).run(
         change === 'show' ? 1 : 0,
@@ -253,7 +240,7 @@ export const goodsRoutes = sessionRoutes((app, context) => {
         ).run({ ...changes, now: context.now(), id: good.id })
         for (const picture of doomed) removePicture.run(picture.id, good.id)
       })()
-      removeUploadedFiles(
+      discardUnnamedUploads(
         context,
         doomed.map((picture) => picture.url),
       )
@@ -291,7 +278,7 @@ export const goodsUploadRoutes = openRoutes((app, context) => {
       for (const file of files) insert.run(good.id, file.field, file.url, context.now())
       return oldCovers.map((cover) => cover.url)
     })()
-    removeUploadedFiles(context, replaced)
+    discardUnnamedUploads(context, replaced)
     return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
   })
 })

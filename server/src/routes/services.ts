@@ -9,7 +9,7 @@ import { fieldsFrom, fieldsOf, parseId, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
-import { readUpload } from '../uploads.js'
+import { discardUnnamedUploads, readUpload } from '../uploads.js'
 import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 const NAME_MAX = 30
@@ -110,6 +110,13 @@ registerOwnedTable('service_photos')
 const ownedService = (db: Db, id: unknown, merchantId: number) =>
   ownedRow<ServiceRow>(db, 'services', id, merchantId, '服务项目不存在')
 
+/** The addresses of the photos uploaded for an item. */
+const photosOf = (db: Db, serviceId: number) =>
+  db
+    .prepare<[number], string>('SELECT url FROM service_photos WHERE service_id = ?')
+    .pluck()
+    .all(serviceId)
+
 export const serviceRoutes = sessionRoutes((app, context) => {
   const { db } = context
   const oncePerKey = idempotent(context, byMerchant(context))
@@ -142,7 +149,10 @@ export const serviceRoutes = sessionRoutes((app, context) => {
   // The order items keep their own names and prices, so the order history outlives the item.
   app.get<{ Params: { id: string } }>('/service/:id/del', async (request) => {
     const row = ownedService(db, request.params.id, request.merchant.id)
+    // The item's photo rows go with it, so its photos are named by nothing any more.
+    const photos = photosOf(db, row.id)
     db.prepare('DELETE FROM services WHERE id = ?').run(row.id)
+    discardUnnamedUploads(context, [row.photo_url, ...photos])
     return ok(null, '删除成功')
   })
 
@@ -255,18 +265,22 @@ export const serviceUploadRoutes = openRoutes((app, context) => {
     const itemId = fieldsFrom(fields).text('id', { label: '服务项目', max: 15 })
     if (itemId) service = ownedService(db, itemId, owner.id)
     for (const extra of files.slice(0, -1)) fs.rmSync(extra.path, { force: true })
+    const replaced = service ? [service.photo_url, ...photosOf(db, service.id)] : []
     const photoId = db.transaction(() => {
-      const id = Number(
+      if (service) {
+        // The photo replaced is dropped with its row, which would otherwise keep its file.
+        db.prepare('DELETE FROM service_photos WHERE service_id = ?').run(service.id)
+        db.prepare('UPDATE services SET photo_url = ? WHERE id = ?').run(file.url, service.id)
+      }
+      return Number(
         db
           .prepare(
             'INSERT INTO service_photos (merchant_id, url, service_id, created_at) VALUES (?, ?, ?, ?)',
           )
           .run(owner.id, file.url, service?.id ?? null, context.now()).lastInsertRowid,
       )
-      if (service)
-        db.prepare('UPDATE services SET photo_url = ? WHERE id = ?').run(file.url, service.id)
-      return id
     })()
+    discardUnnamedUploads(context, replaced)
     return ok({ id: photoId, url: addressOf(request, file.url) }, '上传成功')
   })
 })

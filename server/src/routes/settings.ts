@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { hashToken, type Merchant } from '../auth.js'
+import { hashToken, requestToken, type Merchant } from '../auth.js'
 import { checkCaptcha, createCaptcha } from '../captcha.js'
 import type { ServiceContext } from '../context.js'
 import { CONFLICT, FORBIDDEN, ok, refuse } from '../envelope.js'
@@ -45,8 +45,7 @@ interface Session {
 
 function sessionOf(context: ServiceContext, request: FastifyRequest): Session {
   const merchant = request.merchant
-  const header = request.headers.token
-  return { merchant, hash: hashToken((Array.isArray(header) ? header[0] : header) ?? '') }
+  return { merchant, hash: hashToken(requestToken(request)) }
 }
 
 function giveGrant(context: ServiceContext, session: Session, grant: Grant): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
+import { doubleTapAndLoseBoth, ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
 const SET = '/api/v1/merchant/set'
@@ -148,13 +148,7 @@ describe('login password change', () => {
     const held = server().hold('POST', `${SET}/savepassword`)
     const page = await openSetPws()
     await fillAll(page, 'newpass1')
-    await page.tapAction()
-    await page.tapAction()
-    expect(held.waiting).toBe(1)
-    held.answer(new Error('offline'))
-    await page.nav.settle()
-    held.answer(new Error('offline'))
-    await page.nav.settle()
+    await doubleTapAndLoseBoth(page, held)
 
     expect(sent(`${SET}/savepassword`)).toHaveLength(2)
     expect(sent(`${SET}/checkpassword`)).toEqual([{ oldword: 'demo1234' }])

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
+import { doubleTapAndLoseBoth, ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
 const SET = '/api/v1/merchant/set'
@@ -309,13 +309,7 @@ describe('phone change', () => {
     const page = await openStep1()
     await page.fill('输入图形验证码', 'AB3C')
     await page.fill('输入短信验证码', '123456')
-    await page.tapAction()
-    await page.tapAction()
-    expect(held.waiting).toBe(1)
-    held.answer(new Error('offline'))
-    await page.nav.settle()
-    held.answer(new Error('offline'))
-    await page.nav.settle()
+    await doubleTapAndLoseBoth(page, held)
 
     expect(server().requestsTo(`${SET}/sendcode`, 'POST')).toHaveLength(2)
     expect(page.nav.stack()).toEqual(['pages/setting/changePhone/changePhone'])

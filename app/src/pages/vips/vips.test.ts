@@ -93,6 +93,36 @@ describe('member list', () => {
     expect(names()).toEqual(['李四'])
   })
 
+  it("should show no other word's members while a search is on its way or after it failed", async () => {
+    let answer: (reply: ReturnType<typeof ok> | Error) => void = () => {}
+    server().on('GET', '/api/v1/users', (request) =>
+      request.data.word === '张'
+        ? ok(pageOf([member('张三')], 1, 1))
+        : new Promise((resolve) => (answer = resolve)),
+    )
+    const { names, type, tapSearch, page } = await openMembers()
+    answer(ok(pageOf([member('全部')], 1, 1)))
+    await type('张')
+    await tapSearch()
+    expect(names()).toEqual(['张三'])
+
+    await type('李')
+    void tapSearch()
+    await settle()
+    expect(names()).toEqual([])
+    answer(new Error('offline'))
+    await settle()
+    expect(names()).toEqual([])
+    expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
+
+    await page().get('.load-more__retry').trigger('click')
+    await settle()
+    answer(ok(pageOf([member('李四')], 1, 1)))
+    await settle()
+    expect(names()).toEqual(['李四'])
+    expect(asked().at(-1)).toEqual([1, '李'])
+  })
+
   it('should ask for the first page again when the list shows again after it failed', async () => {
     server().on('GET', '/api/v1/users', new Error('offline'))
     const { names, nav, page } = await openMembers()

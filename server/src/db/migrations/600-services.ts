@@ -34,6 +34,16 @@ const migrations: Migration[] = [
       CREATE INDEX service_photos_merchant ON service_photos(merchant_id, id);
     `,
   },
+  {
+    version: 601,
+    name: 'service photos: the rows of photos an item no longer shows are dropped',
+    // Those rows kept replaced photos on disk; without them the start's clean-up removes them.
+    sql: `
+      DELETE FROM service_photos
+      WHERE service_id IS NOT NULL
+        AND url <> (SELECT photo_url FROM services WHERE services.id = service_photos.service_id);
+    `,
+  },
 ]
 
 export default migrations
