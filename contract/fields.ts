@@ -5,6 +5,7 @@
  */
 import * as v from 'valibot'
 import {
+  calendarDay,
   fitsCap,
   isCleanText,
   isPhoneNumber,
@@ -117,6 +118,22 @@ export function fieldInfoOf(schema: v.GenericSchema): FieldInfo | undefined {
   return 'field' in inner ? (inner.field as FieldInfo) : undefined
 }
 
+/** What a text of at most `max` characters keeps to: the cap, and no unsafe characters. */
+function textRules(options: Labelled & { max: number; tooLong?: string; multiline?: boolean }) {
+  const { max } = options
+  const capped: Rule = {
+    fits: (value) => fitsCap(value, max),
+    message: options.tooLong ?? `${options.label}不能超过${max}个字`,
+    jsonSchema: { maxLength: max },
+  }
+  const clean: Rule = {
+    fits: (value) => isCleanText(value, options.multiline),
+    message: `${options.label}含有不支持的字符`,
+    jsonSchema: {},
+  }
+  return [capped, clean]
+}
+
 /**
  * A trimmed text of at most `max` characters, safe to keep and show (line breaks and tabs only
  * when `multiline`), of the shape `pattern` when one is given.
@@ -129,20 +146,9 @@ export function textField<
     multiline?: boolean
   },
 >(options: O) {
-  const { max, pattern } = options
-  const tooLong = options.tooLong ?? `${options.label}不能超过${max}个字`
-  const capped: Rule = {
-    fits: (value) => fitsCap(value, max),
-    message: tooLong,
-    jsonSchema: { maxLength: max },
-  }
-  const clean: Rule = {
-    fits: (value) => isCleanText(value, options.multiline),
-    message: `${options.label}含有不支持的字符`,
-    jsonSchema: {},
-  }
-  if (!pattern) return field(options, capped, clean)
-  return field(options, capped, clean, {
+  const { pattern } = options
+  if (!pattern) return field(options, ...textRules(options))
+  return field(options, ...textRules(options), {
     fits: (value) => pattern.test(value),
     message: invalidOf(options),
     jsonSchema: { pattern: pattern.source },
@@ -156,6 +162,15 @@ export function shapedField<const O extends Labelled & { pattern: RegExp }>(opti
     fits: (value) => pattern.test(value),
     message: invalidOf(options),
     jsonSchema: { pattern: pattern.source },
+  })
+}
+
+/** A real calendar day, "YYYY-MM-DD". */
+export function dayField<const O extends Labelled>(options: O) {
+  return field(options, ...textRules({ ...options, max: 10 }), {
+    fits: (value) => calendarDay(value) !== null,
+    message: invalidOf(options),
+    jsonSchema: { format: 'date' },
   })
 }
 

@@ -103,6 +103,17 @@ export function isCleanText(text: string, multiline = false): boolean {
   return !BIDI_CONTROL.test(text) && !LONE_SURROGATE.test(text)
 }
 
+/** A real calendar day written "YYYY-MM-DD", or null. */
+export function calendarDay(text: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return null
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  const isReal =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  return isReal ? text : null
+}
+
 /** A time of day as the store's hours are kept: "09:30". */
 export const TIME_OF_DAY_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/
 

@@ -1,5 +1,13 @@
 import { v, operation } from '../operation.js'
-import { idField, integerField, listField, moneyField, pageField, textField } from '../fields.js'
+import {
+  dayField,
+  idField,
+  integerField,
+  listField,
+  moneyField,
+  pageField,
+  textField,
+} from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
 import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
@@ -195,7 +203,7 @@ export const goods = {
 }
 
 const day = (label: string) =>
-  textField({ label, max: 10, required: `请选择${label}`, invalid: `${label}有误，请重新选择` })
+  dayField({ label, required: `请选择${label}`, invalid: `${label}有误，请重新选择` })
 
 export const coupons = {
   $getTypes: operation({
