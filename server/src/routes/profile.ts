@@ -5,8 +5,8 @@ import type { Db } from '../db/database.js'
 import { incomeOf } from '../db/queries/income.js'
 import { setMerchantPhotos } from '../db/queries/merchants.js'
 import { ok } from '../envelope.js'
-import { fieldsOf, type Fields } from '../fields.js'
-import { TIME_OF_DAY_PATTERN } from '../../../contract/rules.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
@@ -89,20 +89,6 @@ export function integrityOf(profile: Profile): string {
   return filled === parts.length ? '已完善' : `完善度${Math.round((filled / parts.length) * 100)}%`
 }
 
-const TIME_FORMAT = '时间格式应为HH:MM，例如09:30'
-
-function businessHoursOf(fields: Fields) {
-  const time = (name: string, label: string) =>
-    fields.text(name, {
-      label,
-      max: 5,
-      required: `请选择${label}`,
-      pattern: TIME_OF_DAY_PATTERN,
-      invalid: TIME_FORMAT,
-    })
-  return [time('start_time', '开门时间'), time('end_time', '关门时间')]
-}
-
 /**
  * The personal centre's figures and the store information: name, contact, business hours,
  * address, the open-today switch, and the store photo, licence and identity-card photos.
@@ -151,25 +137,16 @@ export const profileRoutes = sessionRoutes((app, context) => {
   )
 
   app.post('/merchant/info/status', once, async (request) => {
-    const merchant = request.merchant
-    const choice = '请选择今日是否营业'
-    const isBusiness = fieldsOf(request).integer('is_business', {
-      label: '今日是否营业',
-      min: 0,
-      max: 1,
-      required: choice,
-      invalid: choice,
-    })
-    update(merchant.id, 'is_business = ?', isBusiness)
+    const { is_business } = inputOf(contract.storeInfo.$setStatus, request)
+    update(request.merchant.id, 'is_business = ?', Number(is_business))
     return ok(null, '修改成功')
   })
 
   app.get('/merchant/info/name', async (request) => ok(profileOf(db, request.merchant.id).mch_name))
 
   app.post('/merchant/info/name', once, async (request) => {
-    const merchant = request.merchant
-    const name = fieldsOf(request).text('name', { label: '门店名称', max: 50, required: true })
-    update(merchant.id, 'mch_name = ?', name)
+    const { name } = inputOf(contract.storeInfo.$setSname, request)
+    update(request.merchant.id, 'mch_name = ?', name)
     return ok(null, '修改成功')
   })
 
@@ -178,13 +155,8 @@ export const profileRoutes = sessionRoutes((app, context) => {
   )
 
   app.post('/merchant/info/uname', once, async (request) => {
-    const merchant = request.merchant
-    const name = fieldsOf(request).text('name', {
-      label: '联系人',
-      max: 30,
-      required: '请填写联系人名称',
-    })
-    update(merchant.id, 'contacts = ?', name)
+    const { name } = inputOf(contract.storeInfo.$setUname, request)
+    update(request.merchant.id, 'contacts = ?', name)
     return ok(null, '修改成功')
   })
 
@@ -195,9 +167,8 @@ export const profileRoutes = sessionRoutes((app, context) => {
 
   // A closing time before the opening time is a shop open past midnight, so it is allowed.
   app.post('/merchant/info/time', once, async (request) => {
-    const merchant = request.merchant
-    const [start, end] = businessHoursOf(fieldsOf(request))
-    update(merchant.id, 'start_time = ?, end_time = ?', start, end)
+    const { start_time, end_time } = inputOf(contract.storeInfo.$setTime, request)
+    update(request.merchant.id, 'start_time = ?, end_time = ?', start_time, end_time)
     return ok(null, '修改成功')
   })
 
@@ -207,15 +178,9 @@ export const profileRoutes = sessionRoutes((app, context) => {
   })
 
   app.post('/merchant/info/address', once, async (request) => {
-    const merchant = request.merchant
-    const fields = fieldsOf(request)
-    const region = { required: '请选择门店地址', max: 30 }
-    const province = fields.text('province', { label: '省份', ...region })
-    const city = fields.text('city', { label: '城市', ...region })
-    const district = fields.text('district', { label: '区县', ...region })
-    const address = fields.text('address', { label: '详细地址', max: 100, required: true })
+    const { province, city, district, address } = inputOf(contract.storeInfo.$setAddress, request)
     update(
-      merchant.id,
+      request.merchant.id,
       'province = ?, city = ?, district = ?, address = ?',
       province,
       city,
