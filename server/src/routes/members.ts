@@ -1,7 +1,8 @@
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { ok } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
@@ -94,11 +95,7 @@ export const memberRoutes = sessionRoutes((app, context) => {
   app.get('/users', async (request) => {
     const merchant = request.merchant
     const page = requestedPage(request)
-    const word = fieldsOf(request).text('word', {
-      label: '搜索内容',
-      max: 30,
-      tooLong: '搜索内容过长',
-    })
+    const word = inputOf(contract.customers.$getVips, request).word ?? ''
     const pattern = containsPattern(word)
     const list = pageOf(
       db,

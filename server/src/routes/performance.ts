@@ -8,7 +8,8 @@ import {
 } from '../db/queries/takings.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import { ok } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { yuanText } from '../money.js'
 import { shopDay, shopMonth, shopWeekDays, shopYearMonth } from '../shop-time.js'
 import { pictureAddress } from './people-common.js'
@@ -56,13 +57,9 @@ export const performanceRoutes = sessionRoutes((app, context) => {
 
   app.get('/ranking', async (request) => {
     const merchantId = request.merchant.id
-    const type = fieldsOf(request).integer('type', {
-      label: '排行类型',
-      required: '请选择排行类型',
-      min: 1,
-      max: 2,
-      invalid: '排行类型有误',
-    }) as keyof typeof RANKING_SPANS
+    const type = Number(
+      inputOf(contract.performance.$getRank, request).type,
+    ) as keyof typeof RANKING_SPANS
     const { year, month } = shopYearMonth(context.now())
     const span = RANKING_SPANS[type] === 'month' ? shopMonth(year, month) : ALL_TIME
     return ok(

@@ -1,5 +1,6 @@
-import { ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { ok } from '../envelope.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
 import { peoplePicture, pictureAddress } from './people-common.js'
@@ -34,8 +35,8 @@ export const reviewRoutes = sessionRoutes((app, context) => {
   app.get('/user/evaluates', async (request) => {
     const merchant = request.merchant
     const page = requestedPage(request)
-    const type = fieldsOf(request).text('type', { label: '评价类型', max: 10 }) || 'all'
-    if (!Object.hasOwn(typeFilters, type)) refuse('评价类型有误')
+    // The contract admits only the types below; none sent is "all".
+    const type = inputOf(contract.customers.$commentList, request).type || 'all'
     const counts = db
       .prepare(
         `SELECT COALESCE(SUM(stars >= ${GOOD_FROM_STARS}), 0) AS good,
