@@ -1,6 +1,7 @@
 import { createSession, endSession, requestToken } from '../auth.js'
 import { ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../password-attempts.js'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
@@ -9,10 +10,7 @@ import { openRoutes, sessionRoutes } from './route-module.js'
 
 export const loginRoutes = openRoutes((app, context) => {
   app.post('/login/login', limitPerClient(context.config, 'login'), async (request) => {
-    const fields = fieldsOf(request)
-    const phone = fields.raw('phone').trim()
-    const password = fields.raw('password')
-    if (!phone || !password) refuse('请输入手机号和密码')
+    const { phone, password } = inputOf(contract.accounts.$login, request)
     // Unknown numbers get the same answer, the same delay and the same lock as real accounts.
     if (!isPhone(phone)) refuse('账号或密码错误')
 
