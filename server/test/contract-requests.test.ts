@@ -178,6 +178,15 @@ describe('JSON numbers', () => {
     expect(storedData()).toBe(before)
   })
 
+  it('should hand a handler its texts trimmed', async () => {
+    const form = `unumber=${encodeURIComponent(' B7 ')}&uname=${encodeURIComponent(' 赵六 ')}&uphone=13912345678`
+    expect(await send(addStaff, { form })).toMatchObject({ code: 200 })
+    const stored = service.app.context.db
+      .prepare("SELECT unumber, uname FROM staffs WHERE unumber LIKE '%B7%'")
+      .all()
+    expect(stored).toEqual([{ unumber: 'B7', uname: '赵六' }])
+  })
+
   it('should take an exact JSON number as the text it stands for', async () => {
     expect(await send(addStaff, staff('4711'))).toMatchObject({ code: 200 })
     const stored = service.app.context.db
