@@ -3,6 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { appVersion } from './app/app-version'
 
+// Only a guard against a test that hangs: next to the end-to-end roads or another run, a test
+// that hashes passwords or loads a page's code for the first time takes several times as long.
+const testTimeout = 20_000
+
 export default defineConfig({
   test: {
     projects: [
@@ -19,6 +23,7 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
+          testTimeout,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
           // Vant's per-component style entries import CSS, which Node cannot load on its own.
@@ -37,9 +42,18 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'scripts',
+          root: './scripts',
+          environment: 'node',
+          include: ['*.test.mjs'],
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           environment: 'node',
+          testTimeout,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
         },
       },

@@ -71,7 +71,11 @@ function createAuditor(phone: Phone) {
   page.on('requestfinished', (request) => repliesDue.delete(request))
   page.on('requestfailed', (request) => repliesDue.delete(request))
 
-  /** Waits for `route` on top, lets its replies arrive, then audits the whole screen. */
+  /**
+   * Waits for `route` on top, lets its replies arrive, then audits the whole screen. A toast is
+   * waited away first unless the label names it: one that starts fading out while axe runs is
+   * measured at part of its contrast.
+   */
   async function audit(route: string, label = route) {
     await page.locator(`section[data-route="${route}"]`).filter({ visible: true }).waitFor()
     await expect.poll(() => repliesDue.size).toBe(0)
@@ -80,6 +84,12 @@ function createAuditor(phone: Phone) {
       () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
     )
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    if (!label.includes('(toast)'))
+      await page
+        .locator('.van-toast')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'hidden' })
     visited.push(label)
     const result = await new AxeBuilder({ page }).analyze()
     for (const violation of result.violations)

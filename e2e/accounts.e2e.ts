@@ -133,14 +133,14 @@ describe('an expired session', () => {
   let service: Service
 
   beforeAll(async () => {
-    service = await startService({ env: { SESSION_TTL_SECONDS: '2' } })
+    service = await startService({ env: { SESSION_TTL_SECONDS: '3600' } })
   })
   afterAll(() => service?.stop())
 
   it('should say so once and open the login page', async () => {
     await withPhone(loginAs(service, '13800138000'), async (phone) => {
       await expectPage(phone, 'pages/index/index')
-      await phone.page.waitForTimeout(2500)
+      await service.advanceClock(3600)
       await phone.page.reload()
       await phone.expectToast('登录已过期，请重新登录！')
       expect(await phone.page.getByText('登录已过期，请重新登录！').count()).toBe(1)

@@ -28,13 +28,10 @@ async function waitForImages(phone: Phone, selector: string) {
 /** Taps an option of the open picker's column `column` (0 first), then the picker's "确认". */
 async function pickOption(phone: Phone, column: number, text: string) {
   const popup = phone.page.locator('.van-popup').filter({ visible: true })
-  await popup
-    .locator('.van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    .tap()
-  // The column settles its scroll before the choice counts.
-  await phone.page.waitForTimeout(400)
+  const options = popup.locator('.van-picker-column').nth(column)
+  const hasText = new RegExp(`^${text}$`)
+  await options.locator('.van-picker-column__item', { hasText }).tap()
+  await options.locator('.van-picker-column__item--selected', { hasText }).waitFor()
   await popup.getByText('确认', { exact: true }).tap()
   await popup.waitFor({ state: 'hidden' })
 }
@@ -99,6 +96,8 @@ describe('catalogue', () => {
     // The counter order, on a second phone, offers the new item at its price.
     const counterPhone = await loginAs(service, MERCHANT)
     await counterPhone.page.locator('.tab-bar').getByText('订单', { exact: true }).tap()
+    // The title bar's buttons show before the page's code has loaded, and do nothing until then.
+    await counterPhone.page.locator('.order-card').first().waitFor()
     await counterPhone.tap('下单')
     const counterRow = counterPhone.page.locator('.add-order__service', { hasText: '泡沫精洗' })
     await expect.poll(() => counterRow.locator('input').inputValue()).toBe('1.05')
@@ -189,7 +188,7 @@ describe('catalogue', () => {
     await pickOption(phone, 0, '洗车券')
     await phone.page.locator('[data-field="start"]').tap()
     await phone.page.locator('.van-picker').filter({ visible: true }).waitFor()
-    await phone.page.waitForTimeout(400)
+    await phone.settle()
     await phone.screenshot('catalogue-coupon-date')
     await pickOption(phone, 0, '2030')
     await phone.page.locator('[data-field="end"]').tap()

@@ -256,7 +256,7 @@ const rows: FaultRow[] = [
       await road.phone.page.getByPlaceholder('请输入联系方式').blur()
       await expect.poll(() => fieldValue(road, '请输入姓名')).toBe('王强')
       await expect.poll(() => road.faults.count('POST /api/v1/order/phone')).toBe(2)
-      await road.phone.page.waitForTimeout(2800)
+      await road.faults.lateRepliesHandled()
       await road.phone.page.locator('.add-order__check').first().tap()
       await collectOffline(road)
       await road.phone.expectToast('支付成功')
@@ -481,7 +481,7 @@ const rows: FaultRow[] = [
       await road.phone.page.locator('.van-tab').nth(1).tap()
       await road.phone.page.locator('.van-tab').nth(2).tap()
       await expect.poll(() => road.faults.count('GET /api/v1/user/evaluates')).toBe(3)
-      await road.phone.page.waitForTimeout(2300)
+      await road.faults.lateRepliesHandled()
     },
     async check(road) {
       const reply = await road.service.api<{ bad: number }>(
@@ -643,7 +643,7 @@ rows.push(
         await road.phone.page.getByLabel('搜索').tap()
       }
       await expect.poll(() => road.faults.count(SEARCH)).toBe(2)
-      await road.phone.page.waitForTimeout(2500)
+      await road.faults.lateRepliesHandled()
     },
     async check(road) {
       const found = await road.service.api<Card[]>(
@@ -834,7 +834,7 @@ rows.push(
     async act(road) {
       await visible(road.phone, '.report__calendar').tap()
       await visible(road.phone, '.van-picker').waitFor()
-      await road.phone.page.waitForTimeout(400)
+      await road.phone.settle()
       await visible(road.phone, '.van-picker__confirm').tap()
       await failedNotice(road).waitFor()
       // The month that failed stands alone: no total and no payment of the month shown before.

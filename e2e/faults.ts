@@ -1,4 +1,5 @@
 import type { Page, Route } from 'playwright-core'
+import { screenIsStill } from './harness.js'
 
 /** The ways a reply can go wrong on a shop's Wi-Fi or a weak mobile signal. */
 export type Fault =
@@ -45,6 +46,8 @@ export interface FaultInjector {
   sent(route: string): Array<Record<string, string>>
   /** Lets the held 'noReply' requests fail as if the network gave up. */
   release(): Promise<void>
+  /** Waits until every 'late' reply so far has reached the page and the page has handled it. */
+  lateRepliesHandled(): Promise<void>
   /** Uncaught errors of the page (not the console's reports of failed loads). */
   pageErrors: string[]
 }
@@ -88,6 +91,7 @@ export async function watchApi(page: Page): Promise<FaultInjector> {
     return seen.filter((request) => request.method === method && matches(path, request.path))
   }
   const held: Route[] = []
+  const lateReplies: Array<Promise<unknown>> = []
   const pageErrors: string[] = []
   page.on('pageerror', (error) => pageErrors.push(error.message))
 
@@ -130,7 +134,9 @@ export async function watchApi(page: Page): Promise<FaultInjector> {
         await route.fetch()
         return route.abort('connectionreset')
       case 'late': {
+        lateReplies.push(request.response().then((response) => response?.finished()))
         const response = await route.fetch()
+        // Arriving after `delayMs` is the fault itself.
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
         return route.fulfill({ response })
       }
@@ -150,6 +156,10 @@ export async function watchApi(page: Page): Promise<FaultInjector> {
     sent: (route) => requestsTo(route).map((request) => request.fields),
     async release() {
       await Promise.all(held.splice(0).map((route) => route.abort('timedout').catch(() => {})))
+    },
+    async lateRepliesHandled() {
+      await Promise.all(lateReplies)
+      await screenIsStill(page)
     },
     pageErrors,
   }

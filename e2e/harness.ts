@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
-import { afterEach } from 'vitest'
+import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core'
+import { afterEach, expect } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -38,6 +38,8 @@ export interface Service {
   captchaAnswer(pictureUrl: string): Promise<string>
   /** The reviewer's decision on a submitted certification; answers the new status. */
   review(phone: string, decision?: 'approve' | 'reject'): Promise<string>
+  /** Moves the service's clock forward, e.g. past a session's lifetime. */
+  advanceClock(seconds: number): Promise<void>
   stop(): Promise<void>
 }
 
@@ -128,6 +130,9 @@ export async function startService({
     },
     review: async (phone, decision = 'approve') =>
       (await data<{ status: string }>('/__dev/review', { phone, decision })).status,
+    advanceClock: async (seconds) => {
+      await data('/__dev/clock', { seconds: String(seconds) })
+    },
     stop: () => stopProcess(child).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   }
 }
@@ -156,6 +161,8 @@ export interface Phone {
   text(): Promise<string>
   /** Waits until a toast (or any visible element) shows `text`. */
   expectToast(text: string, timeout?: number): Promise<void>
+  /** Waits until nothing on the screen moves (see `screenIsStill`), e.g. before a picture. */
+  settle(): Promise<void>
   /** Saves a picture of the screen as e2e/artifacts/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>
   close(): Promise<void>
@@ -175,7 +182,9 @@ const openPhones = new Set<Phone>()
 // phones a test opened are closed after it.
 afterEach(async (context) => {
   const failed = context.task.result?.state === 'fail'
-  const name = context.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '-').slice(0, 80)
+  // Files run side by side and may name their tests alike: the picture's name says the file too.
+  const file = path.basename(context.task.file.name, '.e2e.ts')
+  const name = `${file}-${context.task.name}`.replace(/[^\w\u4e00-\u9fff-]+/g, '-').slice(0, 80)
   let index = 0
   for (const phone of [...openPhones]) {
     if (failed) await phone.screenshot(`failed-${name}-${index++}`).catch(() => {})
@@ -238,6 +247,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
       visible(page.getByPlaceholder(placeholder, { exact: true })).fill(value),
     text: () => page.locator('body').innerText(),
     expectToast: (text, timeout = 5_000) => visible(page.getByText(text)).waitFor({ timeout }),
+    settle: () => screenIsStill(page),
     screenshot: async (name) => {
       fs.mkdirSync(artifactsDir, { recursive: true })
       const file = path.join(artifactsDir, `${name}.png`)
@@ -251,6 +261,70 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   }
   openPhones.add(phone)
   return phone
+}
+
+/**
+ * Waits until nothing on the page moves: every CSS transition and finite animation has ended (a
+ * popup sliding in, a dialog fading in, a picker column scrolling to its choice) and nothing has
+ * scrolled for three frames. By then the page has also handled every reply it had received.
+ */
+export async function screenIsStill(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    for (let round = 0; round < 50; round++) {
+      let scrolled = false
+      const onScroll = () => (scrolled = true)
+      document.addEventListener('scroll', onScroll, { capture: true, passive: true })
+      // A transition starts on the frame after the change that causes it.
+      for (let frame = 0; frame < 3; frame++) await nextFrame()
+      document.removeEventListener('scroll', onScroll, { capture: true })
+      const moving = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((animation) => animation.playState === 'running')
+      if (!scrolled && moving.length === 0) return
+      await Promise.all(moving.map((animation) => animation.finished.catch(() => {})))
+    }
+    throw new Error('the screen kept moving')
+  })
+}
+
+/** The page's requests to the service's `/api/`, followed from the moment this is called. */
+export interface ApiTraffic {
+  /** How many have been sent so far. */
+  readonly sent: number
+  /**
+   * Waits until no request is under way and the screen is still, with no new request sent in
+   * the meantime: the app has handled every reply and asked nothing more.
+   */
+  quiet(): Promise<void>
+}
+
+export function followApiTraffic(page: Page): ApiTraffic {
+  let sent = 0
+  // Requests, not a count: one sent before this was called may end afterwards.
+  const inFlight = new Set<Request>()
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/api/')) return
+    sent += 1
+    inFlight.add(request)
+  })
+  const ended = (request: Request) => inFlight.delete(request)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  return {
+    get sent() {
+      return sent
+    },
+    async quiet() {
+      for (;;) {
+        await expect.poll(() => inFlight.size).toBe(0)
+        const sentBefore = sent
+        await screenIsStill(page)
+        if (inFlight.size === 0 && sent === sentBefore) return
+      }
+    },
+  }
 }
 
 /**

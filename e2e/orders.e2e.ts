@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, startService, type Phone, type Service } from './harness.js'
+import { followApiTraffic, loginAs, startService, type Phone, type Service } from './harness.js'
 
 describe('car-wash orders', () => {
   let service: Service
@@ -95,6 +95,7 @@ describe('car-wash orders', () => {
   /** Every `/api/` request the app sends from now on, as path and query. */
   function recordRequests() {
     const sent: string[] = []
+    const traffic = followApiTraffic(phone.page)
     phone.page.on('request', (request) => {
       const url = new URL(request.url())
       if (url.pathname.startsWith('/api/')) sent.push(url.pathname + url.search)
@@ -102,8 +103,7 @@ describe('car-wash orders', () => {
     return {
       /** Waits until the app is quiet, then hands over what it sent since the last call. */
       async take() {
-        await phone.page.waitForLoadState('networkidle')
-        await new Promise((resolve) => setTimeout(resolve, 300))
+        await traffic.quiet()
         return sent.splice(0)
       },
     }

@@ -82,7 +82,7 @@ describe('personal centre and store information', () => {
     await phone.tap('请选择开门时间')
     const hours = phone.page.locator('.van-picker-column').filter({ visible: true }).first()
     await hours.getByText('07', { exact: true }).tap()
-    await phone.page.waitForTimeout(400)
+    await hours.locator('.van-picker-column__item--selected', { hasText: /^07$/ }).waitFor()
     await phone.tap('确认')
     await cell(phone, '请选择开门时间').getByText('07:00').waitFor()
     await phone.page.locator('.van-popup').waitFor({ state: 'hidden' })
@@ -110,7 +110,7 @@ describe('personal centre and store information', () => {
     await tapBackArrow(phone)
     await phone.expectToast('您尚未保存,确定退出么？')
     // The dialog fades in; the picture is taken once it has.
-    await phone.page.waitForTimeout(400)
+    await phone.settle()
     await phone.screenshot('profile-store-pic-unsaved')
     await phone.tap('取消')
     await phone.tap('保存')
@@ -213,12 +213,14 @@ describe('personal centre and store information', () => {
 
     const failed = phone.page.locator('[data-side]').filter({ hasText: '上传失败，点击重试' })
     await failed.waitFor()
-    await phone.page
-      .getByText(/^身份证(正|反)面已保存，身份证(正|反)面上传失败，请点击照片重试$/)
-      .waitFor()
+    const partialNotice = phone.page.getByText(
+      /^身份证(正|反)面已保存，身份证(正|反)面上传失败，请点击照片重试$/,
+    )
+    await partialNotice.waitFor()
     await phone.screenshot('profile-id-card-one-side-failed')
     expect(await idPhoto()).toBe('未上传')
-    await phone.page.waitForTimeout(2500)
+    // A full save goes back once its toast is gone; a partial one stays.
+    await partialNotice.waitFor({ state: 'hidden' })
     expect(await phone.page.locator('.id-card').filter({ visible: true }).count()).toBe(1)
 
     await failed.tap()

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, openPhone, startService, type Phone, type Service } from './harness.js'
+import {
+  followApiTraffic,
+  loginAs,
+  openPhone,
+  startService,
+  type ApiTraffic,
+  type Phone,
+  type Service,
+} from './harness.js'
 
 const home = 'pages/index/index'
 const tabs = ['首页', '订单', '消息', '我的']
@@ -122,15 +130,13 @@ describe('a required update on a slow network', () => {
   })
   afterAll(() => updating?.stop())
 
-  /** Holds every `/api/` reply back by 0 to 400 ms and tells when none is under way. */
-  async function slowDown(page: Page) {
-    const traffic = { inFlight: 0, done: 0 }
+  /** Holds every `/api/` request back by 0 to 400 ms, and follows them. */
+  async function slowDown(page: Page): Promise<ApiTraffic> {
+    const traffic = followApiTraffic(page)
     await page.route('**/api/**', async (route) => {
-      traffic.inFlight += 1
+      // The slow network is what this road is about.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 400))
       await route.continue().catch(() => {})
-      traffic.inFlight -= 1
-      traffic.done += 1
     })
     return traffic
   }
@@ -143,7 +149,7 @@ describe('a required update on a slow network', () => {
     ['a phone without a session', null],
   ])('keeps the update page on top for %s', async (_case, phoneNumber) => {
     const token = phoneNumber ? await updating.login(phoneNumber) : null
-    let traffic = { inFlight: 0, done: 0 }
+    let traffic: ApiTraffic | undefined
     const phone = await openPhone(updating.url, {
       beforeOpen: async (page) => {
         traffic = await slowDown(page)
@@ -155,9 +161,8 @@ describe('a required update on a slow network', () => {
 
     await expect.poll(() => pageOf(phone, 'pages/update/update').isVisible()).toBe(true)
     // Every late reply has had its chance to move the app somewhere else.
-    await expect.poll(() => traffic.inFlight === 0 && traffic.done >= 2).toBe(true)
-    await phone.page.waitForTimeout(600)
-    await expect.poll(() => traffic.inFlight).toBe(0)
+    await expect.poll(() => traffic?.sent).toBeGreaterThanOrEqual(2)
+    await traffic?.quiet()
 
     expect(
       await phone.page

@@ -15,7 +15,11 @@ for (const step of steps) {
     continue
   }
   console.info(`\n▶ npm run ${step}`)
-  if (run('npm', ['run', step], { env }) !== 0) failed.push(step)
+  const status = run('npm', ['run', step], { env })
+  if (status === 0) continue
+  // A tool killed from outside (137: SIGKILL, e.g. short of memory) prints nothing itself.
+  console.error(`npm run ${step} exited with ${status}.`)
+  failed.push(step)
 }
 
 if (failed.length > 0) {

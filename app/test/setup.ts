@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { HandledFailure } from '@/platform/nav/errors'
@@ -6,6 +6,8 @@ import { pageLoadsSettled } from '@/platform/nav/runtime'
 import { EventBus } from '@/common/event-bus'
 import { AppGlobals } from '@/common/globals'
 import { resetStatisticsFeed } from '@/common/statistics-feed'
+import { followTestTimers, testEnded, testStarted } from './test-timers'
+import { failOnVueWarnings, recordVueWarnings } from './vue-warnings'
 
 // A failed exchange rejects with a handled failure that nobody catches, by design; the app's
 // runtime swallows it, and so do the tests. Anything else still fails the run.
@@ -19,7 +21,25 @@ if (!processFlags[installed]) {
   })
 }
 
+// A busy machine (the end-to-end roads or another run beside this one) can take longer than
+// Vitest's default second to load a page's code: a wait for a state gets ten, like the roads'.
+const waitForState = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitForState(
+    callback,
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor
+
+followTestTimers()
+
+let restoreConsoleWarn: () => void
+beforeAll(() => {
+  restoreConsoleWarn = recordVueWarnings()
+})
+afterAll(() => restoreConsoleWarn())
+
 beforeEach(async () => {
+  testStarted()
   installPlatform(createMemoryPlatform())
   delete AppGlobals.mchId
   EventBus.clear()
@@ -35,11 +55,10 @@ afterEach(async () => {
   // A page a test opened last may still be loading its code; let it finish before the test
   // file's environment goes away.
   await pageLoadsSettled()
+  // Vant's bars measure themselves 100, 200 and 300 ms after they mount: those timers, and any
+  // other the test left waiting, stop here rather than run in the next test or after the
+  // environment is gone.
+  testEnded()
+  // Last, so that a warning raised while the page finished loading counts too.
+  failOnVueWarnings()
 })
-
-/** How long after mounting Vant's safe-area bars still measure themselves, in ms. */
-const BAR_MEASURE_MS = 350
-
-// Vant's bars measure themselves 100, 200 and 300 ms after they mount, and a page pushed by the
-// last test may have mounted one a moment ago: no such timer may outlive the test environment.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, BAR_MEASURE_MS)))

@@ -9,6 +9,7 @@ import { NOT_FOUND, Refusal, SERVER_ERROR } from './envelope.js'
 import { answerClientError, frameworkRefusal } from './framework-errors.js'
 import { registerInterfaceReference } from './interface-reference.js'
 import { registerRateLimits } from './rate-limits.js'
+import { movableClock } from './routes/dev.js'
 import { routeModules } from './routes/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
 import { discardUploads, multipartLimits, sweepUploads } from './uploads.js'
@@ -29,7 +30,9 @@ export interface BuildOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const db = options.db ?? openDatabase(config.dataDir)
-  const context = createContext(config, db, options.now ?? Date.now)
+  const clock = movableClock(options.now ?? Date.now)
+  const context = createContext(config, db, clock.now)
+  if (config.devRoutes) context.advanceClock = clock.advance
   if (options.seed !== false && config.demoSeed) seedIfEmpty(context)
   sweepUploads(context)
 

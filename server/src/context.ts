@@ -9,6 +9,8 @@ export interface ServiceContext {
   db: Db
   /** Milliseconds since the epoch; tests pass a fixed clock. */
   now: () => number
+  /** Moves `now` forward; set only where the development routes are served. */
+  advanceClock?: (ms: number) => void
   /**
    * The merchant of the request's "token" header (or of `token` when given, for uploads that
    * send it as a form field); a missing, unknown or expired token is refused with code 203.

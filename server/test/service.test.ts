@@ -156,12 +156,25 @@ describe('serving', () => {
     expect(reply.json()).toMatchObject({ code: 404 })
   })
 
+  it('should end a session once the development clock moves past its lifetime', async () => {
+    const token = await service.login()
+    expect(await service.post('/__dev/clock', { seconds: '3599' })).toMatchObject({ code: 200 })
+    expect(await service.get('/test/me', token)).toMatchObject({ code: 200 })
+
+    await service.post('/__dev/clock', { seconds: '1' })
+    expect(await service.get('/test/me', token)).toMatchObject({ code: 203 })
+    expect(await service.post('/__dev/clock', { seconds: '-60' })).toMatchObject({ code: 400 })
+  })
+
   it('should have no development routes in production', async () => {
     const production = await startTestService({ env: { NODE_ENV: 'production' } })
     try {
       expect(await production.get(`/__dev/sms?phone=${DEMO_PHONE}`)).toMatchObject({
         code: 404,
         msg: '接口不存在',
+      })
+      expect(await production.post('/__dev/clock', { seconds: '3600' })).toMatchObject({
+        code: 404,
       })
       expect(await service.get(`/__dev/sms?phone=${DEMO_PHONE}`)).toMatchObject({
         code: 404,

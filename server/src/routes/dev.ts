@@ -6,6 +6,17 @@ import { fieldsOf } from '../fields.js'
 import { latestSmsCode } from '../sms.js'
 import type { RouteModule } from './route-module.js'
 
+/** A clock that runs with `now`, plus however far `/__dev/clock` has moved it. */
+export function movableClock(now: () => number) {
+  let offsetMs = 0
+  return {
+    now: () => now() + offsetMs,
+    advance: (ms: number) => {
+      offsetMs += ms
+    },
+  }
+}
+
 /**
  * Development helpers for tests and manual trials. They hand out codes and act as the reviewer,
  * so they exist only where `config.devRoutes` allows (never in production).
@@ -42,5 +53,16 @@ export const devRoutes: RouteModule = (app, context) => {
     const kind = fields.raw('kind')
     if (!isArrivalKind(kind)) refuse(`kind 只能是 ${ARRIVAL_KINDS.join('、')}`)
     return ok({ id: makeArrival(context.db, phone, kind, context.now()) })
+  })
+
+  // Moves the service's clock forward by `seconds`, so a road sees a session expire at once.
+  app.post('/__dev/clock', async (request) => {
+    const seconds = fieldsOf(request).integer('seconds', {
+      label: 'seconds',
+      required: true,
+      min: 1,
+    })
+    context.advanceClock?.(seconds * 1000)
+    return ok({ now: context.now() })
   })
 }
