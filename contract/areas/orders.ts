@@ -128,9 +128,18 @@ export const orders = {
         invalid: '订单号有误，请重新下单',
       }),
       phone: customerPhone,
-      realname: textField({ label: '车主姓名', max: TEXT_CAPS.realname }),
-      license_plate: textField({ label: '车牌号', max: TEXT_CAPS.licensePlate }),
-      remarks: textField({ label: '备注', max: TEXT_CAPS.remarks, multiline: true }),
+      realname: textField({ label: '车主姓名', max: TEXT_CAPS.realname, tooLong: '车主姓名过长' }),
+      license_plate: textField({
+        label: '车牌号',
+        max: TEXT_CAPS.licensePlate,
+        tooLong: '车牌号有误',
+      }),
+      remarks: textField({
+        label: '备注',
+        max: TEXT_CAPS.remarks,
+        tooLong: '备注最多200字',
+        multiline: true,
+      }),
       order_type: choiceField(['3'], { label: '订单类型', required: '订单类型有误' }),
       pay_type: integerField({
         label: '收款方式',
