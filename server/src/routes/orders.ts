@@ -3,11 +3,13 @@ import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { insertOrder, isIssuedTo, issueOrderNumber, type OrderState } from '../db/queries/orders.js'
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../envelope.js'
+import { contract } from '../../../contract/index.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { parseYuan, yuanText } from '../money.js'
 import { PAGE_SIZE, pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
+import { inputOf } from '../validation.js'
 import { sessionRoutes } from './route-module.js'
 
 export const ORDERS_PAGE_SIZE = PAGE_SIZE
@@ -212,11 +214,7 @@ export const orderRoutes = sessionRoutes((app, context) => {
   // The new-order list's search: placed orders whose plate or phone contains the words.
   app.get('/order/like', async (request) => {
     const merchantId = request.merchant.id
-    const words = fieldsOf(request).text('words', {
-      label: '搜索内容',
-      max: 20,
-      tooLong: '搜索内容过长',
-    })
+    const words = inputOf(contract.orders.$searchOrder, request).words ?? ''
     const pattern = `%${words.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
     const rows = db
       .prepare(
@@ -266,7 +264,7 @@ export const orderRoutes = sessionRoutes((app, context) => {
 
   app.post('/order/phone', async (request) => {
     const merchantId = request.merchant.id
-    const phone = customerPhone(fieldsOf(request))
+    const { phone } = inputOf(contract.orders.$getUserByPhone, request)
     const customer = knownCustomer(db, merchantId, phone)
     // A 200 without a name would wipe a name the merchant has already typed.
     if (!customer) refuse('新客户，请填写车主姓名', NOT_FOUND)
