@@ -13,6 +13,7 @@ import { movableClock } from './routes/dev.js'
 import { routeModules } from './routes/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
 import { discardUploads, multipartLimits, sweepUploads } from './uploads.js'
+import { holdRoutesToTheContract } from './validation.js'
 
 export interface BuildOptions {
   config: ServiceConfig
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })
   })
 
+  holdRoutesToTheContract(app)
   for (const register of routeModules) await register(app, context)
   if (config.devRoutes) await registerInterfaceReference(app, 'development')
   app.addHook('onClose', () => {
