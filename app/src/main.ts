@@ -9,6 +9,7 @@ import { appPages, entryRoute } from '@/pages'
 import { installPlatform, usePlatform } from '@/platform'
 import { connectHistory, installPages, relaunch, reportUncaught, useHistory } from '@/platform/nav'
 import { createWebPlatform } from '@/platform/web'
+import { prefetchWhenIdle } from '@/platform/web/idle-prefetch'
 
 document.documentElement.style.setProperty('--app-brand', brandColor)
 installPlatform(createWebPlatform())
@@ -37,6 +38,7 @@ relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .catch(reportUncaught)
   .finally(() => {
     document.getElementById('splash')?.remove()
+    prefetchWhenIdle()
     registerServiceWorker()
   })
 
