@@ -228,9 +228,12 @@ function watchScreen(route) {
     for (const record of records) {
       const element = record.target.nodeType === 1 ? record.target : record.target.parentElement
       if (!element?.closest(screen)) continue
-      // ECharts marks the box it draws in; what changes there is the chart being drawn.
+      // ECharts marks the box it draws in; what changes there, or in the figure around it once
+      // it is drawn, is the chart being drawn.
       const isChart =
-        record.attributeName === '_echarts_instance_' || element.closest('[_echarts_instance_]')
+        record.attributeName === '_echarts_instance_' ||
+        element.closest('[_echarts_instance_]') ||
+        element.closest('figure')?.querySelector('[_echarts_instance_]')
       afterFrame(isChart ? 'chart' : 'text')
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })

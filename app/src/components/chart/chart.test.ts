@@ -40,14 +40,17 @@ beforeEach(() => {
 describe('a chart', () => {
   it('should show its caption and figures before the chart kit is there, and draw once it is', async () => {
     const { wrapper, fakeCharts } = await mountChart()
-    expect(wrapper.text()).toContain('本周收益')
-    expect(wrapper.text()).toContain('周一 收益:12.00')
-    expect(wrapper.find('.chart__surface').exists()).toBe(true)
+    const figures = () => wrapper.find('.chart__figures')
+    expect(wrapper.find('figcaption').text()).toBe('本周收益')
+    expect(figures().text()).toBe('周一 收益:12.00')
+    expect(figures().classes()).not.toContain('chart__figures--read-only')
     expect(fakeCharts).toHaveLength(0)
 
     kitFetch.release()
     await flushPromises()
     expect(fakeCharts.map((chart) => chart.options.length)).toEqual([1])
+    // Drawn, the figures stay for screen readers only.
+    expect(figures().classes()).toContain('chart__figures--read-only')
   })
 
   it('should say so in the chart’s place when the kit cannot be fetched in three attempts', async () => {
@@ -55,7 +58,7 @@ describe('a chart', () => {
     const { wrapper, fakeCharts } = await mountChart()
     expect(kitFetch.attempts).toBe(3)
     expect(wrapper.find('[role="status"]').text()).toBe('图表加载失败，请稍后重试')
-    expect(wrapper.text()).toContain('本周收益')
+    expect(wrapper.find('.chart__figures').classes()).not.toContain('chart__figures--read-only')
     expect(fakeCharts).toHaveLength(0)
   })
 })
