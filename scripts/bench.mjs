@@ -591,7 +591,7 @@ try {
     )
     const ratio = ours.figure('drawn') / theirs.figure('drawn')
     console.log(
-      "6. the income report from the dashboard beside the peer's /charts from its home page",
+      "5. the income report from the dashboard beside the peer's /charts from its home page",
     )
     console.log(
       `   ours: text ${ms(ours.figure('shown'))} ms, charts drawn ${ms(ours.figure('drawn'))} ms, ${kb(ours.figure('bytes'))} KB; peer: charts drawn ${ms(theirs.figure('drawn'))} ms, ${kb(theirs.figure('bytes'))} KB`,
