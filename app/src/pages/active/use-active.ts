@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { $getTypes, $sendCoupon, type CouponType } from '@/api/coupon'
 import { $tools } from '@/common/tools'
 import { replayedWrite, useWrite } from '@/common/write'
