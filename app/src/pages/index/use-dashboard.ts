@@ -5,6 +5,7 @@ import { orderIdOf } from '@/common/order-code'
 import { orderDetailPage } from '@/common/routes'
 import { scanCode as scanQrCode } from '@/common/scan'
 import { $tools } from '@/common/tools'
+import type { Tile } from '@/components/tile-grid/types'
 import { push, setTabBadge } from '@/platform/nav'
 import { gridTiles, moreTile, topTiles, type DashboardTile } from './dashboard-tiles'
 
@@ -113,10 +114,12 @@ export function useDashboard() {
     push(orderDetailPage(id, '1'))
   }
 
-  function tapTile(tile: DashboardTile) {
-    if (tile.action === 'scan') return scanCode()
-    if (tile.action === 'more') return $tools.showToast({ title: '没有更多选项' })
-    push(tile.action.page)
+  /** Runs the action of a tile that the tile grid hands back as a plain tile. */
+  function tapTile(tile: Tile) {
+    const { action } = tile as DashboardTile
+    if (action === 'scan') return scanCode()
+    if (action === 'more') return $tools.showToast({ title: '没有更多选项' })
+    push(action.page)
   }
 
   return { state, shownTopTiles, shownGridTiles, getMsg, showFigures, tapTile }
