@@ -2,22 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/platform/memory/server'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { topTiles } from './dashboard-tiles'
+import { statistics } from './statistics.fixture'
 import { figureOf, figuresOf, useDashboard, withBadges } from './use-dashboard'
 
 const STATISTICS = '/api/v1/statistics'
-
-const statistics = (fields: Record<string, unknown> = {}) => ({
-  price: '689.00',
-  number: 5,
-  appointment: 0,
-  oilnumber: 0,
-  comment: 0,
-  merchant: '洁途汽车美容',
-  is_activity: false,
-  estimate_price: '2500.00',
-  news: 0,
-  ...fields,
-})
 
 describe('dashboard figures', () => {
   it.each([

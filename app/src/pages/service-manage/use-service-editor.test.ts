@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, settle, testPlatform, toastTitles } from '../../../test/helpers'
+import { details, types } from './service.fixture'
 import { useServiceEditor } from './use-service-editor'
 
 const TYPES = '/api/v1/service/add'
@@ -7,20 +8,6 @@ const TYPES = '/api/v1/service/add'
 const ADD = TYPES
 const DETAILS = '/api/v1/service/7/edit'
 const UPLOAD = '/api/v1/service/upload'
-const types = [
-  { id: 1, name: '洗车' },
-  { id: 2, name: '美容' },
-]
-const details = {
-  service_small_photo: 'https://img.test/7.png',
-  service_name: '全车打蜡',
-  topid: 2,
-  name: '美容',
-  market_price: '160.00',
-  service_price: '120.00',
-  is_activity: 0,
-  describe: '手工上蜡',
-}
 
 /** An editor opened with `query`, its details (if any) loaded as the page's first load does. */
 async function openEditor(query: Record<string, string>) {
