@@ -5,6 +5,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appVersion, type AppVersion } from './app-version'
+import { IDLE_PREFETCH_ID } from './src/platform/web/idle-prefetch'
 import { SERVICE_PATHS } from './src/service-paths'
 
 const serviceAddress = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
@@ -95,11 +96,16 @@ function vectorPictures(staticDir: string, artDir: string): Plugin {
  * the list: a merchant who starts at the dashboard downloads nothing of the login page. The
  * stylesheets are only fetched; the page applies them when it opens. The service allows the inline
  * script by its hash.
+ *
+ * The chunks of `whenIdle` (page files or group names), what they import beyond the entry and
+ * their stylesheets are listed in the page for the app to fetch once the first screen is up and
+ * the phone is idle (`platform/web/idle-prefetch`).
  */
 function preloadFirstPage(options: {
   sessionKey: string
   signedIn: string
   newcomer: string
+  whenIdle: string[]
 }): Plugin {
   return {
     name: 'preload-first-page',
@@ -118,15 +124,18 @@ function preloadFirstPage(options: {
           return found
         }
         const withEntry = importsOf(entry.fileName, new Set())
-        const linksOf = (pageFile: string) => {
-          const page = chunks.find((chunk) => chunk.facadeModuleId === pageFile)
-          if (!page) throw new Error(`no chunk for ${pageFile}`)
-          const scripts = [...importsOf(page.fileName, new Set(), withEntry)]
-          const styles = scripts.flatMap((fileName) => [
+        /** The links that fetch a chunk (of a page's file or a group's name) and its styles. */
+        const linksOf = (module: string) => {
+          const chunk = chunks.find(
+            (each) => each.facadeModuleId === module || each.name === module,
+          )
+          if (!chunk) throw new Error(`no chunk for ${module}`)
+          const scripts = importsOf(chunk.fileName, new Set(), withEntry)
+          const styles = [...scripts].flatMap((fileName) => [
             ...(chunkNamed(fileName)?.viteMetadata?.importedCss ?? []),
           ])
           return [
-            ...scripts.map((fileName) => ['modulepreload', fileName]),
+            ...[...scripts].map((fileName) => ['modulepreload', fileName]),
             ...[...new Set(styles)].map((fileName) => ['style', fileName]),
           ]
         }
@@ -137,7 +146,17 @@ function preloadFirstPage(options: {
           `var link=document.createElement('link');` +
           `if(item[0]==='style'){link.rel='preload';link.as='style'}else link.rel=item[0];` +
           `link.crossOrigin='';link.href=item[1];document.head.appendChild(link)})})()`
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        return [
+          { tag: 'script', children: script, injectTo: 'head-prepend' as const },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: IDLE_PREFETCH_ID },
+            children: JSON.stringify([
+              ...new Map(options.whenIdle.flatMap(linksOf).map((link) => [link[1], link])).values(),
+            ]),
+            injectTo: 'body' as const,
+          },
+        ]
       },
     },
   }
@@ -166,11 +185,22 @@ function namesFromVant(code: string): Set<string> {
  * groups import goes with the first one listed, so list first what must come fastest. Other pages
  * that use a gathered module load that group's chunk: a few kilobytes more for them, against a
  * waterfall of tiny requests on the first screens.
+ *
+ * The other screens get the same: the small modules that two or more of `screens.pages` import
+ * and no group above holds are gathered into the one chunk `screens.name` (fetched in the
+ * background too), and what a single page imports stays in that page's chunk. A screen opened by
+ * a tap then needs its own chunk and stylesheet, rather than a dozen files in waves of six. A
+ * large shared module (the region list of the address pickers) stays a chunk of its own, fetched
+ * only by the pages that use it.
  */
+/** The largest shared module (in bytes of its source) that the screens' chunk takes in. */
+const MAX_GATHERED_BYTES = 16 * 1024
+
 function firstScreenChunks(options: {
   entry: string
   pages: Record<string, string>
   later: Record<string, string[]>
+  screens: { name: string; pages: string[] }
 }): Plugin {
   type Graph = Rolldown.ChunkingContext
   let owners: Map<string, string> | undefined
@@ -205,6 +235,15 @@ function firstScreenChunks(options: {
     for (const [name, page] of Object.entries(options.pages)) gather(name, page, true)
     for (const [name, modules] of Object.entries(options.later))
       for (const module of modules) gather(name, module, false)
+    const pageFiles = new Set([...Object.values(options.pages), ...options.screens.pages])
+    const pagesUsing = new Map<string, number>()
+    for (const page of options.screens.pages)
+      for (const id of staticImports(graph, page))
+        if (!withEntry.has(id) && !found.has(id) && !pageFiles.has(id.split('?')[0]))
+          pagesUsing.set(id, (pagesUsing.get(id) ?? 0) + 1)
+    for (const [id, count] of pagesUsing)
+      if (count > 1 && (graph.getModuleInfo(id)?.code?.length ?? 0) <= MAX_GATHERED_BYTES)
+        found.set(id, options.screens.name)
     return found
   }
   return {
@@ -241,6 +280,13 @@ const version = appVersion()
 /** The two pages a start can open: the dashboard with a stored session, else the login page. */
 const DASHBOARD_PAGE = here('./src/pages/index/index.vue')
 const LOGIN_PAGE = here('./src/pages/login/login.vue')
+/** Every other page, each a chunk of its own. */
+const OTHER_PAGES = fs
+  .readdirSync(here('./src/pages'), { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.vue'))
+  .map((file) => here(`./src/pages/${file.split(path.sep).join('/')}`))
+  .filter((file) => file !== DASHBOARD_PAGE && file !== LOGIN_PAGE)
+  .sort()
 
 /** Writes the build's version beside it, where the update packer reads it. */
 function buildVersion(built: AppVersion): Plugin {
@@ -266,6 +312,8 @@ export default defineConfig({
       sessionKey: 'token',
       signedIn: DASHBOARD_PAGE,
       newcomer: LOGIN_PAGE,
+      // What most screens share, then the chart kit (154 KB), which only the chart screens run.
+      whenIdle: ['screens-kit', here('./src/components/chart/echarts.ts')],
     }),
     firstScreenChunks({
       entry: here('./src/main.ts'),
@@ -281,6 +329,7 @@ export default defineConfig({
           here('./src/platform/page-bar/PageBar.vue'),
         ],
       },
+      screens: { name: 'screens-kit', pages: OTHER_PAGES },
     }),
     buildVersion(version),
     VitePWA({

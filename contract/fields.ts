@@ -5,7 +5,9 @@
  */
 import * as v from 'valibot'
 import {
+  calendarDay,
   fitsCap,
+  isCleanText,
   isPhoneNumber,
   lengthOf,
   isPageShaped,
@@ -17,6 +19,8 @@ import {
 } from './rules.js'
 
 interface Labelled {
+  /** Taken exactly as sent, so a blank counts as typed (a password). */
+  keepsBlanks?: boolean
   /** What the merchant calls the field, used in the default texts ("车主姓名"). */
   label: string
   /** The text of an absent or blank field; the field is optional without it. */
@@ -49,7 +53,15 @@ interface Rule {
  * A text field: refused with `required` when blank (optional without it), then with the
  * message of the first rule it breaks; the rules judge the trimmed value.
  */
-function field(options: Labelled, ...rules: Rule[]) {
+/** A text field's schema. */
+type TextSchema = v.GenericSchema<string, string>
+
+/** The schema of a field with `options`: required when they give the text of a missing one. */
+export type FieldSchema<O extends Labelled> = O extends { required: string }
+  ? TextSchema
+  : v.OptionalSchema<TextSchema, undefined>
+
+function field<const O extends Labelled>(options: O, ...rules: Rule[]): FieldSchema<O> {
   const invalid = invalidOf(options)
   // The reference names the field and the texts it is refused with.
   const refusals = [
@@ -66,35 +78,104 @@ function field(options: Labelled, ...rules: Rule[]) {
       index === 0 ? { ...hints, description: description.join('; ') } : {},
     ),
   )
-  const schema = v.pipe(
-    v.string(invalid),
-    v.check((value) => !options.required || value.trim() !== '', options.required ?? ''),
-    ...(checks as [ReturnType<typeof described>]),
+  const schema = Object.assign(
+    v.pipe(
+      v.string(invalid),
+      v.check(
+        (value) => !options.required || (options.keepsBlanks ? value : value.trim()) !== '',
+        options.required ?? '',
+      ),
+      ...(checks as [ReturnType<typeof described>]),
+    ),
+    { field: { label: options.label, invalid } satisfies FieldInfo },
   )
-  return options.required
-    ? Object.assign(schema, { requiredMessage: options.required })
-    : v.optional(schema)
+  return (
+    options.required
+      ? Object.assign(schema, { requiredMessage: options.required })
+      : v.optional(schema)
+  ) as FieldSchema<O>
 }
 
-/** A trimmed text of at most `max` characters, of the shape `pattern` when one is given. */
-export function textField(options: Labelled & { max: number; tooLong?: string; pattern?: RegExp }) {
-  const { max, pattern } = options
-  const tooLong = options.tooLong ?? `${options.label}不能超过${max}个字`
+/** What a reader of the request needs to know of a field beyond its schema. */
+export interface FieldInfo {
+  label: string
+  /** The text of a value that is no text at all (a JSON true, an object). */
+  invalid: string
+  /** A comma-separated list, which may also arrive as repeated fields or a JSON array. */
+  isList?: boolean
+  /** Taken exactly as sent (a password, a code); every other field is read trimmed. */
+  keepsBlanks?: boolean
+}
+
+/** The text of a required field that is absent or blank; undefined for an optional field. */
+export function requiredMessageOf(schema: v.GenericSchema): string | undefined {
+  return 'requiredMessage' in schema ? String(schema.requiredMessage) : undefined
+}
+
+/** The label and texts of a field of `fields`, looking through `v.optional`. */
+export function fieldInfoOf(schema: v.GenericSchema): FieldInfo | undefined {
+  const inner = 'wrapped' in schema ? (schema.wrapped as v.GenericSchema) : schema
+  return 'field' in inner ? (inner.field as FieldInfo) : undefined
+}
+
+/** What a text of at most `max` characters keeps to: the cap, and no unsafe characters. */
+function textRules(options: Labelled & { max: number; tooLong?: string; multiline?: boolean }) {
+  const { max } = options
   const capped: Rule = {
     fits: (value) => fitsCap(value, max),
-    message: tooLong,
+    message: options.tooLong ?? `${options.label}不能超过${max}个字`,
     jsonSchema: { maxLength: max },
   }
-  if (!pattern) return field(options, capped)
-  return field(options, capped, {
+  const clean: Rule = {
+    fits: (value) => isCleanText(value, options.multiline),
+    message: `${options.label}含有不支持的字符`,
+    jsonSchema: {},
+  }
+  return [capped, clean]
+}
+
+/**
+ * A trimmed text of at most `max` characters, safe to keep and show (line breaks and tabs only
+ * when `multiline`), of the shape `pattern` when one is given.
+ */
+export function textField<
+  const O extends Labelled & {
+    max: number
+    tooLong?: string
+    pattern?: RegExp
+    multiline?: boolean
+  },
+>(options: O) {
+  const { pattern } = options
+  if (!pattern) return field(options, ...textRules(options))
+  return field(options, ...textRules(options), {
     fits: (value) => pattern.test(value),
     message: invalidOf(options),
     jsonSchema: { pattern: pattern.source },
   })
 }
 
+/** A text judged by its shape alone (a shape that leaves no room for control characters). */
+export function shapedField<const O extends Labelled & { pattern: RegExp }>(options: O) {
+  const { pattern } = options
+  return field(options, {
+    fits: (value) => pattern.test(value),
+    message: invalidOf(options),
+    jsonSchema: { pattern: pattern.source },
+  })
+}
+
+/** A real calendar day, "YYYY-MM-DD". */
+export function dayField<const O extends Labelled>(options: O) {
+  return field(options, ...textRules({ ...options, max: 10 }), {
+    fits: (value) => calendarDay(value) !== null,
+    message: invalidOf(options),
+    jsonSchema: { format: 'date' },
+  })
+}
+
 /** A mobile number. */
-export function phoneField(options: Labelled) {
+export function phoneField<const O extends Labelled>(options: O) {
   return field(options, {
     fits: isPhoneNumber,
     message: invalidOf(options),
@@ -103,7 +184,9 @@ export function phoneField(options: Labelled) {
 }
 
 /** A whole number within `min`..`max`, as text. */
-export function integerField(options: Labelled & { min?: number; max?: number }) {
+export function integerField<const O extends Labelled & { min?: number; max?: number }>(
+  options: O,
+) {
   const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
   return field(options, {
     fits: (value) => /^\d{1,15}$/.test(value) && Number(value) >= min && Number(value) <= max,
@@ -113,7 +196,7 @@ export function integerField(options: Labelled & { min?: number; max?: number })
 }
 
 /** The id of a record: a whole number from 1. */
-export function idField(options: Labelled) {
+export function idField<const O extends Labelled>(options: O) {
   return field(options, {
     fits: (value) => /^[1-9]\d{0,14}$/.test(value),
     message: invalidOf(options),
@@ -122,7 +205,7 @@ export function idField(options: Labelled) {
 }
 
 /** Money in yuan with at most two decimals. */
-export function moneyField(options: Labelled) {
+export function moneyField<const O extends Labelled>(options: O) {
   return field(options, {
     fits: (value) => yuanToFen(value) !== null,
     message: invalidOf(options),
@@ -131,18 +214,33 @@ export function moneyField(options: Labelled) {
 }
 
 /** A list sent as comma-separated text ("3,5,8"), of at most `max` entries. */
-export function listField(options: Labelled & { max: number; tooMany?: string }) {
+export function listField<const O extends Labelled & { max: number; tooMany?: string }>(
+  options: O,
+) {
   const count = (value: string) => value.split(',').filter((entry) => entry.trim() !== '').length
-  return field(options, {
+  // A required list of commas alone names nothing, like a blank one.
+  const named: Rule = {
+    fits: (value) => !options.required || count(value) > 0,
+    message: options.required ?? '',
+    jsonSchema: {},
+  }
+  const schema = field(options, named, {
     fits: (value) => count(value) <= options.max,
     message: options.tooMany ?? `${options.label}最多${options.max}项`,
     jsonSchema: { description: `comma-separated, at most ${options.max} entries` },
   })
+  fieldInfoOf(schema)!.isList = true
+  return schema
 }
 
-/** A text taken exactly as typed (a password, a code); only its presence is a rule here. */
-export function rawField(options: Labelled) {
-  return field(options)
+/**
+ * A text whose presence is its only rule here (a code, a card number); `keepsBlanks` takes it
+ * exactly as typed, blanks and all, as a password is.
+ */
+export function rawField<const O extends Labelled & { keepsBlanks?: boolean }>(options: O) {
+  const schema = field(options)
+  fieldInfoOf(schema)!.keepsBlanks = options.keepsBlanks
+  return schema
 }
 
 /**
@@ -167,11 +265,12 @@ export function passwordField(options: {
     }),
     described((value) => lengthOf(value) <= max, options.tooLong ?? wrongLength, {}),
   )
-  return Object.assign(schema, { requiredMessage: wrongLength })
+  const field: FieldInfo = { label: options.label, invalid: wrongLength, keepsBlanks: true }
+  return Object.assign(schema, { requiredMessage: wrongLength, field })
 }
 
 /** One of a few fixed texts. */
-export function choiceField(choices: readonly string[], options: Labelled) {
+export function choiceField<const O extends Labelled>(choices: readonly string[], options: O) {
   return field(options, {
     fits: (value) => choices.includes(value),
     message: invalidOf(options),
@@ -201,7 +300,7 @@ export const pageField = field(
 export function missingFieldMessage(entries: v.ObjectEntries, issue: v.BaseIssue<unknown>) {
   const key = issue.path?.[0]?.key
   const entry = typeof key === 'string' ? entries[key] : undefined
-  return entry && 'requiredMessage' in entry ? String(entry.requiredMessage) : issue.message
+  return (entry && requiredMessageOf(entry)) ?? issue.message
 }
 
 /** The JSON Schema hint a check carries, if any (for the interface reference). */

@@ -15,7 +15,10 @@ export type Method = 'GET' | 'POST'
 export type ReplySchema = v.GenericSchema
 
 /** The request's fields by name; form-encoded, so each one is text. */
-export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, v.ErrorMessage<v.ObjectIssue>>
+export type FieldsSchema<F extends v.ObjectEntries = v.ObjectEntries> = v.ObjectSchema<
+  F,
+  v.ErrorMessage<v.ObjectIssue>
+>
 
 /** The names of the `{name}` segments of a path. */
 export type ParamsOf<Path extends string> = Path extends `${string}{${infer Name}}${infer Rest}`
@@ -26,13 +29,14 @@ export interface Operation<
   M extends Method = Method,
   P extends string = string,
   R extends ReplySchema = ReplySchema,
+  F extends v.ObjectEntries = v.ObjectEntries,
 > {
   method: M
   path: P
   /** One line saying what it does, as the reference shows it. */
   summary: string
   /** Query fields for GET, form-encoded body fields for POST. */
-  fields: FieldsSchema
+  fields: FieldsSchema<F>
   /** What `data` of a reply with code 200 holds. */
   reply: R
   /** Sent with the session token (false for sign-in, registration, recovery, update check). */
@@ -46,11 +50,16 @@ export interface Operation<
 /** The output type of an operation's reply `data`. */
 export type ReplyOf<O extends Operation> = v.InferOutput<O['reply']>
 
-interface OperationSpec<M extends Method, P extends string, R extends ReplySchema> {
+interface OperationSpec<
+  M extends Method,
+  P extends string,
+  R extends ReplySchema,
+  F extends v.ObjectEntries,
+> {
   method: M
   path: P
   summary: string
-  fields?: v.ObjectEntries
+  fields?: F
   reply?: R
   token?: boolean
   isWrite?: boolean
@@ -68,14 +77,15 @@ export function operation<
   const M extends Method,
   const P extends string,
   R extends ReplySchema = typeof unread,
->(spec: OperationSpec<M, P, R>): Operation<M, P, R> {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  F extends v.ObjectEntries = {},
+>(spec: OperationSpec<M, P, R, F>): Operation<M, P, R, F> {
+  const entries = spec.fields ?? ({} as F)
   return {
     method: spec.method,
     path: spec.path,
     summary: spec.summary,
-    fields: v.object(spec.fields ?? {}, (issue: v.ObjectIssue) =>
-      missingFieldMessage(spec.fields ?? {}, issue),
-    ),
+    fields: v.object(entries, (issue: v.ObjectIssue) => missingFieldMessage(entries, issue)),
     reply: (spec.reply ?? unread) as R,
     token: spec.token ?? true,
     isWrite: spec.isWrite ?? spec.method === 'POST',

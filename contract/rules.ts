@@ -84,6 +84,39 @@ export const TEXT_CAPS = {
   holderName: 30,
 } as const
 
+// C0 and C1 control characters, with and without line breaks and tabs: finding them is the point.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+// Bidirectional embeddings, overrides and isolates: they make stored text display reordered.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
+// With the `u` flag a surrogate pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u
+
+/**
+ * Whether a text is safe to keep and show: no control characters (line breaks and tabs only when
+ * `multiline`), no bidirectional overrides and no lone surrogates.
+ */
+export function isCleanText(text: string, multiline = false): boolean {
+  if ((multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) return false
+  return !BIDI_CONTROL.test(text) && !LONE_SURROGATE.test(text)
+}
+
+/** A real calendar day written "YYYY-MM-DD", or null. */
+export function calendarDay(text: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return null
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  const isReal =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  return isReal ? text : null
+}
+
+/** A time of day as the store's hours are kept: "09:30". */
+export const TIME_OF_DAY_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/
+
 /** Whether `text` has at most `max` characters. */
 export function fitsCap(text: string, max: number): boolean {
   return lengthOf(text) <= max

@@ -264,7 +264,7 @@ describe('catalogue', () => {
     expect(faults.pageErrors).toEqual([])
   })
 
-  it('should store one campaign when its reply was lost and it is sent again', async () => {
+  it('should store one campaign when its reply was lost', async () => {
     const before = readCoupons(service).length
     const phone = await loginAs(service, MERCHANT)
     const faults = await watchApi(phone.page)
@@ -278,8 +278,7 @@ describe('catalogue', () => {
     await phone.page.getByPlaceholder('金额').last().fill('5')
     faults.inject('POST /api/v1/coupon/add', 'lostAfterActing', { times: 1 })
     await phone.tap('确认上新')
-    await phone.expectToast('网络开小差啦~')
-    await phone.tap('确认上新')
+    // Sent again at once with the same key: the service answers the first success again.
     await phone.expectToast('上新成功')
     expect(faults.count('POST /api/v1/coupon/add')).toBe(2)
     expect(readCoupons(service).slice(before)).toEqual([

@@ -10,7 +10,7 @@ const assetsDir = fileURLToPath(new URL('../dist/assets', import.meta.url))
 
 /** The built chunk that carries the chart kit. */
 function chartChunk(): string {
-  const chunk = fs.readdirSync(assetsDir).find((file) => /^chart-.*\.js$/.test(file))
+  const chunk = fs.readdirSync(assetsDir).find((file) => /^echarts-.*\.js$/.test(file))
   if (!chunk) throw new Error('no chart chunk in dist/assets; build the app first')
   return chunk
 }
@@ -37,20 +37,19 @@ describe('staff performance, ranking and the income report', () => {
   })
   afterAll(() => service?.stop())
 
-  it('should show the ranking, a drawn performance chart and the report, loading the chart kit only there', async () => {
-    const scripts: string[] = []
+  it('should show the ranking, a drawn performance chart and the report, fetching the chart kit after the first screen', async () => {
+    const requests: string[] = []
     const phone = await loginAs(service, MERCHANT, '', {
       beforeOpen: (page) =>
-        page.on('request', (request) => {
-          if (request.resourceType() === 'script') scripts.push(path.basename(request.url()))
-        }),
+        page.on('request', (request) => requests.push(path.basename(request.url()))),
     })
     const { page } = phone
     const visible = (selector: string) => page.locator(selector).filter({ visible: true })
     await expect.poll(() => visible('.home__takings').innerText()).toMatch(/^\d+\.\d{2}/)
     const takings = (await visible('.home__takings').innerText()).replace('元', '').trim()
-    // The login page and the dashboard have been shown; neither asked for the chart kit.
-    expect(scripts).not.toContain(chartChunk())
+    // The chart kit comes in the background once the dashboard is up and has asked for its figures.
+    await expect.poll(() => requests).toContain(chartChunk())
+    expect(requests.indexOf(chartChunk())).toBeGreaterThan(requests.lastIndexOf('statistics'))
 
     const month = await service.api<Array<{ uname: string }>>(
       '/api/v1/ranking?type=1',
@@ -68,7 +67,6 @@ describe('staff performance, ranking and the income report', () => {
     await visible('.staff-card').filter({ hasText: first }).tap()
     await visible('[data-name="canvasLine"] canvas').waitFor()
     await expect.poll(() => isDrawn(page, 'canvasLine'), { timeout: 5_000 }).toBe(true)
-    expect(scripts).toContain(chartChunk())
     await phone.screenshot('charts-staff-performance')
     await page.goBack()
     await page.goBack()

@@ -9,6 +9,7 @@ import { appPages, entryRoute } from '@/pages'
 import { installPlatform, usePlatform } from '@/platform'
 import { connectHistory, installPages, relaunch, reportUncaught, useHistory } from '@/platform/nav'
 import { createWebPlatform } from '@/platform/web'
+import { prefetchWhenIdle } from '@/platform/web/idle-prefetch'
 
 // A tap on a notification with no window of the app left starts it with `?open=<list>`; the
 // address keeps no trace of it, so a reload starts as any start does.
@@ -51,6 +52,7 @@ relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .finally(() => {
     document.getElementById('splash')?.remove()
     isFirstScreenUp.value = true
+    prefetchWhenIdle()
     registerServiceWorker()
   })
 

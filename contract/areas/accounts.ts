@@ -21,7 +21,7 @@ const newPassword = {
     wrongLength: `密码最低${PASSWORD_MIN}位`,
     tooLong: `密码不能超过${ACCOUNT_PASSWORD_MAX}位`,
   }),
-  repassword: rawField({ label: '确认密码', required: '密码和确认密码不一致' }),
+  repassword: rawField({ label: '确认密码', required: '密码和确认密码不一致', keepsBlanks: true }),
 }
 
 export const accounts = {
@@ -33,7 +33,7 @@ export const accounts = {
     isWrite: false,
     fields: {
       phone: rawField({ label: '手机号', required: '请输入手机号和密码' }),
-      password: rawField({ label: '密码', required: '请输入手机号和密码' }),
+      password: rawField({ label: '密码', required: '请输入手机号和密码', keepsBlanks: true }),
     },
     reply: sessionReply,
   }),

@@ -1,5 +1,13 @@
 import { v, operation } from '../operation.js'
-import { idField, integerField, listField, moneyField, pageField, textField } from '../fields.js'
+import {
+  dayField,
+  idField,
+  integerField,
+  listField,
+  moneyField,
+  pageField,
+  textField,
+} from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
 import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
@@ -7,15 +15,28 @@ import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.j
 
 const MONEY_INVALID = '格式有误，请填写不小于0且最多两位小数的金额'
 
-const serviceFields = {
-  service_name: textField({ label: '服务标题', max: 30, required: '请填写服务标题' }),
-  topid: textField({
-    label: '服务类型',
-    max: 15,
-    required: '请选择服务类型',
-    invalid: '请选择服务类型',
+/** An item's fields, in the order the service checks them, after its type under `typeField`. */
+const serviceFields = <TypeField extends string>(typeField: TypeField) => ({
+  ...({
+    [typeField]: textField({
+      label: '服务类型',
+      max: 15,
+      required: '请选择服务类型',
+      invalid: '请选择服务类型',
+    }),
+  } as Record<TypeField, ReturnType<typeof textField>>),
+  service_name: textField({
+    label: '服务标题',
+    max: 30,
+    required: '请填写服务标题',
+    tooLong: '服务标题最多30字',
   }),
-  describe: textField({ label: '服务内容', max: 500 }),
+  describe: textField({
+    label: '服务内容',
+    max: 500,
+    tooLong: '服务内容最多500字',
+    multiline: true,
+  }),
   market_price: moneyField({
     label: '原价',
     required: '请填写服务原价',
@@ -32,7 +53,7 @@ const serviceFields = {
     required: '请选择此项目是否参与活动',
     invalid: '请选择此项目是否参与活动',
   }),
-}
+})
 
 export const services = {
   $getServices: operation({
@@ -84,15 +105,15 @@ export const services = {
     path: '/api/v1/service/add',
     summary: 'Creates an item; `id` is the photo uploaded beforehand, not an item id.',
     fields: {
-      ...serviceFields,
       id: textField({ label: '项目图片', max: 15, required: '请先上传项目图片' }),
+      ...serviceFields('type'),
     },
   }),
   $editServices: operation({
     method: 'POST',
     path: '/api/v1/service/{id}/edit',
     summary: "Saves an item's details.",
-    fields: serviceFields,
+    fields: serviceFields('topid'),
   }),
 }
 
@@ -182,7 +203,7 @@ export const goods = {
 }
 
 const day = (label: string) =>
-  textField({ label, max: 10, required: `请选择${label}`, invalid: `${label}有误，请重新选择` })
+  dayField({ label, required: `请选择${label}`, invalid: `${label}有误，请重新选择` })
 
 export const coupons = {
   $getTypes: operation({

@@ -1,5 +1,5 @@
 import { v, operation } from '../operation.js'
-import { choiceField, pageField, textField } from '../fields.js'
+import { pageField, textField } from '../fields.js'
 import { TEXT_CAPS } from '../rules.js'
 import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
@@ -36,7 +36,7 @@ export const customers = {
     summary: 'One page of the members, with what each spent; `word` searches name or phone.',
     fields: {
       page: pageField,
-      word: textField({ label: '搜索内容', max: TEXT_CAPS.memberSearch }),
+      word: textField({ label: '搜索内容', max: TEXT_CAPS.memberSearch, tooLong: '搜索内容过长' }),
     },
     reply: pagedList(member),
   }),
@@ -52,7 +52,7 @@ export const customers = {
     summary: 'The counts of good and bad reviews and one page of reviews of a `type`.',
     fields: {
       page: pageField,
-      type: choiceField(['all', 'good', 'bad'], { label: '评价类型' }),
+      type: textField({ label: '评价类型', max: 10, pattern: /^(all|good|bad)$/ }),
     },
     reply: v.object({ good: text, bad: text, data: pagedList(review) }),
   }),

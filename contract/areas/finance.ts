@@ -90,9 +90,9 @@ export const withdraw = {
       'Withdraws an amount of one income class to a bound card, with the withdrawal password.',
     fields: {
       type: incomeClass,
-      bankid,
       price: moneyField({ label: '提现金额', required: '请填写提现金额', invalid: '提现金额有误' }),
-      paypwd: rawField({ label: '提现密码', required: '请输入提现密码' }),
+      bankid,
+      paypwd: rawField({ label: '提现密码', required: '请输入提现密码', keepsBlanks: true }),
     },
   }),
   $getBill: operation({

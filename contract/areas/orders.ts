@@ -120,11 +120,26 @@ export const orders = {
     path: '/api/v1/order/pay',
     summary: 'A counter order, collected at once.',
     fields: {
-      order_sn: textField({ label: '订单号', max: 18, required: '订单号有误，请重新下单' }),
+      order_sn: textField({
+        label: '订单号',
+        max: 18,
+        required: '订单号有误，请重新下单',
+        pattern: /^\d{18}$/,
+        invalid: '订单号有误，请重新下单',
+      }),
       phone: customerPhone,
-      realname: textField({ label: '车主姓名', max: TEXT_CAPS.realname }),
-      license_plate: textField({ label: '车牌号', max: TEXT_CAPS.licensePlate }),
-      remarks: textField({ label: '备注', max: TEXT_CAPS.remarks }),
+      realname: textField({ label: '车主姓名', max: TEXT_CAPS.realname, tooLong: '车主姓名过长' }),
+      license_plate: textField({
+        label: '车牌号',
+        max: TEXT_CAPS.licensePlate,
+        tooLong: '车牌号有误',
+      }),
+      remarks: textField({
+        label: '备注',
+        max: TEXT_CAPS.remarks,
+        tooLong: '备注最多200字',
+        multiline: true,
+      }),
       order_type: choiceField(['3'], { label: '订单类型', required: '订单类型有误' }),
       pay_type: integerField({
         label: '收款方式',
@@ -133,9 +148,14 @@ export const orders = {
         required: '请选择收款方式',
         invalid: '请选择收款方式',
       }),
-      auth_code: v.optional(v.string()),
-      order_item: listField({ label: '服务项目', max: 50, required: '请选择服务项目' }),
-      order_item_price: listField({ label: '服务价格', max: 50 }),
+      auth_code: rawField({ label: '付款码' }),
+      order_item: listField({
+        label: '服务项目',
+        max: 50,
+        required: '请选择服务项目',
+        tooMany: '一单最多50个服务项目',
+      }),
+      order_item_price: listField({ label: '服务价格', max: 50, tooMany: '一单最多50个服务项目' }),
       coupon_price: moneyField({ label: '优惠金额' }),
       pay_price: moneyField({
         label: '支付金额',

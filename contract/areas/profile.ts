@@ -1,6 +1,6 @@
 import { v, operation } from '../operation.js'
 import { integerField, textField } from '../fields.js'
-import { TEXT_CAPS } from '../rules.js'
+import { TEXT_CAPS, TIME_OF_DAY_PATTERN } from '../rules.js'
 import { optionalText, pictureAddress, text, texts, yuan } from '../shapes.js'
 
 // The personal centre, and the store information: the overview, its four parts, the open-today
@@ -8,7 +8,13 @@ import { optionalText, pictureAddress, text, texts, yuan } from '../shapes.js'
 
 const TIME_FORMAT = '时间格式应为HH:MM，例如09:30'
 const timeOfDay = (label: string) =>
-  textField({ label, max: 5, required: `请选择${label}`, invalid: TIME_FORMAT })
+  textField({
+    label,
+    max: 5,
+    required: `请选择${label}`,
+    pattern: TIME_OF_DAY_PATTERN,
+    invalid: TIME_FORMAT,
+  })
 const regionPart = (label: string) =>
   textField({ label, max: TEXT_CAPS.regionPart, required: '请选择门店地址' })
 

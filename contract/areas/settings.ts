@@ -1,5 +1,5 @@
 import { v, operation } from '../operation.js'
-import { passwordField, phoneField, rawField, textField } from '../fields.js'
+import { passwordField, phoneField, rawField, shapedField, textField } from '../fields.js'
 import { PASSWORD_MAX, PASSWORD_MIN, TEXT_CAPS } from '../rules.js'
 import { captchaReply, text } from '../shapes.js'
 
@@ -16,7 +16,11 @@ const newPassword = {
     max: PASSWORD_MAX,
     wrongLength: `新密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`,
   }),
-  repassword: rawField({ label: '确认密码', required: '确认密码与新密码不一致' }),
+  repassword: rawField({
+    label: '确认密码',
+    required: '确认密码与新密码不一致',
+    keepsBlanks: true,
+  }),
 }
 const newPhone = phoneField({
   label: '手机号',
@@ -69,7 +73,7 @@ export const setting = {
     path: '/api/v1/merchant/set/checkpassword',
     summary:
       'Proves the current login password before a change (failures count towards a lockout).',
-    fields: { oldword: rawField({ label: '旧密码', required: '请输入旧密码' }) },
+    fields: { oldword: rawField({ label: '旧密码', required: '请输入旧密码', keepsBlanks: true }) },
   }),
   $changeOldpws: operation({
     method: 'POST',
@@ -107,13 +111,11 @@ export const setting = {
     path: '/api/v1/merchant/reset/paypwd',
     summary: 'Sets the six-digit withdrawal password with the SMS code.',
     fields: {
-      password: textField({
+      password: shapedField({
         label: '提现密码',
-        max: 6,
         pattern: /^\d{6}$/,
         required: '提现密码须为6位数字',
         invalid: '提现密码须为6位数字',
-        tooLong: '提现密码须为6位数字',
       }),
       code,
     },
@@ -130,6 +132,7 @@ export const feedback = {
         label: '反馈内容',
         max: TEXT_CAPS.feedback,
         required: '请填写要反馈的内容',
+        multiline: true,
       }),
     },
   }),

@@ -44,7 +44,14 @@ export const staff = {
     method: 'POST',
     path: '/api/v1/staff/del',
     summary: 'Deletes the staff members whose ids `ids` lists, joined with ",".',
-    fields: { ids: listField({ label: '员工', max: 100, required: '请先选择员工' }) },
+    fields: {
+      ids: listField({
+        label: '员工',
+        max: 100,
+        required: '请先选择员工',
+        tooMany: '一次最多删除100名员工',
+      }),
+    },
   }),
 }
 

@@ -13,6 +13,7 @@ import { movableClock } from './routes/dev.js'
 import { routeModules } from './routes/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
 import { discardUploads, multipartLimits, sweepUploads } from './uploads.js'
+import { holdRoutesToTheContract } from './validation.js'
 
 export interface BuildOptions {
   config: ServiceConfig
@@ -74,10 +75,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       .status(200)
       .send({ code: SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null })
   })
-  app.setNotFoundHandler((_request, reply) => {
-    reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })
+  // The interface (and its development routes) answers an unknown operation in its envelope; any
+  // other unknown path is a missing file, and says so, so a missing script never looks delivered.
+  app.setNotFoundHandler((request, reply) => {
+    if (/^\/(api|__dev)\//.test(request.url))
+      return reply.status(200).send({ code: NOT_FOUND, msg: '接口不存在', data: null })
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  holdRoutesToTheContract(app)
   for (const register of routeModules) await register(app, context)
   if (config.devRoutes) await registerInterfaceReference(app, 'development')
   app.addHook('onClose', () => {

@@ -2,6 +2,9 @@ import type { FastifyRequest } from 'fastify'
 import { BAD_REQUEST, refuse } from './envelope.js'
 import { parseYuan } from './money.js'
 import { isPhone } from './phone.js'
+import { isCleanText } from '../../contract/rules.js'
+
+export { isCleanText }
 
 /** A field sent as an object, a boolean or a nested list: it has no text; reading it is refused. */
 const MALFORMED = Symbol('malformed')
@@ -52,25 +55,6 @@ function sentField(value: unknown): SentField {
     isList: false,
     isInexactNumber: isInexactNumber(value),
   }
-}
-
-// C0 and C1 control characters, with and without line breaks and tabs: finding them is the point.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
-// eslint-disable-next-line no-control-regex
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
-// Bidirectional embeddings, overrides and isolates: they make stored text display reordered.
-const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
-// With the `u` flag a surrogate pair is one code point, so only a lone half matches.
-const LONE_SURROGATE = /\p{Cs}/u
-
-/**
- * Whether a text is safe to keep and show: no control characters (line breaks and tabs only when
- * `multiline`), no bidirectional overrides and no lone surrogates.
- */
-export function isCleanText(text: string, multiline = false): boolean {
-  if ((multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) return false
-  return !BIDI_CONTROL.test(text) && !LONE_SURROGATE.test(text)
 }
 
 /** A whole number id from 1 as text, e.g. "42"; null for anything else. */
@@ -244,5 +228,7 @@ export function fieldsOf(request: FastifyRequest): Fields {
 
 /** Fields from plain name/value pairs, e.g. the query, or the text parts of an upload. */
 export function fieldsFrom(record: Record<string, unknown>): Fields {
-  return new Fields(new Map(Object.entries(record).map(([name, value]) => [name, sentField(value)])))
+  return new Fields(
+    new Map(Object.entries(record).map(([name, value]) => [name, sentField(value)])),
+  )
 }

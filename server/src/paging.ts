@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/database.js'
 import { refuse } from './envelope.js'
 import { fieldsFrom } from './fields.js'
+import { PAGE_MAX as MAX_PAGE } from '../../contract/rules.js'
 
 /** Every list of the app shows ten rows per page. */
 export const PAGE_SIZE = 10
@@ -14,11 +15,7 @@ export interface PagedList<T> {
   last_page: number
 }
 
-/**
- * The highest page a list answers: ten million rows, far beyond any shop's list, while the
- * offset it makes stays a small whole number.
- */
-export const MAX_PAGE = 1_000_000
+export { MAX_PAGE }
 
 /**
  * The page a list request asks for in `?page=`: absent or empty is the first; anything but one

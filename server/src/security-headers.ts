@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
+import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from './config.js'
 
@@ -66,6 +67,31 @@ export async function registerSecurityHeaders(
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
     maxAge: 600,
   })
+}
+
+/**
+ * The headers that only a page or a worker acts on: the content policy, framing, the opener and
+ * referrer policies and the like. A script, stylesheet or picture of the build carries them for
+ * nothing (about 1 KB a reply, more than many of the files themselves); nosniff stays on every
+ * reply.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
+/** Leaves only the headers a file that is not a page or a worker needs. */
+export function dropDocumentHeaders(response: ServerResponse): void {
+  for (const name of DOCUMENT_ONLY_HEADERS) response.removeHeader(name)
 }
 
 /** The origins of `CORS_ORIGINS` ("https://a.example, capacitor://localhost"), none by default. */

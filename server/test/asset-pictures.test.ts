@@ -26,6 +26,6 @@ describe('pictures that ship with the service', () => {
 
   it('should not serve the drawings the pictures are made from', async () => {
     const reply = await app.inject({ method: 'GET', url: '/assets/goods/wash-blue.svg' })
-    expect(reply.json().code).toBe(404)
+    expect(reply.statusCode).toBe(404)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { calendarDay } from '../src/routes/coupons.js'
+import { calendarDay } from '../../contract/rules.js'
 import { OTHER_DEMO_PHONE, startTestService, type TestService } from './helpers.js'
 
 let service: TestService

@@ -151,9 +151,9 @@ describe('serving', () => {
     expect(reply.body).toContain('商户服务协议')
   })
 
-  it('should answer a missing upload with the envelope', async () => {
+  it('should answer a missing upload with HTTP 404', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/uploads/missing.png' })
-    expect(reply.json()).toMatchObject({ code: 404 })
+    expect(reply.statusCode).toBe(404)
   })
 
   it('should end a session once the development clock moves past its lifetime', async () => {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fieldsFrom } from '../src/fields.js'
 import { staffIdsOf } from '../src/routes/staffs.js'
 import { addMerchant, emptyService, getJson, postForm } from './helpers.js'
 
@@ -93,7 +92,7 @@ describe('deleting staff', () => {
     [' 5 , 3 ,5', [5, 3]],
     ['3,', [3]],
   ])('should read ids %j as %j', (text, ids) => {
-    expect(staffIdsOf(fieldsFrom({ ids: text }))).toEqual(ids)
+    expect(staffIdsOf(text)).toEqual(ids)
   })
 
   it.each([

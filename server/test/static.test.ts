@@ -68,6 +68,39 @@ describe('the built app', () => {
   })
 })
 
+describe('headers and missing files', () => {
+  it.each([
+    ['/', true],
+    ['/sw.js', true],
+    ['/assets/index-B8xQ3_k1.js', false],
+    ['/assets/logo-Cyi9zQma.png', false],
+  ])(
+    'should send the document headers with %s only where a page or worker runs (%s)',
+    async (url, isDocument) => {
+      const reply = await service.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+      for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy'])
+        expect(reply.headers[name] !== undefined, name).toBe(isDocument)
+    },
+  )
+
+  it.each(['/assets/missing.js', '/robots.txt', '/no/such/page', '/uploads/none.png'])(
+    'should answer the missing %s with HTTP 404',
+    async (url) => {
+      const reply = await service.app.inject({ url })
+      expect(reply.statusCode).toBe(404)
+      expect(reply.headers['content-type']).toMatch(/^text\/plain/)
+    },
+  )
+
+  it('should keep the envelope for an unknown operation of the interface', async () => {
+    const reply = await service.app.inject({ url: '/api/v1/nothing' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
 describe('the policy of the built page', () => {
   it('should let the page run its own inline script and no other', async () => {
     const reply = await service.app.inject({ url: '/' })

@@ -9,7 +9,7 @@ import { type ApiResponse, type RequestOptions } from './http'
 import { DASHBOARD_PAGE } from './routes'
 import { saveSession } from './session'
 import { $tools } from './tools'
-import { writeAndCheck } from './write'
+import { useWrite } from './write'
 
 type SessionStart = Promise<ApiResponse<v.InferOutput<typeof sessionReply>>>
 
@@ -44,7 +44,10 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
   })
   const isFilled = computed(() => Boolean(state.phone && state.code && state.pws && state.cpws))
   let isSendingCode = false
-  let isSubmitting = false
+  const submission = useWrite()
+  // The token of the sign-in that showed a submission had gone through (this tap's or, when an
+  // earlier tap's outcome was unknown, that one's).
+  let signedInToken = ''
 
   /** Whether the phone and password typed now sign in; keeps the token it was given. */
   async function signsIn({ phone, password }: { phone: string; password: string }) {
@@ -80,30 +83,24 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
       $tools.showToast({ title: '密码和确认密码不一致' })
       return
     }
-    if (isSubmitting) return
-    isSubmitting = true
     const fields = {
       phone: state.phone,
       code: state.code,
       password: state.pws,
       repassword: state.cpws,
     }
-    let token = ''
-    try {
-      const outcome = await writeAndCheck({
-        send: (header) => submit({ data: fields, header }),
-        isDone: async () => Boolean((token = await signsIn(fields))),
-        mayBeDone: (res) => res.code === ALREADY_DONE,
-      })
-      if (!outcome.isDone) {
-        $tools.showToast({ title: outcome.response.msg })
-        return
-      }
-      saveSession(outcome.response?.data.token ?? token)
-      relaunch(DASHBOARD_PAGE)
-    } finally {
-      isSubmitting = false
+    const outcome = await submission.run({
+      send: (header) => submit({ data: fields, header }),
+      isDone: async () => Boolean((signedInToken = await signsIn(fields))),
+      mayBeDone: (res) => res.code === ALREADY_DONE,
+    })
+    if (!outcome) return
+    if (!outcome.isDone) {
+      $tools.showToast({ title: outcome.response.msg })
+      return
     }
+    saveSession(outcome.response?.data.token ?? signedInToken)
+    relaunch(DASHBOARD_PAGE)
   }
 
   return { state, isFilled, getCode, confirm }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/platform/memory/server'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../test/helpers'
 import { ApiFailure, GET, POST } from './http'
-import { IDEMPOTENCY_HEADER, replayedWrite, useWrite, writeAndCheck } from './write'
+import { IDEMPOTENCY_HEADER, UnknownOutcome, replayedWrite, useWrite, writeAndCheck } from './write'
 
 const WRITE = '/api/v1/thing/1/serve'
 const READ = '/api/v1/thing/1'
@@ -33,7 +33,6 @@ describe('a write that tells the truth', () => {
 
   it.each<[string, Reply]>([
     ['the state is unchanged', ok({ status: 'waiting' })],
-    ['the state cannot be read either', lost],
     ['the state reads as null', ok(null)],
   ])('should fail as the exchange did when the reply is lost and %s', async (_case, readReply) => {
     server().on('POST', WRITE, lost).on('GET', READ, readReply)
@@ -122,5 +121,83 @@ describe('a write control', () => {
     expect(write.isBusy.value).toBe(false)
     expect(testPlatform().loading).toBeNull()
     expect(toastTitles()).toContain('网络开小差啦~')
+  })
+})
+
+const UNKNOWN = '暂未确认是否成功，请稍后重试'
+const keysOf = (path: string) =>
+  server()
+    .requestsTo(path)
+    .map((request) => request.headers[IDEMPOTENCY_HEADER])
+
+describe('a write whose outcome stays unknown', () => {
+  /** Replies taken in turn, one a request. */
+  const inTurn =
+    (...replies: Reply[]) =>
+    () =>
+      replies.shift() ?? lost
+
+  it.each<[string, Reply]>([
+    ['lost', lost],
+    ['answered 500', { status: 500 }],
+  ])('should reject as unknown when the reply is %s and the re-read is lost', async (_c, reply) => {
+    server().on('POST', WRITE, reply).on('GET', READ, lost)
+    const write = useWrite()
+    await expect(write.run(serveThing)).rejects.toBeInstanceOf(UnknownOutcome)
+    expect(write.isBusy.value).toBe(false)
+    expect(testPlatform().loading).toBeNull()
+    expect(toastTitles().at(-1)).toBe(UNKNOWN)
+  })
+
+  it.each<[string, Reply, { isDone: boolean; writes: number } | null]>([
+    [
+      'done: the earlier tap succeeded, nothing is sent',
+      ok({ status: 'served' }),
+      { isDone: true, writes: 1 },
+    ],
+    ['not done: the new tap is sent', ok({ status: 'waiting' }), { isDone: true, writes: 2 }],
+    ['still unknown: nothing is sent', lost, null],
+  ])('should settle the earlier write on the next tap, %s', async (_case, reRead, expected) => {
+    server().on('POST', WRITE, inTurn(lost, ok())).on('GET', READ, inTurn(lost, reRead))
+    const write = useWrite()
+    await expect(write.run(serveThing)).rejects.toBeInstanceOf(UnknownOutcome)
+    const outcome = await write.run(serveThing)
+    expect(server().requestsTo(READ)).toHaveLength(2)
+    if (!expected) {
+      expect(outcome).toBeNull()
+      expect(server().requestsTo(WRITE)).toHaveLength(1)
+      expect(toastTitles().at(-1)).toBe(UNKNOWN)
+      return
+    }
+    expect(outcome?.isDone).toBe(expected.isDone)
+    expect(outcome).toMatchObject(expected.writes === 1 ? { isEarlierTap: true } : {})
+    const keys = keysOf(WRITE)
+    expect(keys).toHaveLength(expected.writes)
+    // Only a write known not to have happened is followed by a new action with a new key.
+    if (expected.writes === 2) expect(keys[1]).not.toBe(keys[0])
+  })
+
+  it('should send nothing for a double tap while the earlier write is being settled', async () => {
+    server().on('POST', WRITE, lost).on('GET', READ, lost)
+    const write = useWrite()
+    await expect(write.run(serveThing)).rejects.toBeInstanceOf(UnknownOutcome)
+    const held = server().hold('GET', READ)
+    const settling = write.run(serveThing)
+    expect(await write.run(serveThing)).toBeNull()
+    held.answer(ok({ status: 'served' }))
+    expect(await settling).toMatchObject({ isDone: true, isEarlierTap: true })
+    expect(server().requestsTo(WRITE)).toHaveLength(1)
+  })
+
+  it('should settle a write that cannot be read back by sending it again with its own key', async () => {
+    server().on('POST', WRITE, inTurn(lost, lost, ok()))
+    const write = useWrite()
+    const sendThing = (header: Record<string, string>) => POST(WRITE, { data: { id: 1 }, header })
+    await expect(write.run(replayedWrite(sendThing))).rejects.toBeInstanceOf(UnknownOutcome)
+    const outcome = await write.run(replayedWrite(sendThing))
+    expect(outcome).toMatchObject({ isDone: true, isEarlierTap: true })
+    const keys = keysOf(WRITE)
+    expect(keys).toHaveLength(3)
+    expect(new Set(keys).size).toBe(1)
   })
 })

@@ -8,6 +8,7 @@ import { ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { ApiFailure, type ApiResponse } from './http'
 import { log } from './log'
+import { $tools } from './tools'
 
 /** The header that lets the service recognise a request it has already carried out. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
@@ -33,18 +34,33 @@ export interface WriteAction<T> {
 
 /**
  * What the write came to: done (the reply said so, or a fresh read showed it), or refused with
- * the service's reply while the state shows it has not happened.
+ * the service's reply while the state shows it has not happened. `isEarlierTap` marks a done
+ * outcome that belongs to the control's earlier tap, whose outcome had stayed unknown: what was
+ * sent then, not what the screen holds now, has taken effect.
  */
 export type WriteOutcome<T> =
-  { isDone: true; response: ApiResponse<T> | null } | { isDone: false; response: ApiResponse<T> }
+  | { isDone: true; response: ApiResponse<T> | null; isEarlierTap?: boolean }
+  | { isDone: false; response: ApiResponse<T> }
 
-async function readIsDone<T>(action: WriteAction<T>, path: string): Promise<boolean> {
+/**
+ * The rejection of a write whose reply was lost and whose state could not be read either: it may
+ * or may not have taken effect.
+ */
+export class UnknownOutcome extends ApiFailure {
+  constructor(path: string, cause: unknown) {
+    super(path, { cause })
+    this.name = 'UnknownOutcome'
+  }
+}
+
+/** The state read again: whether it shows the write's effect, or null when it could not be read. */
+async function readIsDone<T>(action: WriteAction<T>, path: string): Promise<boolean | null> {
   try {
     return await action.isDone()
   } catch (failure) {
     if (!(failure instanceof ApiFailure)) throw failure
     log('write: state could not be read again', path)
-    return false
+    return null
   }
 }
 
@@ -54,6 +70,7 @@ async function readIsDone<T>(action: WriteAction<T>, path: string): Promise<bool
  * merchant) the state is read again: done when it shows the write's effect, otherwise the
  * failure is rethrown so the page's code stops as after any failed exchange. A refusal is
  * checked the same way, since a retry of a write that went through is refused as already done.
+ * When the state cannot be read either, the rejection is an `UnknownOutcome`.
  *
  * @example
  * const outcome = await writeAndCheck({
@@ -71,10 +88,10 @@ export async function writeAndCheck<T>(
     response = await action.send(header)
   } catch (failure) {
     // A refusal the service did answer settles the outcome; only a lost exchange is read again.
-    if (failure instanceof ApiFailure && !failure.isRefused && (await readIsDone(action, path))) {
-      return { isDone: true, response: null }
-    }
-    throw failure
+    if (!(failure instanceof ApiFailure) || failure.isRefused) throw failure
+    const isDone = await readIsDone(action, path)
+    if (isDone) return { isDone: true, response: null }
+    throw isDone === null ? new UnknownOutcome(path, failure) : failure
   }
   if (response.code === 200) return { isDone: true, response }
   const mayBeDone = action.mayBeDone?.(response) ?? true
@@ -82,33 +99,78 @@ export async function writeAndCheck<T>(
   return { isDone: false, response }
 }
 
+const unknownOutcomeToast = {
+  title: '暂未确认是否成功，请稍后重试',
+  icon: 'none',
+  duration: 3000,
+  mask: false,
+} as const
+
 /** A write control's state: busy from the tap until its outcome is known. */
 export interface WriteControl {
   /** True while a write is under way; bind it to the button's `disabled` and `loading`. */
   isBusy: Ref<boolean>
   /**
    * Runs `writeAndCheck` behind the loading indicator "请稍后" (shown at once, with a mask).
-   * A call while another is under way sends nothing and resolves null.
+   * A call while another is under way sends nothing and resolves null, and so does a call while
+   * an earlier write of this control still cannot be settled.
    */
   run<T>(action: WriteAction<T>, path?: string): Promise<WriteOutcome<T> | null>
+}
+
+interface UnsettledWrite {
+  action: WriteAction<unknown>
+  path?: string
 }
 
 /**
  * One write control per button: a second tap while the first write is under way sends nothing,
  * and the merchant sees the loading indicator until the outcome is known.
+ *
+ * A write whose outcome stayed unknown (reply and re-read both lost) is never sent again as a
+ * new action: the control keeps it, and the next tap first reads its state again (a write that
+ * cannot be read back is sent again with its own key, which the service answers from the first
+ * request if that one arrived). Done: that tap resolves as the earlier write's success. Not done:
+ * the new action is sent with a new key. Still unknown: nothing is sent, and the merchant is told
+ * that the outcome is not known yet.
  */
 export function useWrite(): WriteControl {
   const isBusy = ref(false)
-  async function run<T>(action: WriteAction<T>, path?: string) {
+  let unsettled: UnsettledWrite | null = null
+
+  async function settleEarlier(earlier: UnsettledWrite): Promise<boolean | null> {
+    const isDone = await readIsDone(earlier.action, earlier.path ?? 'write')
+    if (isDone !== null) unsettled = null
+    return isDone
+  }
+
+  async function run<T>(action: WriteAction<T>, path?: string): Promise<WriteOutcome<T> | null> {
     if (isBusy.value) return null
     isBusy.value = true
     const { feedback } = usePlatform()
     feedback.showLoading({ title: '请稍后', mask: true })
+    // Said once the loading indicator is gone, in place of the failed exchanges' toasts.
+    let isUnknown = false
     try {
+      if (unsettled) {
+        const earlierIsDone = await settleEarlier(unsettled)
+        if (earlierIsDone) return { isDone: true, response: null, isEarlierTap: true }
+        if (earlierIsDone === null) {
+          isUnknown = true
+          return null
+        }
+      }
       return await writeAndCheck(action, path)
+    } catch (failure) {
+      if (failure instanceof UnknownOutcome) {
+        unsettled = { action: action as WriteAction<unknown>, path }
+        isUnknown = true
+      }
+      throw failure
     } finally {
       feedback.hideLoading()
       isBusy.value = false
+      if (isUnknown) $tools.showToast(unknownOutcomeToast)
     }
   }
   return { isBusy, run }

@@ -18,7 +18,7 @@ import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes } from './route-module.js'
 
 /** Codes from `/login/send` serve registration and bank-card binding alike. */
 export const SEND_CODE_PURPOSE = 'send'
@@ -72,20 +72,20 @@ function newMerchantSn(context: ServiceContext): string {
 }
 
 /**
- * Registration, password recovery, the agreement text, the certification status and submission,
- * and the certification photo uploads.
+ * Registration, password recovery, the agreement text and the certification photo uploads (which
+ * name their merchant by the "token" header or a `token` part).
  */
-export const accountRoutes: RouteModule = (app, context) => {
+export const accountRoutes = openRoutes((app, context) => {
   const { db, config } = context
   const openSession = (merchantId: number) =>
     createSession(db, merchantId, config.sessionTtlSeconds, context.now())
 
-  app.post('/api/v1/login/send', limitPerClient(config, 'sms'), async (request) => {
+  app.post('/login/send', limitPerClient(config, 'sms'), async (request) => {
     sendSmsCode(context, fieldsOf(request).raw('phone').trim(), SEND_CODE_PURPOSE)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/v1/login/forgetsend', limitPerClient(config, 'sms'), async (request) => {
+  app.post('/login/forgetsend', limitPerClient(config, 'sms'), async (request) => {
     const phone = fieldsOf(request).raw('phone').trim()
     requirePhone(phone)
     if (merchantIdByPhone(context, phone) === undefined) refuse('该手机号未注册', NOT_FOUND)
@@ -94,7 +94,7 @@ export const accountRoutes: RouteModule = (app, context) => {
   })
 
   // Before there is a merchant, a registration's keys are the phone number's.
-  app.post('/api/v1/login/register', idempotent(context, byField('phone')), async (request) => {
+  app.post('/login/register', idempotent(context, byField('phone')), async (request) => {
     const fields = fieldsOf(request)
     const phone = fields.raw('phone').trim()
     requirePhone(phone)
@@ -116,7 +116,7 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok({ token }, '注册成功')
   })
 
-  app.post('/api/v1/login/forgetpassword', async (request) => {
+  app.post('/login/forgetpassword', async (request) => {
     const fields = fieldsOf(request)
     const phone = fields.raw('phone').trim()
     requirePhone(phone)
@@ -135,15 +135,31 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok({ token: openSession(merchantId) }, '密码修改成功')
   })
 
-  app.get('/api/v1/user/rule', async () => ok({ content: agreement }))
+  app.get('/user/rule', async () => ok({ content: agreement }))
 
-  app.get('/api/v1/merchant/auth', async (request) => {
-    const { mch_sn, status } = context.merchantOf(request)
+  app.post('/merchant/upload', async (request) => {
+    const { merchant, files, fields } = await readUpload(context, request, {
+      fileFields: [...photoSlots],
+      textFields: ['mchsn'],
+    })
+    if (fields.mchsn !== merchant.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
+    const photos = files.map((file) => ({ column: file.field as MerchantPhoto, url: file.url }))
+    discardUnnamedUploads(context, setMerchantPhotos(db, merchant.id, photos))
+    return ok({ url: files[files.length - 1].url }, '上传成功')
+  })
+})
+
+/** The certification status and submission of the session's merchant. */
+export const certificationRoutes = sessionRoutes((app, context) => {
+  const { db } = context
+
+  app.get('/merchant/auth', async (request) => {
+    const { mch_sn, status } = request.merchant
     return ok({ mch_sn, status })
   })
 
-  app.post('/api/v1/merchant/auth', idempotent(context, byMerchant(context)), async (request) => {
-    const merchant = context.merchantOf(request)
+  app.post('/merchant/auth', idempotent(context, byMerchant(context)), async (request) => {
+    const merchant = request.merchant
     if (merchant.status === STATUS_UNDER_REVIEW) refuse('认证资料正在审核中，请耐心等待', CONFLICT)
     if (merchant.status === STATUS_CERTIFIED) refuse('商户已认证，无需重复提交', CONFLICT)
     if (merchant.status === STATUS_FROZEN) refuse('账户冻结，请联系客服', FORBIDDEN)
@@ -163,15 +179,4 @@ export const accountRoutes: RouteModule = (app, context) => {
     ).run({ ...values, status: STATUS_UNDER_REVIEW, now: context.now(), id: merchant.id })
     return ok(null, '提交成功，请等待审核')
   })
-
-  app.post('/api/v1/merchant/upload', async (request) => {
-    const { merchant, files, fields } = await readUpload(context, request, {
-      fileFields: [...photoSlots],
-      textFields: ['mchsn'],
-    })
-    if (fields.mchsn !== merchant.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
-    const photos = files.map((file) => ({ column: file.field as MerchantPhoto, url: file.url }))
-    discardUnnamedUploads(context, setMerchantPhotos(db, merchant.id, photos))
-    return ok({ url: files[files.length - 1].url }, '上传成功')
-  })
-}
+})

@@ -13,7 +13,7 @@ import { CONFLICT, ok, refuse } from '../envelope.js'
 import { fieldsOf } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { verifySmsCode } from '../sms.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 /** Binding verifies the code of the app's send-code operation (`/api/v1/login/send`). */
 const BIND_CODE_PURPOSE = 'send'
@@ -25,11 +25,11 @@ registerOwnedTable(BANK_CARDS)
  * The merchant's bank cards: the list (masked numbers only), the banks a card may be at, binding
  * with an SMS code of the card's phone, and unbinding.
  */
-export const bankCardRoutes: RouteModule = (app, context) => {
+export const bankCardRoutes = sessionRoutes((app, context) => {
   const { db, config } = context
 
-  app.get('/api/v1/merchant/banklist', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/merchant/banklist', async (request) => {
+    const merchant = request.merchant
     return ok(
       boundCards(db, merchant.id).map((card) => ({
         id: card.id,
@@ -41,65 +41,59 @@ export const bankCardRoutes: RouteModule = (app, context) => {
     )
   })
 
-  app.get('/api/v1/merchant/banks', async (request) => {
-    context.merchantOf(request)
+  app.get('/merchant/banks', async () => {
     return ok(BANKS.map(({ name, code }) => ({ name, code })))
   })
 
-  app.post(
-    '/api/v1/merchant/addbank',
-    idempotent(context, byMerchant(context)),
-    async (request) => {
-      const merchant = context.merchantOf(request)
-      const fields = fieldsOf(request)
-      const holderName = fields.text('enc_true_name', {
-        label: '姓名',
-        max: 30,
-        required: '请填写您的真实姓名',
-      })
-      const bankCode = fields.text('bank_code', {
-        label: '开户行',
-        max: 16,
-        required: '请选择开户行',
-      })
-      if (!bankNameOf(bankCode)) refuse('请选择开户行')
-      // Spaces typed to group the digits are not part of the number.
-      const digits = fields.raw('enc_bank_no').replace(/\s/g, '')
-      if (!digits) refuse('请填写银行卡号')
-      if (!CARD_DIGITS.test(digits)) refuse('银行卡号应为12到19位数字')
-      const phone = fields.phone('phone', {
-        label: '手机号',
-        required: '请填写手机号',
-        invalid: '手机号格式有误',
-      })
-      const isDefault =
-        fields.integer('default', { label: '默认银行卡', max: 1, fallback: 0 }) === 1
-      const code = fields.raw('code').trim()
-      if (!code) refuse('请填写验证码')
-      const numberHash = cardNumberHash(config, digits)
-      const isBound = db
-        .prepare(
-          `SELECT 1 FROM ${BANK_CARDS} WHERE merchant_id = ? AND number_hash = ? AND unbound_at IS NULL`,
-        )
-        .get(merchant.id, numberHash)
-      if (isBound) refuse('该银行卡已绑定', CONFLICT)
-      verifySmsCode(context, phone, BIND_CODE_PURPOSE, code)
-      insertBankCard(db, {
-        merchantId: merchant.id,
-        bankCode,
-        holderName,
-        digits,
-        numberHash,
-        phone,
-        isDefault,
-        createdAt: context.now(),
-      })
-      return ok(null, '添加成功')
-    },
-  )
+  app.post('/merchant/addbank', idempotent(context, byMerchant(context)), async (request) => {
+    const merchant = request.merchant
+    const fields = fieldsOf(request)
+    const holderName = fields.text('enc_true_name', {
+      label: '姓名',
+      max: 30,
+      required: '请填写您的真实姓名',
+    })
+    const bankCode = fields.text('bank_code', {
+      label: '开户行',
+      max: 16,
+      required: '请选择开户行',
+    })
+    if (!bankNameOf(bankCode)) refuse('请选择开户行')
+    // Spaces typed to group the digits are not part of the number.
+    const digits = fields.raw('enc_bank_no').replace(/\s/g, '')
+    if (!digits) refuse('请填写银行卡号')
+    if (!CARD_DIGITS.test(digits)) refuse('银行卡号应为12到19位数字')
+    const phone = fields.phone('phone', {
+      label: '手机号',
+      required: '请填写手机号',
+      invalid: '手机号格式有误',
+    })
+    const isDefault = fields.integer('default', { label: '默认银行卡', max: 1, fallback: 0 }) === 1
+    const code = fields.raw('code').trim()
+    if (!code) refuse('请填写验证码')
+    const numberHash = cardNumberHash(config, digits)
+    const isBound = db
+      .prepare(
+        `SELECT 1 FROM ${BANK_CARDS} WHERE merchant_id = ? AND number_hash = ? AND unbound_at IS NULL`,
+      )
+      .get(merchant.id, numberHash)
+    if (isBound) refuse('该银行卡已绑定', CONFLICT)
+    verifySmsCode(context, phone, BIND_CODE_PURPOSE, code)
+    insertBankCard(db, {
+      merchantId: merchant.id,
+      bankCode,
+      holderName,
+      digits,
+      numberHash,
+      phone,
+      isDefault,
+      createdAt: context.now(),
+    })
+    return ok(null, '添加成功')
+  })
 
-  app.get('/api/v1/merchant/:id/del', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/merchant/:id/del', async (request) => {
+    const merchant = request.merchant
     const { id } = request.params as { id: string }
     const card = ownedBoundCard(db, id, merchant.id, '银行卡不存在')
     db.prepare(`UPDATE ${BANK_CARDS} SET unbound_at = ?, is_default = 0 WHERE id = ?`).run(
@@ -108,4 +102,4 @@ export const bankCardRoutes: RouteModule = (app, context) => {
     )
     return ok(null, '解绑成功')
   })
-}
+})

@@ -1,10 +1,10 @@
 import { captchaPicture } from '../captcha.js'
 import { NOT_FOUND, refuse } from '../envelope.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes } from './route-module.js'
 
 /** The captcha pictures; the operations that issue and check captchas live in their own areas. */
-export const captchaRoutes: RouteModule = (app, context) => {
-  app.get<{ Params: { key: string } }>('/api/v1/captcha/:key', async (request, reply) => {
+export const captchaRoutes = openRoutes((app, context) => {
+  app.get<{ Params: { key: string } }>('/captcha/:key', async (request, reply) => {
     const picture = captchaPicture(context, request.params.key)
     if (!picture) refuse('图形验证码已过期，请点击图片刷新', NOT_FOUND)
     return reply
@@ -12,4 +12,4 @@ export const captchaRoutes: RouteModule = (app, context) => {
       .header('cache-control', 'no-store')
       .send(picture)
   })
-}
+})

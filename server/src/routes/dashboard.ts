@@ -5,7 +5,7 @@ import { reviewCountIn } from '../db/queries/reviews.js'
 import { ok } from '../envelope.js'
 import { yuanText } from '../money.js'
 import { shopDay } from '../shop-time.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 /**
  * The day's figures, all in the shop's day (China time):
@@ -14,11 +14,11 @@ import type { RouteModule } from './route-module.js'
  * - expected takings (`estimate_price`): takings plus the placed orders still waiting to be
  *   confirmed and paid, so confirming one moves its amount from the second part to the first.
  */
-export const dashboardRoutes: RouteModule = (app, context) => {
+export const dashboardRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get('/api/v1/statistics', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/statistics', async (request) => {
+    const merchant = request.merchant
     const today = shopDay(context.now())
     const { paidCount, paidFen, waitingFen } = paidAndWaiting(db, merchant.id, today)
     const shop = db.prepare('SELECT is_activity FROM merchants WHERE id = ?').get(merchant.id) as {
@@ -36,4 +36,4 @@ export const dashboardRoutes: RouteModule = (app, context) => {
       news: unreadNewsCount(db, merchant.id),
     })
   })
-}
+})

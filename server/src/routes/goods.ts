@@ -10,7 +10,7 @@ import { yuanText } from '../money.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 const GOODS = 'goods'
 registerOwnedTable(GOODS)
@@ -85,19 +85,27 @@ function goodsFieldsOf(db: Db, fields: Fields) {
 }
 
 /**
+/** The good of `id` when it is the merchant's own, and the query of a good's pictures. */
+function goodsLookups(db: Db) {
+  return {
+    ownGood: (id: unknown, merchantId: number) =>
+      ownedRow<GoodsRow>(db, GOODS, id, merchantId, '商品不存在'),
+    picturesOf: db.prepare<[number], PictureRow>(
+      'SELECT id, kind, url FROM goods_images WHERE goods_id = ? ORDER BY id',
+    ),
+  }
+}
+
+/**
  * Goods: the lists on and off the shelf, the shelf changes, the category tree, adding, reading
  * and saving a good, and its pictures, which are uploaded one by one against the good's id.
  */
-export const goodsRoutes: RouteModule = (app, context) => {
+export const goodsRoutes = sessionRoutes((app, context) => {
   const { db } = context
-  const ownGood = (id: unknown, merchantId: number) =>
-    ownedRow<GoodsRow>(db, GOODS, id, merchantId, '商品不存在')
-  const picturesOf = db.prepare<[number], PictureRow>(
-    'SELECT id, kind, url FROM goods_images WHERE goods_id = ? ORDER BY id',
-  )
+  const { ownGood, picturesOf } = goodsLookups(db)
 
-  app.get<{ Params: { type: string } }>('/api/v1/goods/list/:type', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get<{ Params: { type: string } }>('/goods/list/:type', async (request) => {
+    const merchant = request.merchant
     const isOnSale = listTypes[request.params.type]
     if (isOnSale === undefined) refuse('商品列表类型有误')
     const coverOf = db
@@ -128,34 +136,27 @@ export const goodsRoutes: RouteModule = (app, context) => {
     return ok(list)
   })
 
-  app.get<{ Params: { id: string; type: string } }>(
-    '/api/v1/goods/:id/set/:type',
-    async (request) => {
-      const merchant = context.merchantOf(request)
-      const { type } = request.params
-      if (!Object.hasOwn(statusChanges, type)) refuse('操作类型有误')
-      const good = ownGood(request.params.id, merchant.id)
-      const change = type as StatusChange
-      if (change === 'del') {
-        const urls = picturesOf.all(good.id).map((picture) => picture.url)
-        db.prepare(`DELETE FROM ${GOODS} WHERE id = ? AND merchant_id = ?`).run(
-          good.id,
-          merchant.id,
-        )
-        discardUnnamedUploads(context, urls)
-      } else {
-        db.prepare(`UPDATE ${GOODS} SET is_on_sale = ?, updated_at = ? WHERE id = ?`).run(
-          change === 'show' ? 1 : 0,
-          context.now(),
-          good.id,
-        )
-      }
-      return ok(null, statusChanges[change])
-    },
-  )
+  app.get<{ Params: { id: string; type: string } }>('/goods/:id/set/:type', async (request) => {
+    const merchant = request.merchant
+    const { type } = request.params
+    if (!Object.hasOwn(statusChanges, type)) refuse('操作类型有误')
+    const good = ownGood(request.params.id, merchant.id)
+    const change = type as StatusChange
+    if (change === 'del') {
+      const urls = picturesOf.all(good.id).map((picture) => picture.url)
+      db.prepare(`DELETE FROM ${GOODS} WHERE id = ? AND merchant_id = ?`).run(good.id, merchant.id)
+      discardUnnamedUploads(context, urls)
+    } else {
+      db.prepare(`UPDATE ${GOODS} SET is_on_sale = ?, updated_at = ? WHERE id = ?`).run(
+        change === 'show' ? 1 : 0,
+        context.now(),
+        good.id,
+      )
+    }
+    return ok(null, statusChanges[change])
+  })
 
-  app.get('/api/v1/goods/getinfo', async (request) => {
-    context.merchantOf(request)
+  app.get('/goods/getinfo', async () => {
     const classes = db
       .prepare('SELECT id, parent_id, name FROM goods_classes ORDER BY sort, id')
       .all() as Array<{ id: number; parent_id: number | null; name: string }>
@@ -171,8 +172,8 @@ export const goodsRoutes: RouteModule = (app, context) => {
     return ok({ type })
   })
 
-  app.post('/api/v1/goods/add', idempotent(context, byMerchant(context)), async (request) => {
-    const merchant = context.merchantOf(request)
+  app.post('/goods/add', idempotent(context, byMerchant(context)), async (request) => {
+    const merchant = request.merchant
     const good = goodsFieldsOf(db, fieldsOf(request))
     const { lastInsertRowid } = db
       .prepare(
@@ -184,8 +185,8 @@ export const goodsRoutes: RouteModule = (app, context) => {
     return ok({ goodid: Number(lastInsertRowid) }, '提交成功')
   })
 
-  app.get<{ Params: { id: string } }>('/api/v1/goods/:id/edit', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get<{ Params: { id: string } }>('/goods/:id/edit', async (request) => {
+    const merchant = request.merchant
     const good = ownGood(request.params.id, merchant.id)
     const category = db
       .prepare('SELECT id, name FROM goods_classes WHERE id = ?')
@@ -210,10 +211,10 @@ export const goodsRoutes: RouteModule = (app, context) => {
   })
 
   app.post<{ Params: { id: string } }>(
-    '/api/v1/goods/:id/edit',
+    '/goods/:id/edit',
     idempotent(context, byMerchant(context)),
     async (request) => {
-      const merchant = context.merchantOf(request)
+      const merchant = request.merchant
       const good = ownGood(request.params.id, merchant.id)
       const fields = fieldsOf(request)
       const changes = goodsFieldsOf(db, fields)
@@ -246,8 +247,14 @@ export const goodsRoutes: RouteModule = (app, context) => {
       return ok(null, '保存成功')
     },
   )
+})
 
-  app.post('/api/v1/goods/images', async (request) => {
+/** A good's pictures, which name their merchant by the "token" header or a `token` part. */
+export const goodsUploadRoutes = openRoutes((app, context) => {
+  const { db } = context
+  const { ownGood, picturesOf } = goodsLookups(db)
+
+  app.post('/goods/images', async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
       fileFields: ['main', 'detail'],
       textFields: ['id'],
@@ -274,7 +281,9 @@ export const goodsRoutes: RouteModule = (app, context) => {
     discardUnnamedUploads(context, replaced)
     return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
   })
+})
 
+export const goodsPictureRoutes: RouteModule = (app) => {
   const goodsPictures = fs.readdirSync(new URL('../../assets/goods/', import.meta.url))
   serveAssetPictures(
     app,

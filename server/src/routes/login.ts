@@ -1,18 +1,16 @@
 import { createSession, endSession, requestToken } from '../auth.js'
 import { ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../password-attempts.js'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../passwords.js'
 import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes } from './route-module.js'
 
-export const loginRoutes: RouteModule = (app, context) => {
-  app.post('/api/v1/login/login', limitPerClient(context.config, 'login'), async (request) => {
-    const fields = fieldsOf(request)
-    const phone = fields.raw('phone').trim()
-    const password = fields.raw('password')
-    if (!phone || !password) refuse('请输入手机号和密码')
+export const loginRoutes = openRoutes((app, context) => {
+  app.post('/login/login', limitPerClient(context.config, 'login'), async (request) => {
+    const { phone, password } = inputOf(contract.accounts.$login, request)
     // Unknown numbers get the same answer, the same delay and the same lock as real accounts.
     if (!isPhone(phone)) refuse('账号或密码错误')
 
@@ -32,11 +30,12 @@ export const loginRoutes: RouteModule = (app, context) => {
     )
     return ok({ token }, '登录成功')
   })
+})
 
-  // Ends the session of the request's token only; the merchant's other phones stay signed in.
-  app.post('/api/v1/login/logout', async (request) => {
-    context.merchantOf(request)
+// Ends the session of the request's token only; the merchant's other phones stay signed in.
+export const logoutRoutes = sessionRoutes((app, context) => {
+  app.post('/login/logout', async (request) => {
     endSession(context.db, requestToken(request))
     return ok(null, '已退出登录')
   })
-}
+})

@@ -1,17 +1,13 @@
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { ok } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
-import {
-  containsPattern,
-  peoplePicture,
-  pictureAddress,
-  servePeoplePictures,
-} from './people-common.js'
-import type { RouteModule } from './route-module.js'
+import { containsPattern, peoplePicture, pictureAddress } from './people-common.js'
+import { sessionRoutes } from './route-module.js'
 
 export const MEMBERS = 'members'
 registerOwnedTable(MEMBERS)
@@ -93,18 +89,13 @@ export function memberBill(db: Db, member: { merchant_id: number; mobile: string
  * Members: the paged list with each member's total spending and a search by name, phone or
  * plate, and one member's bill by month.
  */
-export const memberRoutes: RouteModule = (app, context) => {
+export const memberRoutes = sessionRoutes((app, context) => {
   const { db } = context
-  servePeoplePictures(app)
 
-  app.get('/api/v1/users', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/users', async (request) => {
+    const merchant = request.merchant
     const page = requestedPage(request)
-    const word = fieldsOf(request).text('word', {
-      label: '搜索内容',
-      max: 30,
-      tooLong: '搜索内容过长',
-    })
+    const word = inputOf(contract.customers.$getVips, request).word ?? ''
     const pattern = containsPattern(word)
     const list = pageOf(
       db,
@@ -130,9 +121,9 @@ export const memberRoutes: RouteModule = (app, context) => {
     return ok(list)
   })
 
-  app.get<{ Params: { id: string } }>('/api/v1/user/:id/bil', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get<{ Params: { id: string } }>('/user/:id/bil', async (request) => {
+    const merchant = request.merchant
     const member = ownedRow<MemberRow>(db, MEMBERS, request.params.id, merchant.id, '会员不存在')
     return ok(memberBill(db, member, context.now()))
   })
-}
+})

@@ -3,7 +3,7 @@ import { NEWS, unreadNewsCount } from '../db/queries/news.js'
 import { ok } from '../envelope.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 registerOwnedTable(NEWS)
 
@@ -28,11 +28,11 @@ function messageItem(row: NewsRow) {
 }
 
 /** The merchant's message box: newest first, paged; opening a message marks it read. */
-export const newsRoutes: RouteModule = (app, context) => {
+export const newsRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get('/api/v1/merchant/news', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/merchant/news', async (request) => {
+    const merchant = request.merchant
     return ok(
       pageOf(
         db,
@@ -49,16 +49,16 @@ export const newsRoutes: RouteModule = (app, context) => {
   })
 
   // A GET that writes: the app reads a message's detail only by opening it, so reading marks it read.
-  app.get('/api/v1/merchant/news/:id/edit', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/merchant/news/:id/edit', async (request) => {
+    const merchant = request.merchant
     const { id } = request.params as { id: string }
     const row = ownedRow<NewsRow>(db, NEWS, id, merchant.id, '消息不存在')
     if (!row.is_read) db.prepare('UPDATE news SET is_read = 1 WHERE id = ?').run(row.id)
     return ok(messageItem({ ...row, is_read: 1 }))
   })
 
-  app.get('/api/v1/home/news', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/home/news', async (request) => {
+    const merchant = request.merchant
     return ok({ news: unreadNewsCount(db, merchant.id) })
   })
-}
+})

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
 import { serveAssetPictures } from '../asset-pictures.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
+import type { Db } from '../db/database.js'
 import { OIL_ORDERS, STATUS_SERVED, STATUS_WAITING } from '../db/queries/oil.js'
 import { CONFLICT, ok, refuse } from '../envelope.js'
 import { yuanText } from '../money.js'
@@ -9,7 +10,7 @@ import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
 import { readUpload } from '../uploads.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 /**
  * How many photos of each kind prove a service. Every upload is kept; an order shows the latest
@@ -67,14 +68,14 @@ function product(
  * Lubricant orders: the paged list, one order's details, the confirmation that the service was
  * done, and the photos that prove it.
  */
-export const oilRoutes: RouteModule = (app, context) => {
-  const { db } = context
-  const now = () => context.now()
-  const ownOrder = (id: unknown, merchantId: number) =>
-    ownedRow<OilOrderRow>(db, OIL_ORDERS, id, merchantId, '订单不存在')
+const ownOrder = (db: Db, id: unknown, merchantId: number) =>
+  ownedRow<OilOrderRow>(db, OIL_ORDERS, id, merchantId, '订单不存在')
 
-  app.get('/api/v1/oil/order/list', async (request) => {
-    const merchant = context.merchantOf(request)
+export const oilRoutes = sessionRoutes((app, context) => {
+  const { db } = context
+
+  app.get('/oil/order/list', async (request) => {
+    const merchant = request.merchant
     const list = pageOf(
       db,
       {
@@ -100,9 +101,9 @@ export const oilRoutes: RouteModule = (app, context) => {
     return ok(list)
   })
 
-  app.get<{ Params: { id: string } }>('/api/v1/oil/order/:id/edit', async (request) => {
-    const merchant = context.merchantOf(request)
-    const row = ownOrder(request.params.id, merchant.id)
+  app.get<{ Params: { id: string } }>('/oil/order/:id/edit', async (request) => {
+    const merchant = request.merchant
+    const row = ownOrder(db, request.params.id, merchant.id)
     const latestPhotos = db.prepare(
       `SELECT url FROM (SELECT id, url FROM oil_order_photos WHERE order_id = ? AND kind = ?
          ORDER BY id DESC LIMIT ?) ORDER BY id`,
@@ -139,34 +140,40 @@ export const oilRoutes: RouteModule = (app, context) => {
   })
 
   app.post<{ Params: { id: string } }>(
-    '/api/v1/oil/order/:id/check',
+    '/oil/order/:id/check',
     idempotent(context, byMerchant(context)),
     async (request) => {
-      const merchant = context.merchantOf(request)
-      const row = ownOrder(request.params.id, merchant.id)
+      const merchant = request.merchant
+      const row = ownOrder(db, request.params.id, merchant.id)
       // The status is tested again in the UPDATE so two confirmations at once serve the order once.
       const changed = db
         .prepare(`UPDATE ${OIL_ORDERS} SET status = ?, served_at = ? WHERE id = ? AND status = ?`)
-        .run(STATUS_SERVED, now(), row.id, STATUS_WAITING).changes
+        .run(STATUS_SERVED, context.now(), row.id, STATUS_WAITING).changes
       if (changed === 0) refuse('该订单不是待服务状态，无法确认', CONFLICT)
       return ok(null, '确认成功')
     },
   )
+})
 
-  app.post('/api/v1/oil/order/upload', async (request) => {
+/** The proof photos name their merchant by the "token" header or a `token` part of the upload. */
+export const oilUploadRoutes = openRoutes((app, context) => {
+  const { db } = context
+
+  app.post('/oil/order/upload', async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
       fileFields: Object.keys(photoLimits),
       textFields: ['orderid'],
     })
-    const order = ownOrder(fields.orderid, merchant.id)
+    const order = ownOrder(db, fields.orderid, merchant.id)
     const insert = db.prepare(
       'INSERT INTO oil_order_photos (order_id, kind, url, created_at) VALUES (?, ?, ?, ?)',
     )
     db.transaction(() => {
-      for (const file of files) insert.run(order.id, file.field, file.url, now())
+      for (const file of files) insert.run(order.id, file.field, file.url, context.now())
     })()
     return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
   })
+})
 
+export const oilPictureRoutes: RouteModule = (app) =>
   serveAssetPictures(app, 'oil', productPictures)
-}

@@ -1,15 +1,16 @@
 import type { FastifyRequest } from 'fastify'
 import { ownedRow, registerOwnedTable } from '../auth.js'
-import type { ServiceContext } from '../context.js'
 import type { Db } from '../db/database.js'
 import { insertOrder, isIssuedTo, issueOrderNumber, type OrderState } from '../db/queries/orders.js'
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../envelope.js'
+import { contract } from '../../../contract/index.js'
 import { fieldsOf, parseId, type Fields } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { parseYuan, yuanText } from '../money.js'
 import { PAGE_SIZE, pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
-import type { RouteModule } from './route-module.js'
+import { inputOf } from '../validation.js'
+import { sessionRoutes } from './route-module.js'
 
 export const ORDERS_PAGE_SIZE = PAGE_SIZE
 const SEARCH_LIMIT = 50
@@ -110,16 +111,16 @@ const newestFirst = 'created_at DESC, id DESC'
 
 const orderLists: Array<{ path: string; states: OrderState[]; orderBy: string }> = [
   {
-    path: '/api/v1/orders',
+    path: '/orders',
     states: ['placed', 'completed', 'refunded', 'cancelled', 'booked'],
     orderBy: newestFirst,
   },
-  { path: '/api/v1/orders/order_placed', states: ['placed'], orderBy: newestFirst },
-  { path: '/api/v1/orders/order_complete', states: ['completed'], orderBy: newestFirst },
-  { path: '/api/v1/orders/order_refund', states: ['refunded', 'cancelled'], orderBy: newestFirst },
+  { path: '/orders/order_placed', states: ['placed'], orderBy: newestFirst },
+  { path: '/orders/order_complete', states: ['completed'], orderBy: newestFirst },
+  { path: '/orders/order_refund', states: ['refunded', 'cancelled'], orderBy: newestFirst },
   // The appointment that comes next is the one the merchant needs to see first.
   {
-    path: '/api/v1/orders/order_appointment',
+    path: '/orders/order_appointment',
     states: ['booked'],
     orderBy: 'appointment_at ASC, id ASC',
   },
@@ -194,28 +195,26 @@ function knownCustomer(db: Db, merchantId: number, phone: string) {
     { realname: string; license_plate: string; is_vip: number } | undefined
 }
 
-export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
+registerOwnedTable('orders')
+
+/** The order of the path's id, when it is the session merchant's own. */
+const ownedOrder = (db: Db, request: FastifyRequest<{ Params: { id: string } }>) =>
+  ownedRow<OrderRow>(db, 'orders', request.params.id, request.merchant.id, '订单不存在')
+
+export const orderRoutes = sessionRoutes((app, context) => {
   const { db } = context
-  registerOwnedTable('orders')
   const oncePerKey = idempotent(context, byMerchant(context))
-  const merchant = (request: FastifyRequest) => context.merchantOf(request)
-  const ownedOrder = (request: FastifyRequest<{ Params: { id: string } }>) =>
-    ownedRow<OrderRow>(db, 'orders', request.params.id, merchant(request).id, '订单不存在')
 
   for (const list of orderLists) {
     app.get(list.path, async (request) =>
-      ok(orderPage(db, merchant(request).id, list.states, requestedPage(request), list.orderBy)),
+      ok(orderPage(db, request.merchant.id, list.states, requestedPage(request), list.orderBy)),
     )
   }
 
   // The new-order list's search: placed orders whose plate or phone contains the words.
-  app.get('/api/v1/order/like', async (request) => {
-    const merchantId = merchant(request).id
-    const words = fieldsOf(request).text('words', {
-      label: '搜索内容',
-      max: 20,
-      tooLong: '搜索内容过长',
-    })
+  app.get('/order/like', async (request) => {
+    const merchantId = request.merchant.id
+    const words = inputOf(contract.orders.$searchOrder, request).words ?? ''
     const pattern = `%${words.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
     const rows = db
       .prepare(
@@ -228,28 +227,15 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
   })
 
   const detailOf = async (request: FastifyRequest<{ Params: { id: string } }>) =>
-    ok(orderDetail(db, ownedOrder(request)))
-  app.get('/api/v1/order/:id/details', detailOf)
-  app.get('/api/v1/order/:id/edit', detailOf)
-
-  // Confirming a placed order: it becomes completed and counts in today's takings.
-  app.post<{ Params: { id: string } }>('/api/v2/order/:id/edit', oncePerKey, async (request) => {
-    const order = ownedOrder(request)
-    if (fieldsOf(request).raw('order_sn') !== order.order_sn) refuse('订单号不符')
-    const { changes } = db
-      .prepare(
-        `UPDATE orders SET state = 'completed', paid_at = ? WHERE id = ? AND state = 'placed'`,
-      )
-      .run(context.now(), order.id)
-    if (changes === 0) refuse('该订单已处理', CONFLICT)
-    return ok(null, '核销成功')
-  })
+    ok(orderDetail(db, ownedOrder(db, request)))
+  app.get('/order/:id/details', detailOf)
+  app.get('/order/:id/edit', detailOf)
 
   app.get<{ Params: { id: string; type: string } }>(
-    '/api/v1/order/:id/:type',
+    '/order/:id/:type',
     oncePerKey,
     async (request) => {
-      const order = ownedOrder(request)
+      const order = ownedOrder(db, request)
       if (request.params.type !== 'order_cancel') refuse('不支持的订单操作')
       const { changes } = db
         .prepare(`UPDATE orders SET state = 'cancelled' WHERE id = ? AND state = 'booked'`)
@@ -259,8 +245,8 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     },
   )
 
-  app.get('/api/v1/order/create', async (request) => {
-    const merchantId = merchant(request).id
+  app.get('/order/create', async (request) => {
+    const merchantId = request.merchant.id
     const services = db
       .prepare(
         'SELECT id, service_name, service_price_fen FROM services WHERE merchant_id = ? ORDER BY id',
@@ -276,9 +262,9 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     })
   })
 
-  app.post('/api/v1/order/phone', async (request) => {
-    const merchantId = merchant(request).id
-    const phone = customerPhone(fieldsOf(request))
+  app.post('/order/phone', async (request) => {
+    const merchantId = request.merchant.id
+    const { phone } = inputOf(contract.orders.$getUserByPhone, request)
     const customer = knownCustomer(db, merchantId, phone)
     // A 200 without a name would wipe a name the merchant has already typed.
     if (!customer) refuse('新客户，请填写车主姓名', NOT_FOUND)
@@ -287,8 +273,8 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
 
   // A counter order, collected at once. The payment code is checked for presence only and
   // never stored or logged: the service has no payment provider behind it.
-  app.post('/api/v1/order/pay', oncePerKey, async (request) => {
-    const merchantId = merchant(request).id
+  app.post('/order/pay', oncePerKey, async (request) => {
+    const merchantId = request.merchant.id
     const fields = fieldsOf(request)
     const orderSn = fields.text('order_sn', {
       label: '订单号',
@@ -365,4 +351,25 @@ export const orderRoutes: RouteModule = (app, context: ServiceContext) => {
     })
     return ok(null, '收款成功')
   })
-}
+})
+
+// Confirming a placed order: it becomes completed and counts in today's takings. The phone sends it
+// under `/api/v2`.
+export const orderConfirmationRoutes = sessionRoutes((app, context) => {
+  const { db } = context
+  app.post<{ Params: { id: string } }>(
+    '/order/:id/edit',
+    idempotent(context, byMerchant(context)),
+    async (request) => {
+      const order = ownedOrder(db, request)
+      if (fieldsOf(request).raw('order_sn') !== order.order_sn) refuse('订单号不符')
+      const { changes } = db
+        .prepare(
+          `UPDATE orders SET state = 'completed', paid_at = ? WHERE id = ? AND state = 'placed'`,
+        )
+        .run(context.now(), order.id)
+      if (changes === 0) refuse('该订单已处理', CONFLICT)
+      return ok(null, '核销成功')
+    },
+  )
+}, '/api/v2')

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { addressOf } from '../address.js'
 import { serveAssetPictures } from '../asset-pictures.js'
+import type { RouteModule } from './route-module.js'
 
 // What the members, reviews and staff routes share: the search pattern and the pictures of people.
 
@@ -28,6 +29,5 @@ export function pictureAddress(request: FastifyRequest, stored: string, fallback
 }
 
 /** Serves the pictures above from `server/assets/people/`. */
-export function servePeoplePictures(app: FastifyInstance): void {
+export const peoplePictureRoutes: RouteModule = (app) =>
   serveAssetPictures(app, 'people', peoplePictures)
-}

@@ -8,11 +8,12 @@ import {
 } from '../db/queries/takings.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import { ok } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { yuanText } from '../money.js'
 import { shopDay, shopMonth, shopWeekDays, shopYearMonth } from '../shop-time.js'
 import { pictureAddress } from './people-common.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 import { DEFAULT_STAFF_PHOTO, STAFFS, type StaffRow } from './staffs.js'
 
 registerOwnedTable(STAFFS)
@@ -37,11 +38,11 @@ function weekChart(name: string, fenPerDay: number[]) {
  * the orders that count as takings (the dashboard's rule), turned into yuan text only in the
  * reply; today's total is the dashboard's own figure.
  */
-export const performanceRoutes: RouteModule = (app, context) => {
+export const performanceRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get<{ Params: { id: string } }>('/api/v1/staff/:id/edit', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.get<{ Params: { id: string } }>('/staff/:id/edit', async (request) => {
+    const merchantId = request.merchant.id
     const staff = ownedRow<StaffRow>(db, STAFFS, request.params.id, merchantId, '员工不存在')
     const week = shopWeekDays(context.now())
     return ok({
@@ -54,15 +55,11 @@ export const performanceRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.get('/api/v1/ranking', async (request) => {
-    const merchantId = context.merchantOf(request).id
-    const type = fieldsOf(request).integer('type', {
-      label: '排行类型',
-      required: '请选择排行类型',
-      min: 1,
-      max: 2,
-      invalid: '排行类型有误',
-    }) as keyof typeof RANKING_SPANS
+  app.get('/ranking', async (request) => {
+    const merchantId = request.merchant.id
+    const type = Number(
+      inputOf(contract.performance.$getRank, request).type,
+    ) as keyof typeof RANKING_SPANS
     const { year, month } = shopYearMonth(context.now())
     const span = RANKING_SPANS[type] === 'month' ? shopMonth(year, month) : ALL_TIME
     return ok(
@@ -75,8 +72,8 @@ export const performanceRoutes: RouteModule = (app, context) => {
     )
   })
 
-  app.get('/api/v1/profit', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.get('/profit', async (request) => {
+    const merchantId = request.merchant.id
     const now = context.now()
     const today = shopDay(now)
     const week = shopWeekDays(now)
@@ -100,4 +97,4 @@ export const performanceRoutes: RouteModule = (app, context) => {
       },
     })
   })
-}
+})

@@ -5,11 +5,12 @@ import type { Db } from '../db/database.js'
 import { incomeOf } from '../db/queries/income.js'
 import { setMerchantPhotos } from '../db/queries/merchants.js'
 import { ok } from '../envelope.js'
-import { fieldsOf, type Fields } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 /** The demo shop's pictures, served from `server/assets/profile/`. */
 export const PROFILE_PICTURE_PATH = '/assets/profile/'
@@ -30,7 +31,6 @@ const documentPhotoColumns = {
 const UPLOADED = '已上传'
 const NOT_UPLOADED = '未上传'
 /** Business hours: two-digit hours 00 to 23 and minutes 00 to 59. */
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/
 
 interface Profile {
   phone: string
@@ -89,34 +89,19 @@ export function integrityOf(profile: Profile): string {
   return filled === parts.length ? '已完善' : `完善度${Math.round((filled / parts.length) * 100)}%`
 }
 
-const TIME_FORMAT = '时间格式应为HH:MM，例如09:30'
-
-function businessHoursOf(fields: Fields) {
-  const time = (name: string, label: string) =>
-    fields.text(name, {
-      label,
-      max: 5,
-      required: `请选择${label}`,
-      pattern: TIME_OF_DAY,
-      invalid: TIME_FORMAT,
-    })
-  return [time('start_time', '开门时间'), time('end_time', '关门时间')]
-}
-
 /**
  * The personal centre's figures and the store information: name, contact, business hours,
  * address, the open-today switch, and the store photo, licence and identity-card photos.
  */
-export const profileRoutes: RouteModule = (app, context) => {
+export const profileRoutes = sessionRoutes((app, context) => {
   const { db } = context
-  const merchantFor = (request: FastifyRequest) => context.merchantOf(request)
   // Each save sets a value, so a retry changes nothing; a replayed key still gets its first answer.
   const once = idempotent(context, byMerchant(context))
   const update = (merchantId: number, sql: string, ...values: unknown[]) =>
     db.prepare(`UPDATE merchants SET ${sql} WHERE id = ?`).run(...values, merchantId)
 
-  app.get('/api/v1/center', async (request) => {
-    const merchant = merchantFor(request)
+  app.get('/center', async (request) => {
+    const merchant = request.merchant
     const profile = profileOf(db, merchant.id)
     const income = incomeOf(db, merchant.id)
     return ok({
@@ -130,8 +115,8 @@ export const profileRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.get('/api/v1/merchant/info', async (request) => {
-    const profile = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info', async (request) => {
+    const profile = profileOf(db, request.merchant.id)
     return ok({
       city: `${profile.province}${profile.city}${profile.district}`,
       photo: pictureAddress(request, profile.pic_store),
@@ -147,78 +132,55 @@ export const profileRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.get('/api/v1/merchant/info/status', async (request) =>
-    ok(profileOf(db, merchantFor(request).id).is_business),
+  app.get('/merchant/info/status', async (request) =>
+    ok(profileOf(db, request.merchant.id).is_business),
   )
 
-  app.post('/api/v1/merchant/info/status', once, async (request) => {
-    const merchant = merchantFor(request)
-    const choice = '请选择今日是否营业'
-    const isBusiness = fieldsOf(request).integer('is_business', {
-      label: '今日是否营业',
-      min: 0,
-      max: 1,
-      required: choice,
-      invalid: choice,
-    })
-    update(merchant.id, 'is_business = ?', isBusiness)
+  app.post('/merchant/info/status', once, async (request) => {
+    const { is_business } = inputOf(contract.storeInfo.$setStatus, request)
+    update(request.merchant.id, 'is_business = ?', Number(is_business))
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/name', async (request) =>
-    ok(profileOf(db, merchantFor(request).id).mch_name),
-  )
+  app.get('/merchant/info/name', async (request) => ok(profileOf(db, request.merchant.id).mch_name))
 
-  app.post('/api/v1/merchant/info/name', once, async (request) => {
-    const merchant = merchantFor(request)
-    const name = fieldsOf(request).text('name', { label: '门店名称', max: 50, required: true })
-    update(merchant.id, 'mch_name = ?', name)
+  app.post('/merchant/info/name', once, async (request) => {
+    const { name } = inputOf(contract.storeInfo.$setSname, request)
+    update(request.merchant.id, 'mch_name = ?', name)
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/uname', async (request) =>
-    ok(profileOf(db, merchantFor(request).id).contacts),
+  app.get('/merchant/info/uname', async (request) =>
+    ok(profileOf(db, request.merchant.id).contacts),
   )
 
-  app.post('/api/v1/merchant/info/uname', once, async (request) => {
-    const merchant = merchantFor(request)
-    const name = fieldsOf(request).text('name', {
-      label: '联系人',
-      max: 30,
-      required: '请填写联系人名称',
-    })
-    update(merchant.id, 'contacts = ?', name)
+  app.post('/merchant/info/uname', once, async (request) => {
+    const { name } = inputOf(contract.storeInfo.$setUname, request)
+    update(request.merchant.id, 'contacts = ?', name)
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/time', async (request) => {
-    const { start_time, end_time } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/time', async (request) => {
+    const { start_time, end_time } = profileOf(db, request.merchant.id)
     return ok({ start_time, end_time })
   })
 
   // A closing time before the opening time is a shop open past midnight, so it is allowed.
-  app.post('/api/v1/merchant/info/time', once, async (request) => {
-    const merchant = merchantFor(request)
-    const [start, end] = businessHoursOf(fieldsOf(request))
-    update(merchant.id, 'start_time = ?, end_time = ?', start, end)
+  app.post('/merchant/info/time', once, async (request) => {
+    const { start_time, end_time } = inputOf(contract.storeInfo.$setTime, request)
+    update(request.merchant.id, 'start_time = ?, end_time = ?', start_time, end_time)
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/address', async (request) => {
-    const { province, city, district, address } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/address', async (request) => {
+    const { province, city, district, address } = profileOf(db, request.merchant.id)
     return ok({ province, city, district, address })
   })
 
-  app.post('/api/v1/merchant/info/address', once, async (request) => {
-    const merchant = merchantFor(request)
-    const fields = fieldsOf(request)
-    const region = { required: '请选择门店地址', max: 30 }
-    const province = fields.text('province', { label: '省份', ...region })
-    const city = fields.text('city', { label: '城市', ...region })
-    const district = fields.text('district', { label: '区县', ...region })
-    const address = fields.text('address', { label: '详细地址', max: 100, required: true })
+  app.post('/merchant/info/address', once, async (request) => {
+    const { province, city, district, address } = inputOf(contract.storeInfo.$setAddress, request)
     update(
-      merchant.id,
+      request.merchant.id,
       'province = ?, city = ?, district = ?, address = ?',
       province,
       city,
@@ -228,29 +190,32 @@ export const profileRoutes: RouteModule = (app, context) => {
     return ok(null, '修改成功')
   })
 
-  app.get('/api/v1/merchant/info/store', async (request) => {
-    const { pic_store } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/store', async (request) => {
+    const { pic_store } = profileOf(db, request.merchant.id)
     return ok({ pic_store: pictureAddress(request, pic_store) })
   })
 
-  app.get('/api/v1/merchant/info/business', async (request) => {
-    const { pic_business } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/business', async (request) => {
+    const { pic_business } = profileOf(db, request.merchant.id)
     return ok({ pic_business: pictureAddress(request, pic_business) })
   })
 
-  app.get('/api/v1/merchant/info/idcard', async (request) => {
-    const { pic_face, pic_back } = profileOf(db, merchantFor(request).id)
+  app.get('/merchant/info/idcard', async (request) => {
+    const { pic_face, pic_back } = profileOf(db, request.merchant.id)
     return ok({
       pic_face: pictureAddress(request, pic_face),
       pic_back: pictureAddress(request, pic_back),
     })
   })
+})
 
-  // These uploads name the merchant by the `token` form field (or the header); each file goes
-  // into the column of its field.
+// These uploads name the merchant by the `token` form field (or the header); each file goes
+// into the column of its field.
+export const profileUploadRoutes = openRoutes((app, context) => {
+  const { db } = context
   for (const [path, columns] of [
-    ['/api/v1/merchant/infofile/store', storePhotoColumns],
-    ['/api/v1/merchant/infofile/business', documentPhotoColumns],
+    ['/merchant/infofile/store', storePhotoColumns],
+    ['/merchant/infofile/business', documentPhotoColumns],
   ] as const) {
     app.post(path, async (request) => {
       const { merchant, files } = await readUpload(context, request, {
@@ -264,6 +229,7 @@ export const profileRoutes: RouteModule = (app, context) => {
       return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
     })
   }
+})
 
+export const profilePictureRoutes: RouteModule = (app) =>
   serveAssetPictures(app, 'profile', profilePictures)
-}

@@ -1,9 +1,10 @@
-import { ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
+import { ok } from '../envelope.js'
+import { contract } from '../../../contract/index.js'
+import { inputOf } from '../validation.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime } from '../shop-time.js'
 import { peoplePicture, pictureAddress } from './people-common.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 /**
  * How the tabs split the reviews by stars: four or five is good, one or two is bad; three is
@@ -28,14 +29,14 @@ interface ReviewRow {
 }
 
 /** Customer reviews, newest first, filtered by tab, with the good and bad counts on every page. */
-export const reviewRoutes: RouteModule = (app, context) => {
+export const reviewRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get('/api/v1/user/evaluates', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/user/evaluates', async (request) => {
+    const merchant = request.merchant
     const page = requestedPage(request)
-    const type = fieldsOf(request).text('type', { label: '评价类型', max: 10 }) || 'all'
-    if (!Object.hasOwn(typeFilters, type)) refuse('评价类型有误')
+    // The contract admits only the types below; none sent is "all".
+    const type = inputOf(contract.customers.$commentList, request).type || 'all'
     const counts = db
       .prepare(
         `SELECT COALESCE(SUM(stars >= ${GOOD_FROM_STARS}), 0) AS good,
@@ -64,4 +65,4 @@ export const reviewRoutes: RouteModule = (app, context) => {
     )
     return ok({ ...counts, data: list })
   })
-}
+})

@@ -10,7 +10,7 @@ import { byMerchant, idempotent } from '../idempotency.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 const NAME_MAX = 30
 const DESCRIBE_MAX = 500
@@ -104,20 +104,25 @@ function photoAddress(request: FastifyRequest, stored: string): string {
 }
 
 /** Service items: the paged list, creation with a photo sent beforehand, editing and deletion. */
-export const serviceRoutes: RouteModule = (app, context) => {
-  const { db } = context
-  registerOwnedTable('services')
-  registerOwnedTable('service_photos')
-  const merchant = (request: FastifyRequest) => context.merchantOf(request)
-  const oncePerKey = idempotent(context, byMerchant(context))
-  const ownedService = (id: unknown, merchantId: number) =>
-    ownedRow<ServiceRow>(db, 'services', id, merchantId, '服务项目不存在')
-  const photosOf = db
+registerOwnedTable('services')
+registerOwnedTable('service_photos')
+
+const ownedService = (db: Db, id: unknown, merchantId: number) =>
+  ownedRow<ServiceRow>(db, 'services', id, merchantId, '服务项目不存在')
+
+/** The addresses of the photos uploaded for an item. */
+const photosOf = (db: Db, serviceId: number) =>
+  db
     .prepare<[number], string>('SELECT url FROM service_photos WHERE service_id = ?')
     .pluck()
+    .all(serviceId)
 
-  app.get('/api/v1/services', async (request) => {
-    const merchantId = merchant(request).id
+export const serviceRoutes = sessionRoutes((app, context) => {
+  const { db } = context
+  const oncePerKey = idempotent(context, byMerchant(context))
+
+  app.get('/services', async (request) => {
+    const merchantId = request.merchant.id
     return ok(
       pageOf(
         db,
@@ -142,22 +147,21 @@ export const serviceRoutes: RouteModule = (app, context) => {
   })
 
   // The order items keep their own names and prices, so the order history outlives the item.
-  app.get<{ Params: { id: string } }>('/api/v1/service/:id/del', async (request) => {
-    const row = ownedService(request.params.id, merchant(request).id)
+  app.get<{ Params: { id: string } }>('/service/:id/del', async (request) => {
+    const row = ownedService(db, request.params.id, request.merchant.id)
     // The item's photo rows go with it, so its photos are named by nothing any more.
-    const photos = photosOf.all(row.id)
+    const photos = photosOf(db, row.id)
     db.prepare('DELETE FROM services WHERE id = ?').run(row.id)
     discardUnnamedUploads(context, [row.photo_url, ...photos])
     return ok(null, '删除成功')
   })
 
-  app.get('/api/v1/service/add', async (request) => {
-    merchant(request)
+  app.get('/service/add', async () => {
     return ok(db.prepare('SELECT id, name FROM service_types ORDER BY id').all())
   })
 
-  app.post('/api/v1/service/add', oncePerKey, async (request) => {
-    const merchantId = merchant(request).id
+  app.post('/service/add', oncePerKey, async (request) => {
+    const merchantId = request.merchant.id
     const fields = fieldsOf(request)
     const photoText = fields.text('id', {
       label: '项目图片',
@@ -203,8 +207,8 @@ export const serviceRoutes: RouteModule = (app, context) => {
     return ok(null, '添加成功')
   })
 
-  app.get<{ Params: { id: string } }>('/api/v1/service/:id/edit', async (request) => {
-    const row = ownedService(request.params.id, merchant(request).id)
+  app.get<{ Params: { id: string } }>('/service/:id/edit', async (request) => {
+    const row = ownedService(db, request.params.id, request.merchant.id)
     const typeName = db
       .prepare('SELECT name FROM service_types WHERE id = ?')
       .pluck()
@@ -221,8 +225,8 @@ export const serviceRoutes: RouteModule = (app, context) => {
     })
   })
 
-  app.post<{ Params: { id: string } }>('/api/v1/service/:id/edit', oncePerKey, async (request) => {
-    const row = ownedService(request.params.id, merchant(request).id)
+  app.post<{ Params: { id: string } }>('/service/:id/edit', oncePerKey, async (request) => {
+    const row = ownedService(db, request.params.id, request.merchant.id)
     const input = serviceInput(db, fieldsOf(request), 'topid')
     db.prepare(
       `UPDATE services SET service_name = ?, service_price_fen = ?, market_price_fen = ?,
@@ -238,10 +242,15 @@ export const serviceRoutes: RouteModule = (app, context) => {
     )
     return ok(null, '修改成功')
   })
+})
 
-  // A photo for an item still being written is kept for the merchant until the item is created;
-  // with an item's id it replaces that item's photo at once.
-  app.post('/api/v1/service/upload', async (request) => {
+// A photo for an item still being written is kept for the merchant until the item is created;
+// with an item's id it replaces that item's photo at once. It names its merchant by the "token"
+// header or a `token` part.
+export const serviceUploadRoutes = openRoutes((app, context) => {
+  const { db } = context
+
+  app.post('/service/upload', async (request) => {
     const {
       merchant: owner,
       files,
@@ -254,9 +263,9 @@ export const serviceRoutes: RouteModule = (app, context) => {
     let service: ServiceRow | undefined
     if (fields.mchsn !== owner.mch_sn) refuse('商户信息不符，请重新登录', FORBIDDEN)
     const itemId = fieldsFrom(fields).text('id', { label: '服务项目', max: 15 })
-    if (itemId) service = ownedService(itemId, owner.id)
+    if (itemId) service = ownedService(db, itemId, owner.id)
     for (const extra of files.slice(0, -1)) fs.rmSync(extra.path, { force: true })
-    const replaced = service ? [service.photo_url, ...photosOf.all(service.id)] : []
+    const replaced = service ? [service.photo_url, ...photosOf(db, service.id)] : []
     const photoId = db.transaction(() => {
       if (service) {
         // The photo replaced is dropped with its row, which would otherwise keep its file.
@@ -274,6 +283,7 @@ export const serviceRoutes: RouteModule = (app, context) => {
     discardUnnamedUploads(context, replaced)
     return ok({ id: photoId, url: addressOf(request, file.url) }, '上传成功')
   })
+})
 
+export const servicePictureRoutes: RouteModule = (app) =>
   serveAssetPictures(app, 'services', servicePictures)
-}

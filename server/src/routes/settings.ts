@@ -11,7 +11,7 @@ import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
 import { requireSmsAllowed, sendSmsCode, verifySmsCode } from '../sms.js'
 import { isWithdrawPassword, setWithdrawPassword } from '../withdraw-password.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 /**
  * SMS purposes of the security flows, each its own, so that a code sent to prove one thing never
@@ -44,7 +44,7 @@ interface Session {
 }
 
 function sessionOf(context: ServiceContext, request: FastifyRequest): Session {
-  const merchant = context.merchantOf(request)
+  const merchant = request.merchant
   return { merchant, hash: hashToken(requestToken(request)) }
 }
 
@@ -143,7 +143,7 @@ function isUniqueClash(error: unknown): boolean {
  * password, and feedback. Every code goes to the token merchant's own bound number; a number
  * the client sends as the one it verified is never trusted.
  */
-export const settingsRoutes: RouteModule = (app, context) => {
+export const settingsRoutes = sessionRoutes((app, context) => {
   const { db, config } = context
   const settingsCaptchaOwner = (merchant: Merchant) => `settings:${merchant.id}`
   const withdrawCaptchaOwner = (merchant: Merchant) => `withdraw-password:${merchant.id}`
@@ -153,30 +153,30 @@ export const settingsRoutes: RouteModule = (app, context) => {
 
   type Owner = (merchant: Merchant) => string
   const issueCaptcha = (ownerOf: Owner) => async (request: FastifyRequest) =>
-    ok(createCaptcha(context, ownerOf(context.merchantOf(request)), request))
+    ok(createCaptcha(context, ownerOf(request.merchant), request))
   /** A send of a code to the bound number behind the owner's captcha; says where it went. */
   const sendToBoundPhone =
     (ownerOf: Owner, purpose: string, tellsPhone: boolean) => async (request: FastifyRequest) => {
-      const merchant = context.merchantOf(request)
+      const merchant = request.merchant
       const answer = fieldsOf(request).raw('captcha')
       sendCodeBehindCaptcha(context, ownerOf(merchant), answer, merchant.phone, purpose)
       return ok(tellsPhone ? { phone: merchant.phone } : null, '发送短信成功')
     }
 
-  app.get('/api/v1/merchant/set/phone', async (request) => {
-    return ok({ phone: context.merchantOf(request).phone })
+  app.get('/merchant/set/phone', async (request) => {
+    return ok({ phone: request.merchant.phone })
   })
 
-  app.get('/api/v1/merchant/set/captcha', captcha, issueCaptcha(settingsCaptchaOwner))
+  app.get('/merchant/set/captcha', captcha, issueCaptcha(settingsCaptchaOwner))
 
   // Phone change, step 1: prove the bound number.
   app.get(
-    '/api/v1/merchant/set/sendcode',
+    '/merchant/set/sendcode',
     sms,
     sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.oldPhone, true),
   )
 
-  app.post('/api/v1/merchant/set/sendcode', once, async (request) => {
+  app.post('/merchant/set/sendcode', once, async (request) => {
     const session = sessionOf(context, request)
     // The code is used up by the first test; a phone whose reply was lost asks again with it.
     // Within the grant that first test gave, step 1 has passed: answer so, without extending it.
@@ -198,7 +198,7 @@ export const settingsRoutes: RouteModule = (app, context) => {
     return { session, fields, phone }
   }
 
-  app.get('/api/v1/merchant/set/sendnewcode', sms, async (request) => {
+  app.get('/merchant/set/sendnewcode', sms, async (request) => {
     const { session, fields, phone } = phoneChangeOf(request)
     const answer = fields.raw('captcha')
     sendCodeBehindCaptcha(
@@ -211,7 +211,7 @@ export const settingsRoutes: RouteModule = (app, context) => {
     return ok(null, '发送短信成功')
   })
 
-  app.post('/api/v1/merchant/set/sendnewcode', once, async (request) => {
+  app.post('/merchant/set/sendnewcode', once, async (request) => {
     const { session, fields, phone } = phoneChangeOf(request)
     verifySmsCode(context, phone, SMS_PURPOSES.newPhone, fields.raw('code').trim())
     try {
@@ -229,7 +229,7 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Login password: the old one first, then the new one, in the same session.
-  app.post('/api/v1/merchant/set/checkpassword', async (request) => {
+  app.post('/merchant/set/checkpassword', async (request) => {
     const session = sessionOf(context, request)
     const old = fieldsOf(request).raw('oldword')
     if (!old) refuse('请输入旧密码')
@@ -250,7 +250,7 @@ export const settingsRoutes: RouteModule = (app, context) => {
     return ok(null, '验证成功')
   })
 
-  app.post('/api/v1/merchant/set/savepassword', once, async (request) => {
+  app.post('/merchant/set/savepassword', once, async (request) => {
     const session = sessionOf(context, request)
     const fields = fieldsOf(request)
     const password = fields.raw('password')
@@ -262,12 +262,12 @@ export const settingsRoutes: RouteModule = (app, context) => {
 
   // Forgotten login password: an SMS code to the bound number.
   app.post(
-    '/api/v1/merchant/set/checkcaptcha',
+    '/merchant/set/checkcaptcha',
     sms,
     sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.resetLoginPassword, true),
   )
 
-  app.post('/api/v1/merchant/set/uppassword', once, async (request) => {
+  app.post('/merchant/set/uppassword', once, async (request) => {
     const session = sessionOf(context, request)
     const fields = fieldsOf(request)
     const password = fields.raw('password')
@@ -283,16 +283,16 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Withdrawal password: its own captcha, then an SMS code to the bound number.
-  app.get('/api/v1/merchant/get/paypwd/captcha', captcha, issueCaptcha(withdrawCaptchaOwner))
+  app.get('/merchant/get/paypwd/captcha', captcha, issueCaptcha(withdrawCaptchaOwner))
 
   app.post(
-    '/api/v1/merchant/check/paypwd/captcha',
+    '/merchant/check/paypwd/captcha',
     sms,
     sendToBoundPhone(withdrawCaptchaOwner, SMS_PURPOSES.withdrawPassword, false),
   )
 
-  app.post('/api/v1/merchant/reset/paypwd', once, async (request) => {
-    const merchant = context.merchantOf(request)
+  app.post('/merchant/reset/paypwd', once, async (request) => {
+    const merchant = request.merchant
     const fields = fieldsOf(request)
     const password = fields.raw('password')
     // Judged before the code is used up, so a mistyped password does not cost a new SMS.
@@ -302,8 +302,8 @@ export const settingsRoutes: RouteModule = (app, context) => {
     return ok(null, '提现密码设置成功')
   })
 
-  app.post('/api/v1/merchant/feedback', once, async (request) => {
-    const merchant = context.merchantOf(request)
+  app.post('/merchant/feedback', once, async (request) => {
+    const merchant = request.merchant
     const content = fieldsOf(request).text('content', {
       label: '反馈内容',
       max: MAX_FEEDBACK,
@@ -317,4 +317,4 @@ export const settingsRoutes: RouteModule = (app, context) => {
     )
     return ok(null, '提交成功，感谢您的反馈')
   })
-}
+})

@@ -1,15 +1,14 @@
 import type { Db } from '../db/database.js'
 import { CONFLICT, ok, refuse } from '../envelope.js'
-import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { parseId } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { peoplePicture, pictureAddress } from './people-common.js'
-import type { RouteModule } from './route-module.js'
+import { inputOf } from '../validation.js'
+import { sessionRoutes } from './route-module.js'
 
 export const STAFFS = 'staffs'
-
-/** At most this many members go in one deletion; the phone sends what the merchant ticked. */
-export const MAX_DELETE_IDS = 100
 
 /** Shown for a staff member without a photo of their own. */
 export const DEFAULT_STAFF_PHOTO = peoplePicture('staff.png')
@@ -26,14 +25,9 @@ export interface StaffRow {
  * The ids of a deletion, "3,5,8": whole numbers from 1 only, each once, in the order sent.
  * Anything else is refused as a whole, so a malformed list never deletes part of what was meant.
  */
-export function staffIdsOf(fields: Fields): number[] {
-  const entries = fields.list('ids', {
-    label: '员工',
-    required: '请先选择员工',
-    max: MAX_DELETE_IDS,
-    tooMany: `一次最多删除${MAX_DELETE_IDS}名员工`,
-  })
-  const ids = entries.map((entry) => parseId(entry) ?? refuse('员工编号有误'))
+export function staffIdsOf(list: string): number[] {
+  const entries = list.split(',').map((entry) => entry.trim())
+  const ids = entries.filter(Boolean).map((entry) => parseId(entry) ?? refuse('员工编号有误'))
   return [...new Set(ids)]
 }
 
@@ -63,11 +57,11 @@ export function addStaff(
  * Staff: listing (newest first, so a member just added shows at the top), adding with a staff
  * number unique within the shop, and deleting the shop's own members by id.
  */
-export const staffRoutes: RouteModule = (app, context) => {
+export const staffRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get('/api/v1/staffs', async (request) => {
-    const merchantId = context.merchantOf(request).id
+  app.get('/staffs', async (request) => {
+    const merchantId = request.merchant.id
     return ok(
       pageOf(
         db,
@@ -91,28 +85,16 @@ export const staffRoutes: RouteModule = (app, context) => {
   })
 
   // Sent again with its key after a lost reply, an addition answers as the first time did.
-  app.post('/api/v1/staffs', idempotent(context, byMerchant(context)), async (request) => {
-    const merchantId = context.merchantOf(request).id
-    const fields = fieldsOf(request)
-    const staff = {
-      unumber: fields.text('unumber', { label: '工号', max: 20, required: '必须填写工号' }),
-      uname: fields.text('uname', { label: '姓名', max: 20, required: '必须填写姓名' }),
-      uphone: fields.text('uphone', {
-        label: '手机号',
-        max: 20,
-        required: '必须填写手机号',
-        pattern: /^[0-9+\- ]+$/,
-        invalid: '手机号只能包含数字',
-      }),
-    }
-    return ok({ id: addStaff(db, merchantId, staff, context.now()) }, '添加成功')
+  app.post('/staffs', idempotent(context, byMerchant(context)), async (request) => {
+    const staff = inputOf(contract.staff.$addStaff, request)
+    return ok({ id: addStaff(db, request.merchant.id, staff, context.now()) }, '添加成功')
   })
 
   // Ids of other shops or already deleted are left alone: the merchant's own rows among the
   // ids are gone afterwards either way, so a repeated deletion is harmless.
-  app.post('/api/v1/staff/del', async (request) => {
-    const merchantId = context.merchantOf(request).id
-    const ids = staffIdsOf(fieldsOf(request))
+  app.post('/staff/del', async (request) => {
+    const merchantId = request.merchant.id
+    const ids = staffIdsOf(inputOf(contract.staff.$delStaff, request).ids)
     const { changes } = db
       .prepare(
         `DELETE FROM staffs WHERE merchant_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
@@ -120,4 +102,4 @@ export const staffRoutes: RouteModule = (app, context) => {
       .run(merchantId, ...ids)
     return ok({ deleted: changes }, '删除成功')
   })
-}
+})

@@ -4,7 +4,7 @@ import { countOf } from '../db/queries/count.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime, shopMonth, shopYearMonth } from '../shop-time.js'
-import type { RouteModule } from './route-module.js'
+import { sessionRoutes } from './route-module.js'
 
 /** The months the ledger can be asked for; the phone's picker offers 2017 to 2030. */
 const FIRST_YEAR = 2000
@@ -28,11 +28,11 @@ function payerOf(row: PaymentRow): string {
  * The income ledger, one month in the shop's time: the car-wash orders paid that month
  * (refunded and cancelled ones left out), newest first, with the month's total.
  */
-export const tradeRoutes: RouteModule = (app, context) => {
+export const tradeRoutes = sessionRoutes((app, context) => {
   const { db } = context
 
-  app.get('/api/v1/merchant/trades', async (request) => {
-    const merchant = context.merchantOf(request)
+  app.get('/merchant/trades', async (request) => {
+    const merchant = request.merchant
     const fields = fieldsOf(request)
     const page = requestedPage(request)
     let { year, month } = shopYearMonth(context.now())
@@ -70,4 +70,4 @@ export const tradeRoutes: RouteModule = (app, context) => {
       data: list,
     })
   })
-}
+})

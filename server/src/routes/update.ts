@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { addressOf } from '../address.js'
 import { ok } from '../envelope.js'
-import type { RouteModule } from './route-module.js'
+import { openRoutes, type RouteModule } from './route-module.js'
 
 const bannerFile = new URL('../../assets/update-banner.png', import.meta.url)
 const bannerPath = '/update-banner.png'
@@ -19,18 +19,18 @@ function updateType(setting: string | undefined): number {
  * UPDATE_PAGE_TITLE, UPDATE_PAGE_LINES (lines separated by "|"), UPDATE_PAGE_IMAGE (default the
  * service's own banner) and UPDATE_PAGE_URL (where the new version is downloaded).
  */
-export const updateRoutes: RouteModule = (app, { config }) => {
+export const updateRoutes = openRoutes((app, { config }) => {
   const settings = config.env
 
   // Open to everyone: the check runs at launch, before anyone has logged in.
-  app.post('/api/v1/webset/upgrade', async () => {
+  app.post('/webset/upgrade', async () => {
     const type = updateType(settings.UPDATE_TYPE)
     if (type === 1 || type === 2) return ok({ type })
     return ok({ type, data: { url: settings.UPDATE_PACKAGE_URL ?? '' } })
   })
 
   // The forced-update page must show even when the session has expired, so no token is required.
-  app.post('/api/v1/webset/up/cont', async (request) =>
+  app.post('/webset/up/cont', async (request) =>
     ok({
       title: settings.UPDATE_PAGE_TITLE ?? '发现新版本',
       content: (
@@ -43,7 +43,10 @@ export const updateRoutes: RouteModule = (app, { config }) => {
       url: settings.UPDATE_PAGE_URL ?? 'https://example.com/vivoruvu/download',
     }),
   )
+})
 
+/** The forced-update page's own banner, beside the app rather than under `/api/`. */
+export const updateBannerRoute: RouteModule = (app) => {
   app.get(bannerPath, async (_request, reply) =>
     reply.type('image/png').send(fs.createReadStream(bannerFile)),
   )

@@ -167,31 +167,25 @@ describe('coupon campaign form', () => {
     expect(toastTitles()).toEqual(['请选择优惠劵类型'])
   })
 
-  it('should send a campaign again with the key of the try whose reply was lost, and a new key once changed or sent', async () => {
+  it('should send a campaign whose reply was lost again at once with its key, and the next with a new key', async () => {
     const replies: Array<Error | ReturnType<typeof ok>> = [
       new Error('offline'),
       ok(null, '上新成功'),
-      new Error('offline'),
       ok(null, '上新成功'),
     ]
     testPlatform().server.on('POST', SEND, () => replies.shift()!)
-    const { submit, fillAll, fillAmounts, nav } = await openForm()
-    for (const change of [() => {}, () => fillAmounts('0', '6')]) {
+    const { submit, fillAll, nav } = await openForm()
+    for (let campaign = 0; campaign < 2; campaign++) {
       await fillAll()
       await submit()
       await nav.settle()
-      await change()
-      await submit()
     }
     const keys = testPlatform()
       .server.requestsTo(SEND)
       .map((request) => request.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
-    expect([keys[1] === keys[0], keys[2] === keys[1], keys[3] === keys[2]]).toEqual([
-      true,
-      false,
-      false,
-    ])
-    expect(toastTitles()).toEqual(['网络开小差啦~', '上新成功', '网络开小差啦~', '上新成功'])
+    expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false])
+    expect(toastTitles().filter((title) => title === '上新成功')).toHaveLength(2)
   })
 })

@@ -49,6 +49,20 @@ describe('bank cards', () => {
     expect(page().findAll('.cards__card')).toHaveLength(1)
   })
 
+  it.each<[string, Error | ReturnType<typeof refused>]>([
+    ['a lost reply', new Error('network lost')],
+    ['the refusal of a card already unbound', refused('银行卡不存在', 404)],
+  ])('should read the list again after %s and drop the card everywhere', async (_case, reply) => {
+    const { page, server } = await openCards([card(1, '7890', true), card(2, '4321')])
+    const refreshes = vi.fn()
+    EventBus.on('updateBankList', refreshes)
+    server.on('GET', '/api/v1/merchant/2/del', reply).on('GET', CARDS, ok([card(1, '7890', true)]))
+    await page().findAll('.cards__close')[1].trigger('click')
+    await vi.waitFor(() => expect(page().findAll('.cards__card')).toHaveLength(1))
+    expect(toastTitles().at(-1)).toBe('解绑成功')
+    expect(refreshes).toHaveBeenCalledOnce()
+  })
+
   it.each([
     [{}, '请填写您的真实姓名'],
     [

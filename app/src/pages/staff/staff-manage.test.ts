@@ -120,18 +120,19 @@ describe('staff management', () => {
     expect(page().findAll('.staff-card__mark.is-selected')).toHaveLength(0)
   })
 
+  // A refusal is checked by a read and then the list is read as it is; a lost reply whose read
+  // shows the members still there stops after that read.
   it.each([
-    ['refused', refused('删除失败', 500)],
-    ['lost', new Error('offline')],
-  ])('should reload the list and keep the selection when a deletion is %s', async (_, reply) => {
+    ['refused', refused('删除失败', 500), [1, 1, 1]],
+    ['lost', new Error('offline'), [1, 1]],
+  ])('should keep the selection when a deletion is %s', async (_, reply, pagesRead) => {
     server().on('POST', '/api/v1/staff/del', reply)
     const { nav, tap, tapText, page } = await openStaff()
     await nav.tapTitleButton(0)
     await tap('.staff-card__mark', 1)
     testPlatform().answerModal(true)
     await tapText('删除')
-    expect(listPages()).toEqual([1, 1])
-    expect(toastTitles()).not.toContain('删除失败')
+    expect(listPages()).toEqual(pagesRead)
     expect(page().findAll('.staff-card__mark.is-selected')).toHaveLength(1)
 
     server().on('POST', '/api/v1/staff/del', ok())

@@ -21,6 +21,17 @@ async function isListed(sent: NewStaff) {
   )
 }
 
+/** Whether no member of `ids` is listed any more, on any page: the deletion went through. */
+async function areAllGone(ids: Array<Staff['id']>): Promise<boolean> {
+  for (let page = 1; ; page++) {
+    const response = await $getStaffs({ data: { page } })
+    if (response.code !== 200) return false
+    const staffs: Staff[] = response.data?.data ?? []
+    if (staffs.some((staff) => ids.includes(staff.id))) return false
+    if (page >= Number(response.data?.last_page ?? page)) return true
+  }
+}
+
 /**
  * The staff list with its manage mode: the selection of members to delete and the add form.
  * @param scrollToTop brings the list's top into view, where a reloaded list starts
@@ -38,7 +49,9 @@ export function useStaffManage(scrollToTop: () => void) {
 
   // One addition and one deletion at a time: a second tap while one is on its way sends nothing.
   const adding = useWrite()
-  let isDeleting = false
+  const deleting = useWrite()
+  // The confirmation is open: a second tap on 删除 asks nothing more.
+  let isAskingToDelete = false
 
   /** The list as the service has it now, from the top, where a member just added shows. */
   function reloadStaffs(options?: { isAnotherView?: boolean }) {
@@ -107,25 +120,30 @@ export function useStaffManage(scrollToTop: () => void) {
   }
 
   async function delStaff() {
-    if (isDeleting) return
+    if (deleting.isBusy.value || isAskingToDelete) return
     if (state.selectedStaff.length === 0) return $tools.showToast({ title: '请先选择员工' })
-    isDeleting = true
+    isAskingToDelete = true
+    let confirmed = false
     try {
-      const confirmed = await usePlatform().feedback.modal({ title: '', content: '确认删除？' })
-      if (!confirmed) return
-      const ids = [...state.selectedStaff]
-      let isDeleted = false
-      try {
-        isDeleted = (await $delStaff({ data: { ids: ids.join(',') } })).code === 200
-      } finally {
-        // Whatever came back, the list shows the staff as the service has them now; a deletion
-        // that did not go through keeps its selection, so it can be sent again.
-        if (isDeleted) state.selectedStaff = state.selectedStaff.filter((id) => !ids.includes(id))
-        void reloadStaffs({ isAnotherView: true })
-      }
+      confirmed = await usePlatform().feedback.modal({ title: '', content: '确认删除？' })
     } finally {
-      isDeleting = false
+      isAskingToDelete = false
     }
+    if (!confirmed) return
+    const ids = [...state.selectedStaff]
+    const outcome = await deleting.run(
+      {
+        send: (header) => $delStaff({ data: { ids: ids.join(',') }, header }),
+        isDone: () => areAllGone(ids),
+      },
+      '/api/v1/staff/del',
+    )
+    if (!outcome) return
+    if (!outcome.isDone) $tools.showToast({ title: outcome.response.msg })
+    // The list shows the staff as the service has them now; a deletion that did not go through
+    // keeps its selection, so it can be sent again.
+    else state.selectedStaff = state.selectedStaff.filter((id) => !ids.includes(id))
+    await reloadStaffs({ isAnotherView: true })
   }
 
   return {

@@ -156,6 +156,27 @@ describe('withdrawal page', () => {
     expect(server.requestsTo(WITHDRAW)).toHaveLength(2)
   })
 
+  it('should not withdraw twice when the reply and its re-read were lost and the merchant taps again', async () => {
+    const { server, askToWithdraw, typePassword, total, page } = await openWithdraw()
+    server
+      .on('POST', CHECK, ok())
+      .on('POST', WITHDRAW, new Error('network lost'))
+      .on('GET', INCOME, new Error('network lost'))
+    await askToWithdraw('0.07')
+    await typePassword('246810')
+    expect(toastTitles().at(-1)).toBe('暂未确认是否成功，请稍后重试')
+    expect((page().get('.withdraw__amount input').element as HTMLInputElement).value).toBe('0.07')
+
+    // The first withdrawal had gone through: the second tap finds it and sends nothing more.
+    server.on('GET', INCOME, income('0.98'))
+    await askToWithdraw('0.07')
+    await typePassword('246810')
+    expect(server.requestsTo(WITHDRAW)).toHaveLength(1)
+    expect(toastTitles().at(-1)).toBe('提现成功')
+    expect(total()).toBe('￥0.98')
+    expect((page().get('.withdraw__amount input').element as HTMLInputElement).value).toBe('')
+  })
+
   it('should drop an income reply sent before a withdrawal, and refresh after a card was bound', async () => {
     const { server, askToWithdraw, typePassword, total } = await openWithdraw()
     server.on('POST', CHECK, ok()).on('POST', WITHDRAW, ok(null, '提现申请已提交'))

@@ -1,0 +1,80 @@
+import { expect } from 'vitest'
+import {
+  NETWORK_FAILED,
+  queryDatabase,
+  type WriteRoad,
+  type WriteRow,
+  tapText,
+} from '../write-faults.js'
+
+const MERCHANT = '13800138000'
+
+async function openSettings(road: WriteRoad) {
+  await road.phone.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
+  await tapText(road, '设置')
+}
+
+const passwordHash = (road: WriteRoad) =>
+  queryDatabase<{ password_hash: string }>(
+    road.service,
+    'SELECT password_hash FROM merchants WHERE phone = ?',
+    MERCHANT,
+  )[0].password_hash
+
+const failedSignIns = (road: WriteRoad) =>
+  queryDatabase<{ failures: number }>(road.service, 'SELECT failures FROM login_failures').reduce(
+    (sum, row) => sum + row.failures,
+    0,
+  )
+
+/** The login password as the rows have left it; each row changes it once. */
+let loginPassword: string | undefined
+
+const passwordFields = ['请输入旧密码', '6-16位数字或字母', '再次填写新密码']
+
+const loginPasswordChange: WriteRow = {
+  write: 'POST /api/v1/merchant/set/savepassword',
+  screen: 'login password change',
+  merchant: MERCHANT,
+  password: () => loginPassword,
+  reRead: ['POST /api/v1/merchant/set/checkpassword'],
+  async open(road) {
+    road.memo.old = loginPassword ?? road.service.demoPassword
+    road.memo.new = `pass${road.unique}`
+    road.memo.hash = passwordHash(road)
+    await openSettings(road)
+    await tapText(road, '登录密码设置')
+    await road.phone.page.getByPlaceholder('请输入旧密码').waitFor()
+  },
+  async fill(road) {
+    await road.phone.fill('请输入旧密码', road.memo.old)
+    await road.phone.page.getByPlaceholder('请输入旧密码').blur()
+    await road.phone.fill('6-16位数字或字母', road.memo.new)
+    await road.phone.fill('再次填写新密码', road.memo.new)
+  },
+  control: (road) => road.phone.page.getByText('完成', { exact: true }).filter({ visible: true }),
+  async effects(road) {
+    if (passwordHash(road) === road.memo.hash) return 0
+    // Changed: the next row signs in with the new password, whatever this row comes to.
+    loginPassword = road.memo.new
+    return 1
+  },
+  // Signed out to sign in with the new password; finding out spent no password try.
+  async shownDone(road) {
+    await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
+    await loginPasswordChange.effects(road)
+    expect(failedSignIns(road)).toBe(0)
+  },
+  async shownFailed(road) {
+    await road.phone.expectToast(NETWORK_FAILED)
+    expect(failedSignIns(road)).toBe(0)
+  },
+  typed: (road) =>
+    Promise.all(
+      passwordFields.map((placeholder) =>
+        road.phone.page.getByPlaceholder(placeholder).inputValue(),
+      ),
+    ),
+}
+
+export const settingsRows = [loginPasswordChange]
