@@ -12,17 +12,30 @@ describe('EventBus', () => {
     expect(seen).toEqual(['first 工商银行', 'second ICBC'])
   })
 
-  it('should remove every handler of a name and leave the others', () => {
+  it('should remove only the handler given and leave the others of that name', () => {
     const seen: string[] = []
-    EventBus.on('updateGoods', () => seen.push('goods'))
+    const first = () => seen.push('goods')
+    EventBus.on('updateGoods', first)
     EventBus.on('updateGoods', () => seen.push('goods again'))
     EventBus.on('updateIndex', () => seen.push('index'))
 
-    EventBus.off('updateGoods')
+    EventBus.off('updateGoods', first)
     EventBus.emit('updateGoods')
     EventBus.emit('updateIndex')
 
-    expect(seen).toEqual(['index'])
+    expect(seen).toEqual(['goods again', 'index'])
+  })
+
+  it('should remove a handler however often it subscribed', () => {
+    const seen: string[] = []
+    const handler = () => seen.push('services')
+    EventBus.on('updateServices', handler)
+    EventBus.on('updateServices', handler)
+
+    EventBus.off('updateServices', handler)
+    EventBus.emit('updateServices')
+
+    expect(seen).toEqual([])
   })
 
   it('should lose an event nobody listens to', () => {

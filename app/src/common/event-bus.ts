@@ -38,9 +38,14 @@ export const EventBus = {
     handlers.set(name, [...(handlers.get(name) ?? []), handler as Handler<never>])
   },
 
-  /** Removes every handler of `name`. */
-  off(name: AppEventName): void {
-    handlers.delete(name)
+  /**
+   * Removes `handler` from `name` and leaves every other handler, so one copy of a page that
+   * stands twice in the stack stops listening without silencing the other.
+   */
+  off<N extends AppEventName>(name: N, handler: Handler<N>): void {
+    const kept = (handlers.get(name) ?? []).filter((own) => own !== handler)
+    if (kept.length > 0) handlers.set(name, kept)
+    else handlers.delete(name)
   },
 
   /** Removes every handler of every event, as a fresh process starts (for tests). */

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { reportUncaught } from '@/platform/nav'
 import { useFirstLoad } from './first-load'
 import type { ApiResponse, RequestData, RequestOptions } from './http'
+import { createLatestReply } from './latest-reply'
 import { $tools } from './tools'
 
 /** One page of a list as the server delivers it; `last_page` is 0 for an empty list. */
@@ -127,15 +128,14 @@ export function usePagedList<Reply, T = ItemOf<Reply>>(
   const nodata = ref(false)
   const error = ref(false)
 
-  /** Raised by every start-over; a reply is applied only while it is still current. */
-  let generation = 0
+  /** A new round at every start-over; a reply is applied only while its round is current. */
+  const rounds = createLatestReply()
   let inFlight: Promise<void> | null = null
   let failedRequest: (() => Promise<void>) | null = null
 
-  /** Sends one request of the current generation and keeps it as the one in flight. */
+  /** Sends one request of the current round and keeps it as the one in flight. */
   function send(run: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
-    const own = generation
-    const isCurrent = () => own === generation
+    const isCurrent = rounds.current()
     const sending = run(isCurrent).finally(() => {
       if (inFlight === sending) inFlight = null
     })
@@ -219,7 +219,7 @@ export function usePagedList<Reply, T = ItemOf<Reply>>(
   /** Reads pages 1 to `page` again, one after the other, and shows what they hold now. */
   function reloadShownPages(): Promise<void> {
     const lastShown = page.value
-    generation += 1
+    rounds.supersede()
     failedRequest = null
     error.value = false
     return send(async (isCurrent) => {
@@ -260,7 +260,7 @@ export function usePagedList<Reply, T = ItemOf<Reply>>(
   }
 
   function startOver(): void {
-    generation += 1
+    rounds.supersede()
     inFlight = null
     failedRequest = null
     error.value = false

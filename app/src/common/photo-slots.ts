@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { createLatestReply, type LatestReply } from './latest-reply'
 
 /** Where the photo of a slot stands: none taken, on its way, stored by the service, or lost. */
 export type PhotoStatus = 'empty' | 'uploading' | 'stored' | 'failed'
@@ -23,16 +24,18 @@ export function usePhotoSlots<Slot extends string>(
     PhotoStatus
   >
   const paths = new Map<Slot, string>()
-  const takes = new Map<Slot, number>()
+  const takes = Object.fromEntries(slots.map((slot) => [slot, createLatestReply()])) as Record<
+    Slot,
+    LatestReply
+  >
 
   /** Sends `path` as the slot's photo and resolves once its outcome is known. */
   async function upload(slot: Slot, path: string): Promise<void> {
-    const take = (takes.get(slot) ?? 0) + 1
-    takes.set(slot, take)
+    const isLatestTake = takes[slot].ask()
     paths.set(slot, path)
     status[slot] = 'uploading'
     const isStored = await send(slot, path).catch(() => false)
-    if (takes.get(slot) === take) status[slot] = isStored ? 'stored' : 'failed'
+    if (isLatestTake()) status[slot] = isStored ? 'stored' : 'failed'
   }
 
   /** Sends the slot's last photo again, after its upload failed. */

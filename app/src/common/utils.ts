@@ -9,7 +9,8 @@ import { usePlatform, type AppInfo } from '@/platform'
 import { isStackHeld, relaunch, relaunchAndHold } from '@/platform/nav'
 import { AppGlobals } from './globals'
 import { log } from './log'
-import { CERTIFICATION_PAGE, CERTIFICATION_RESULT_PAGE, UPDATE_PAGE } from './routes'
+import { CERTIFICATION_PAGE, CERTIFICATION_RESULT_PAGE, LOGIN_PAGE, UPDATE_PAGE } from './routes'
+import { hasSession } from './session'
 import { $tools } from './tools'
 import { hexToBytes, verifyUpdatePackage } from './update-package'
 
@@ -34,6 +35,12 @@ export async function $getAuth(): Promise<void> {
   // Behind the required-update page the status no longer matters, and its toast would mislead.
   if (isStackHeld()) return
   statusActions[res.data.status]?.()
+}
+
+/** The gate of the entry page: the status check with a stored session, the login page without. */
+export function $gateSession(): void {
+  if (hasSession()) void $getAuth()
+  else void relaunch(LOGIN_PAGE)
 }
 
 /**

@@ -69,6 +69,22 @@ describe('goods list', () => {
     expect(toastTitles()).toContain('删除成功')
   })
 
+  it('should keep both copies of a list opened twice listening, and the one left after a back', async () => {
+    const { platform, nav } = await openList('pages/goods-manage/goods-list', ON_SALE, [good(1)])
+    await nav.push('/pages/goods-manage/goods-list')
+    const reads = () => platform.server.requestsTo(ON_SALE).length
+    const before = reads()
+
+    EventBus.emit('updateGoods')
+    await nav.settle()
+    expect(reads() - before).toBe(2)
+
+    await nav.back()
+    EventBus.emit('updateGoods')
+    await nav.settle()
+    expect(reads() - before).toBe(3)
+  })
+
   it('should show the no-data panel without a footer once the only good is off the shelf', async () => {
     const mounted = await openList('pages/goods-manage/goods-list', ON_SALE, [good(7)])
     mounted.platform.server.on('GET', setPath(7, 'hide'), ok(null, '下架成功'))

@@ -3,23 +3,9 @@ import { EventBus } from '@/common/event-bus'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import type { Reply } from '@/platform/memory/server'
 import { mountPage } from '../../../test/mount-page'
+import { statistics } from './statistics.fixture'
 
 const STATISTICS = '/api/v1/statistics'
-
-function statistics(fields: Record<string, unknown> = {}) {
-  return {
-    price: '689.00',
-    number: 5,
-    appointment: 0,
-    oilnumber: 0,
-    comment: 0,
-    merchant: '洁途汽车美容',
-    is_activity: false,
-    estimate_price: '2500.00',
-    news: 0,
-    ...fields,
-  }
-}
 
 /** Opens the dashboard with a stored session and the given statistics reply. */
 async function openDashboard(fields: Record<string, unknown> = {}, token = 'session-token') {

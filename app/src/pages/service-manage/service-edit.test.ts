@@ -4,28 +4,12 @@ import { EventBus } from '@/common/event-bus'
 import { AppGlobals } from '@/common/globals'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { details, types } from './service.fixture'
 
 const TYPES = '/api/v1/service/add'
 const ADD = '/api/v1/service/add'
 const DETAILS = '/api/v1/service/7/edit'
 const UPLOAD = '/api/v1/service/upload'
-
-const types = [
-  { id: 1, name: '洗车' },
-  { id: 2, name: '美容' },
-  { id: 3, name: '保养' },
-]
-
-const details = {
-  service_small_photo: 'https://img.test/7.png',
-  service_name: '全车打蜡',
-  topid: 2,
-  name: '美容',
-  market_price: '160.00',
-  service_price: '120.00',
-  is_activity: 0,
-  describe: '手工上蜡',
-}
 
 async function openEditor(query: Record<string, string>) {
   const mounted = await mountPage('pages/service-manage/service-edit', query)

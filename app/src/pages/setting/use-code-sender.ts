@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { useCodeCountdown } from '@/common/countdown'
 import type { ApiResponse } from '@/common/http'
+import { createLatestReply } from '@/common/latest-reply'
 import { $tools } from '@/common/tools'
 import { onHide, onLoad, onShow, useIsShown } from '@/platform/nav'
 
@@ -17,15 +18,15 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
   const imgCode = ref('')
   const code = ref('')
   const canGet = computed(() => !countdown.isRunning.value)
-  let captchaAsked = 0
+  const captchas = createLatestReply()
   let isSending = false
 
   async function refreshCaptcha() {
-    const asked = ++captchaAsked
+    const isLatest = captchas.ask()
     const res = await getCaptcha()
     // Only the latest captcha can be answered: a slower reply for an earlier one is dropped.
     // The time makes the picture load anew even when the address repeats.
-    if (res.code === 200 && asked === captchaAsked) checkImg.value = `${res.data.url}?${Date.now()}`
+    if (res.code === 200 && isLatest()) checkImg.value = `${res.data.url}?${Date.now()}`
   }
 
   /**
