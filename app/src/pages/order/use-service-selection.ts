@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue'
 import { fenToYuan, sumFen, yuanToFen } from '@/common/money'
+import type { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
 
 /** One service choice of a counter order, with the price the merchant may change. */
 export interface ServiceChoice {
@@ -10,11 +12,9 @@ export interface ServiceChoice {
 }
 
 /** A choice as the service hands it out; its price is yuan text. */
-export interface ServiceOffer {
-  id: number | string
-  service_name: string
-  service_price: string | number
-}
+export type ServiceOffer = NonNullable<
+  ReplyOf<typeof contract.orders.$creatOrder>['service']
+>[number]
 
 /**
  * The service choices of a counter order and the merchant's selection: ids and prices kept at
