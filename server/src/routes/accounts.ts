@@ -80,12 +80,16 @@ export const accountRoutes: RouteModule = (app, context) => {
   const openSession = (merchantId: number) =>
     createSession(db, merchantId, config.sessionTtlSeconds, context.now())
 
-  app.post('/api/v1/login/send', limitPerClient(config, 'sms'), async (request) => {
+  // A send whose reply was lost is asked again with its key and answered from the first send:
+  // the phone gets the countdown for the code already on its way, and no second SMS.
+  const sms = { ...limitPerClient(config, 'sms'), ...idempotent(context, byField('phone')) }
+
+  app.post('/api/v1/login/send', sms, async (request) => {
     sendSmsCode(context, fieldsOf(request).raw('phone').trim(), SEND_CODE_PURPOSE)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/v1/login/forgetsend', limitPerClient(config, 'sms'), async (request) => {
+  app.post('/api/v1/login/forgetsend', sms, async (request) => {
     const phone = fieldsOf(request).raw('phone').trim()
     requirePhone(phone)
     if (merchantIdByPhone(context, phone) === undefined) refuse('该手机号未注册', NOT_FOUND)
