@@ -1,14 +1,11 @@
-import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allOperations } from '../contract/index.js'
+import { uploadPaths } from '../contract/uploads.js'
 import { watchApi, type FaultInjector } from './faults.js'
 import { openPhone, startService, type Phone, type Service } from './harness.js'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const apiDir = path.join(root, 'app', 'src', 'api')
 
 /** What the app says while a write's outcome is not known yet. */
 export const UNKNOWN_OUTCOME = '暂未确认是否成功，请稍后重试'
@@ -33,7 +30,7 @@ export interface WriteRoad {
  * then a second tap; HTTP 500 and then a second tap; a double tap.
  */
 export interface WriteRow {
-  /** The operation, `METHOD /path` as its api module sends it (`{id}` for one segment). */
+  /** The operation, `METHOD /path` as the contract names it (`{name}` for one segment). */
   write: string
   screen: string
   /**
@@ -235,37 +232,15 @@ export function queryDatabase<T>(service: Service, sql: string, ...params: unkno
   }
 }
 
-/** `pathOf` templates and quoted paths of the service, with `{id}` for each placed value. */
-const PATH_LITERAL = /(?:'(\/api\/[^']*)'|pathOf`(\/api\/[^`]*)`)/g
-const normalised = (literal: string) => literal.replace(/\$\{[^}]*\}/g, '{id}')
-
 /**
- * Every write operation the api modules declare, as `POST /path`: each path sent by `POST` (or
- * by a module's own helper that posts), the paths a module exports for a `POST` that takes its
- * path from the caller, and the photo upload endpoints (`*_UPLOAD_PATH`).
+ * Every write operation a screen sends, as `METHOD /path` with the contract's `{name}` segments:
+ * the contract's writes (a GET that deletes or changes a state counts too) but those no screen
+ * calls, and the photo uploads.
  */
 export function writeOperations(): string[] {
-  const operations = new Set<string>()
-  for (const file of fs.readdirSync(apiDir)) {
-    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue
-    const source = fs.readFileSync(path.join(apiDir, file), 'utf8')
-    const statements = source.split(/\n(?=(?:export )?const )/)
-    const posting = new Set(['POST'])
-    for (const statement of statements) {
-      const name = /^(?:export )?const (\w+)/.exec(statement)?.[1]
-      if (name && /\bPOST\(/.test(statement)) posting.add(name)
-    }
-    const posts = (statement: string) => [...posting].some((name) => statement.includes(`${name}(`))
-    const postsCallersPath = statements.some((statement) => /\bPOST\((?!['`])\w+,/.test(statement))
-    for (const statement of statements) {
-      const name = /^(?:export )?const (\w+)/.exec(statement)?.[1] ?? ''
-      const exportedPath = /^export const \w+(?:_PATH|Path) =/.test(statement)
-      const isWrite =
-        /_UPLOAD_PATH$/.test(name) || (exportedPath && postsCallersPath) || posts(statement)
-      if (!isWrite) continue
-      for (const match of statement.matchAll(PATH_LITERAL))
-        operations.add(`POST ${normalised(match[1] ?? match[2])}`)
-    }
-  }
-  return [...operations].sort()
+  const writes = allOperations
+    .filter(({ operation }) => operation.isWrite && !operation.isUncalled)
+    .map(({ operation }) => `${operation.method} ${operation.path}`)
+  const uploads = Object.values(uploadPaths).map((path) => `POST ${path}`)
+  return [...new Set([...writes, ...uploads])].sort()
 }
