@@ -6,6 +6,7 @@ import { goodsRows } from './goods.js'
 import { oilCheckRows, oilPhotoRows } from './oil.js'
 import { orderRows } from './orders.js'
 import { profileRows, storePhotoRows, storeRows } from './profile.js'
+import { securityRows } from './security.js'
 import { settingsRows } from './settings.js'
 
 /** The rows of each area's fault table file. */
@@ -18,6 +19,7 @@ export const writeRowsByArea: Record<string, WriteRow[]> = {
   'oil-photos': oilPhotoRows,
   orders: orderRows,
   profile: profileRows,
+  security: securityRows,
   settings: settingsRows,
   store: storeRows,
   'store-photos': storePhotoRows,
