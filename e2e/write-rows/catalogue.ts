@@ -201,4 +201,50 @@ const serviceEdit: WriteRow = {
   typed: serviceFields,
 }
 
-export const catalogueRows = [coupon, staffAddition, staffDeletion, serviceCreation, serviceEdit]
+const serviceCardNamed = (road: WriteRoad) =>
+  road.phone.page
+    .locator('.service-card')
+    .filter({ has: road.phone.page.getByText(road.memo.name, { exact: true }), visible: true })
+
+const serviceDeletion: WriteRow = {
+  write: 'GET /api/v1/service/{id}/del',
+  screen: 'service item, delete',
+  reRead: ['GET /api/v1/services'],
+  async open(road) {
+    // The first item whose name no other item has, so its card alone shows it.
+    const items = await allPages<ServiceItem & { id: number }>(road, '/api/v1/services')
+    const named = (name: string) => items.filter((item) => item.service_name === name).length
+    const item = items.find((candidate) => named(candidate.service_name) === 1)!
+    road.memo.id = String(item.id)
+    road.memo.name = item.service_name
+    await tapText(road, '服务项目')
+    await serviceCardNamed(road).waitFor()
+  },
+  fill: async () => {},
+  control: dialogConfirm,
+  async submit(road) {
+    await serviceCardNamed(road).getByLabel('删除').tap()
+    await dialogConfirm(road).tap()
+  },
+  async submitTwice(road) {
+    await serviceCardNamed(road).getByLabel('删除').tap()
+    await dialogConfirm(road).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+  },
+  effects: async (road) =>
+    1 -
+    queryDatabase(road.service, 'SELECT 1 FROM services WHERE id = ?', Number(road.memo.id)).length,
+  shownDone: (road) => expect.poll(() => serviceCardNamed(road).count()).toBe(0),
+  typed: async () => null,
+}
+
+export const catalogueRows = [
+  coupon,
+  staffAddition,
+  staffDeletion,
+  serviceCreation,
+  serviceEdit,
+  serviceDeletion,
+]
