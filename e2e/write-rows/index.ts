@@ -8,6 +8,7 @@ import { orderRows } from './orders.js'
 import { profileRows, storePhotoRows, storeRows } from './profile.js'
 import { securityRows } from './security.js'
 import { settingsRows } from './settings.js'
+import { shelfRows } from './shelf.js'
 
 /** The rows of each area's fault table file. */
 export const writeRowsByArea: Record<string, WriteRow[]> = {
@@ -21,6 +22,7 @@ export const writeRowsByArea: Record<string, WriteRow[]> = {
   profile: profileRows,
   security: securityRows,
   settings: settingsRows,
+  shelf: shelfRows,
   store: storeRows,
   'store-photos': storePhotoRows,
 }
