@@ -37,7 +37,7 @@ const loginPasswordChange: WriteRow = {
   screen: 'login password change',
   merchant: MERCHANT,
   password: () => loginPassword,
-  reRead: ['POST /api/v1/merchant/set/checkpassword'],
+  reRead: 'replay',
   async open(road) {
     road.memo.old = loginPassword ?? road.service.demoPassword
     road.memo.new = `pass${road.unique}`
@@ -77,4 +77,36 @@ const loginPasswordChange: WriteRow = {
     ),
 }
 
-export const settingsRows = [loginPasswordChange]
+const passwordGrants = (road: WriteRoad) =>
+  queryDatabase<{ count: number }>(
+    road.service,
+    "SELECT COUNT(*) AS count FROM security_grants WHERE kind = 'password-change'",
+  )[0].count
+
+/**
+ * The check of the old password that the tap on 完成 sends before the save. The old password is
+ * filled in as a password manager does, without focusing the field, so no check on leaving it
+ * comes first. Done is the check passed: its grant held, or spent on the change that followed.
+ */
+const oldPasswordCheck: WriteRow = {
+  ...loginPasswordChange,
+  write: 'POST /api/v1/merchant/set/checkpassword',
+  screen: 'login password change, old password check',
+  reRead: 'replay',
+  async open(road) {
+    await loginPasswordChange.open(road)
+    road.memo.grants = String(passwordGrants(road))
+  },
+  async fill(road) {
+    await road.phone.fill('6-16位数字或字母', road.memo.new)
+    await road.phone.fill('再次填写新密码', road.memo.new)
+    await road.phone.page.getByPlaceholder('请输入旧密码').evaluate((input, old) => {
+      ;(input as HTMLInputElement).value = old
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }, road.memo.old)
+  },
+  effects: async (road) =>
+    passwordGrants(road) - Number(road.memo.grants) + (await loginPasswordChange.effects(road)),
+}
+
+export const settingsRows = [loginPasswordChange, oldPasswordCheck]

@@ -231,7 +231,9 @@ export const settingsRoutes: RouteModule = (app, context) => {
   })
 
   // Login password: the old one first, then the new one, in the same session.
-  app.post('/api/v1/merchant/set/checkpassword', async (request) => {
+  // A check whose reply was lost is asked again with its key and answered from the first check,
+  // so the old password typed right is not tried twice.
+  app.post('/api/v1/merchant/set/checkpassword', once, async (request) => {
     const session = sessionOf(context, request)
     const old = fieldsOf(request).raw('oldword')
     if (!old) refuse('请输入旧密码')
