@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { writeOperations } from './write-faults.js'
-import { writeRowsByArea } from './write-rows/index.js'
+import { writeRowsByArea, writesWithoutScreenOutcome } from './write-rows/index.js'
 
 describe('the fault table of the writes', () => {
   it('should have a row for every write operation a screen sends', () => {
-    const covered = new Set(
-      Object.values(writeRowsByArea).flatMap((rows) => rows.map((row) => row.write)),
-    )
+    const covered = new Set([
+      ...Object.values(writeRowsByArea).flatMap((rows) => rows.map((row) => row.write)),
+      ...Object.keys(writesWithoutScreenOutcome),
+    ])
     const missing = writeOperations().filter((operation) => !covered.has(operation))
     expect(missing).toEqual([])
   })

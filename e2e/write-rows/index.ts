@@ -27,3 +27,12 @@ export const writeRowsByArea: Record<string, WriteRow[]> = {
   'store-photos': storePhotoRows,
 }
 
+/**
+ * Writes whose screen has no outcome to check under a bad network, each with the reason. Their
+ * effect is tested where they are built.
+ */
+export const writesWithoutScreenOutcome: Record<string, string> = {
+  'POST /api/v1/login/logout':
+    'the app forgets the session whatever the answer and never waits for it; there is nothing ' +
+    'on the screen to tell, and no control to tap again',
+}
