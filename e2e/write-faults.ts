@@ -222,6 +222,14 @@ export async function allPages<T>(road: WriteRoad, path: string): Promise<T[]> {
   }
 }
 
+/** The first entry whose `name` no other entry has, so that a card showing it is its alone. */
+export function firstUniquelyNamed<T>(entries: T[], name: (entry: T) => string): T {
+  const named = (text: string) => entries.filter((entry) => name(entry) === text).length
+  const entry = entries.find((candidate) => named(name(candidate)) === 1)
+  if (!entry) throw new Error('every entry shares its name with another')
+  return entry
+}
+
 /** Reads the service's database directly, for state no operation answers. */
 export function queryDatabase<T>(service: Service, sql: string, ...params: unknown[]): T[] {
   const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })
@@ -231,6 +239,68 @@ export function queryDatabase<T>(service: Service, sql: string, ...params: unkno
     db.close()
   }
 }
+
+/** How many rows the query `SELECT COUNT(*) AS count ...` counts in the service's database. */
+export const countRows = (service: Service, sql: string, ...params: unknown[]) =>
+  queryDatabase<{ count: number }>(service, sql, ...params)[0].count
+
+/** The wrong login-password tries the service has counted, all numbers together. */
+export const failedSignIns = (service: Service) =>
+  queryDatabase<{ failures: number }>(service, 'SELECT failures FROM login_failures').reduce(
+    (sum, row) => sum + row.failures,
+    0,
+  )
+
+/**
+ * The outcome of a row that changes the login password: done is a new password hash, remembered
+ * so that the next row signs in with it; the screen is then signed out, and finding out spent no
+ * password try.
+ */
+export function loginPasswordChanged(
+  hashOf: (road: WriteRoad) => string,
+  remember: (password: string) => void,
+): Pick<WriteRow, 'effects' | 'shownDone'> {
+  const effects = async (road: WriteRoad) => {
+    if (hashOf(road) === road.memo.hash) return 0
+    // Changed: the next row signs in with the new password, whatever this row comes to.
+    remember(road.memo.new)
+    return 1
+  }
+  return {
+    effects,
+    async shownDone(road) {
+      await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
+      await effects(road)
+      expect(failedSignIns(road.service)).toBe(0)
+    },
+  }
+}
+
+/** The 确定 of the dialog on the screen. */
+export const dialogConfirm = (road: WriteRoad) =>
+  road.phone.page
+    .locator('.van-dialog')
+    .filter({ visible: true })
+    .getByText('确定', { exact: true })
+
+/**
+ * The control and the taps of a write confirmed in a dialog that `ask` opens: the write is sent
+ * by the dialog's 确定, and a double tap is two clicks of it in one go.
+ */
+export const confirmedInDialog = (ask: (road: WriteRoad) => Promise<void>) => ({
+  control: dialogConfirm,
+  async submit(road: WriteRoad) {
+    await ask(road)
+    await dialogConfirm(road).tap()
+  },
+  async submitTwice(road: WriteRoad) {
+    await ask(road)
+    await dialogConfirm(road).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+  },
+})
 
 /**
  * Every write operation a screen sends, as `METHOD /path` with the contract's `{name}` segments:

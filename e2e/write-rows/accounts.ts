@@ -1,6 +1,12 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile, type Service } from '../harness.js'
-import { queryDatabase, type WriteRoad, type WriteRow, tapText } from '../write-faults.js'
+import {
+  countRows,
+  queryDatabase,
+  type WriteRoad,
+  type WriteRow,
+  tapText,
+} from '../write-faults.js'
 
 const PASSWORD = 'shop2027'
 
@@ -133,11 +139,7 @@ const certification: WriteRow = {
 }
 
 const codesSentTo = (service: Service, phone: string) =>
-  queryDatabase<{ count: number }>(
-    service,
-    'SELECT COUNT(*) AS count FROM sms_codes WHERE phone = ?',
-    phone,
-  )[0].count
+  countRows(service, 'SELECT COUNT(*) AS count FROM sms_codes WHERE phone = ?', phone)
 
 /**
  * The code send of the registration or the recovery form: done is a code sent to the number

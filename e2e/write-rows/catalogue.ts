@@ -1,6 +1,14 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile } from '../harness.js'
-import { allPages, queryDatabase, tapText, type WriteRoad, type WriteRow } from '../write-faults.js'
+import {
+  allPages,
+  confirmedInDialog,
+  firstUniquelyNamed,
+  queryDatabase,
+  tapText,
+  type WriteRoad,
+  type WriteRow,
+} from '../write-faults.js'
 
 const couponName = (road: WriteRoad) => `酬宾${road.unique}`
 const amountFields = (road: WriteRoad) => road.phone.page.getByPlaceholder('金额')
@@ -84,12 +92,6 @@ const staffAddition: WriteRow = {
     ),
 }
 
-const dialogConfirm = (road: WriteRoad) =>
-  road.phone.page
-    .locator('.van-dialog')
-    .filter({ visible: true })
-    .getByText('确定', { exact: true })
-
 const staffDeletion: WriteRow = {
   write: 'POST /api/v1/staff/del',
   screen: 'staff, delete',
@@ -111,18 +113,7 @@ const staffDeletion: WriteRow = {
     await tapText(road, '管理')
   },
   fill: (road) => road.phone.page.getByLabel(`选择${road.memo.name}`).tap(),
-  control: dialogConfirm,
-  async submit(road) {
-    await tapText(road, '删除')
-    await dialogConfirm(road).tap()
-  },
-  async submitTwice(road) {
-    await tapText(road, '删除')
-    await dialogConfirm(road).evaluate((button: HTMLElement) => {
-      button.click()
-      button.click()
-    })
-  },
+  ...confirmedInDialog((road) => tapText(road, '删除')),
   effects: async (road) => 1 - (await staffNumbered(road, staffNumber(road))),
   async shownDone(road) {
     await expect.poll(() => road.phone.page.getByLabel(`选择${road.memo.name}`).count()).toBe(0)
@@ -211,28 +202,17 @@ const serviceDeletion: WriteRow = {
   screen: 'service item, delete',
   reRead: ['GET /api/v1/services'],
   async open(road) {
-    // The first item whose name no other item has, so its card alone shows it.
-    const items = await allPages<ServiceItem & { id: number }>(road, '/api/v1/services')
-    const named = (name: string) => items.filter((item) => item.service_name === name).length
-    const item = items.find((candidate) => named(candidate.service_name) === 1)!
+    const item = firstUniquelyNamed(
+      await allPages<ServiceItem & { id: number }>(road, '/api/v1/services'),
+      (listed) => listed.service_name,
+    )
     road.memo.id = String(item.id)
     road.memo.name = item.service_name
     await tapText(road, '服务项目')
     await serviceCardNamed(road).waitFor()
   },
   fill: async () => {},
-  control: dialogConfirm,
-  async submit(road) {
-    await serviceCardNamed(road).getByLabel('删除').tap()
-    await dialogConfirm(road).tap()
-  },
-  async submitTwice(road) {
-    await serviceCardNamed(road).getByLabel('删除').tap()
-    await dialogConfirm(road).evaluate((button: HTMLElement) => {
-      button.click()
-      button.click()
-    })
-  },
+  ...confirmedInDialog((road) => serviceCardNamed(road).getByLabel('删除').tap()),
   effects: async (road) =>
     1 -
     queryDatabase(road.service, 'SELECT 1 FROM services WHERE id = ?', Number(road.memo.id)).length,

@@ -1,5 +1,12 @@
 import { expect } from 'vitest'
-import { queryDatabase, tapText, type WriteRoad, type WriteRow } from '../write-faults.js'
+import {
+  countRows,
+  loginPasswordChanged,
+  queryDatabase,
+  tapText,
+  type WriteRoad,
+  type WriteRow,
+} from '../write-faults.js'
 
 // The security settings of one merchant: the code sends behind a captcha, the phone change, the
 // login password's reset and the withdrawal password. The rows run one after another on one
@@ -43,11 +50,7 @@ async function sendCode(road: WriteRoad) {
 }
 
 const codesSentTo = (road: WriteRoad, phone: string) =>
-  queryDatabase<{ count: number }>(
-    road.service,
-    'SELECT COUNT(*) AS count FROM sms_codes WHERE phone = ?',
-    phone,
-  )[0].count
+  countRows(road.service, 'SELECT COUNT(*) AS count FROM sms_codes WHERE phone = ?', phone)
 
 const fieldValues = (road: WriteRoad, selectors: string[]) =>
   Promise.all(selectors.map((selector) => visible(road, selector).inputValue()))
@@ -111,10 +114,10 @@ async function passStep1(road: WriteRoad) {
 }
 
 const phoneChangeGrants = (road: WriteRoad) =>
-  queryDatabase<{ count: number }>(
+  countRows(
     road.service,
     "SELECT COUNT(*) AS count FROM security_grants WHERE kind = 'phone-change'",
-  )[0].count
+  )
 
 const step1Test: WriteRow = {
   write: 'POST /api/v1/merchant/set/sendcode',
@@ -144,11 +147,7 @@ const step2Send = codeSend(
 )
 
 const merchantsNumbered = (road: WriteRoad, phone: string) =>
-  queryDatabase<{ count: number }>(
-    road.service,
-    'SELECT COUNT(*) AS count FROM merchants WHERE phone = ?',
-    phone,
-  )[0].count
+  countRows(road.service, 'SELECT COUNT(*) AS count FROM merchants WHERE phone = ?', phone)
 
 const phoneChange: WriteRow = {
   write: 'POST /api/v1/merchant/set/sendnewcode',
@@ -183,12 +182,6 @@ const passwordHash = (road: WriteRoad) =>
     boundPhone,
   )[0].password_hash
 
-const failedSignIns = (road: WriteRoad) =>
-  queryDatabase<{ failures: number }>(road.service, 'SELECT failures FROM login_failures').reduce(
-    (sum, row) => sum + row.failures,
-    0,
-  )
-
 const newPasswordFields = ['6-16位数字或字母', '再次填写新密码']
 
 const passwordReset: WriteRow = {
@@ -207,18 +200,7 @@ const passwordReset: WriteRow = {
     for (const placeholder of newPasswordFields) await road.phone.fill(placeholder, road.memo.new)
   },
   control: (road) => road.phone.page.getByText('保存', { exact: true }).filter({ visible: true }),
-  async effects(road) {
-    if (passwordHash(road) === road.memo.hash) return 0
-    // Changed: the next row signs in with the new password, whatever this row comes to.
-    loginPassword = road.memo.new
-    return 1
-  },
-  // Signed out to sign in with the new password; finding out spent no password try.
-  async shownDone(road) {
-    await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
-    await passwordReset.effects(road)
-    expect(failedSignIns(road)).toBe(0)
-  },
+  ...loginPasswordChanged(passwordHash, (password) => (loginPassword = password)),
   typed: (road) =>
     Promise.all(
       ['输入验证码', ...newPasswordFields].map((placeholder) =>

@@ -1,5 +1,8 @@
 import { expect } from 'vitest'
 import {
+  countRows,
+  failedSignIns,
+  loginPasswordChanged,
   NETWORK_FAILED,
   queryDatabase,
   type WriteRoad,
@@ -20,12 +23,6 @@ const passwordHash = (road: WriteRoad) =>
     'SELECT password_hash FROM merchants WHERE phone = ?',
     MERCHANT,
   )[0].password_hash
-
-const failedSignIns = (road: WriteRoad) =>
-  queryDatabase<{ failures: number }>(road.service, 'SELECT failures FROM login_failures').reduce(
-    (sum, row) => sum + row.failures,
-    0,
-  )
 
 /** The login password as the rows have left it; each row changes it once. */
 let loginPassword: string | undefined
@@ -53,21 +50,10 @@ const loginPasswordChange: WriteRow = {
     await road.phone.fill('再次填写新密码', road.memo.new)
   },
   control: (road) => road.phone.page.getByText('完成', { exact: true }).filter({ visible: true }),
-  async effects(road) {
-    if (passwordHash(road) === road.memo.hash) return 0
-    // Changed: the next row signs in with the new password, whatever this row comes to.
-    loginPassword = road.memo.new
-    return 1
-  },
-  // Signed out to sign in with the new password; finding out spent no password try.
-  async shownDone(road) {
-    await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
-    await loginPasswordChange.effects(road)
-    expect(failedSignIns(road)).toBe(0)
-  },
+  ...loginPasswordChanged(passwordHash, (password) => (loginPassword = password)),
   async shownFailed(road) {
     await road.phone.expectToast(NETWORK_FAILED)
-    expect(failedSignIns(road)).toBe(0)
+    expect(failedSignIns(road.service)).toBe(0)
   },
   typed: (road) =>
     Promise.all(
@@ -78,10 +64,10 @@ const loginPasswordChange: WriteRow = {
 }
 
 const passwordGrants = (road: WriteRoad) =>
-  queryDatabase<{ count: number }>(
+  countRows(
     road.service,
     "SELECT COUNT(*) AS count FROM security_grants WHERE kind = 'password-change'",
-  )[0].count
+  )
 
 /**
  * The check of the old password that the tap on 完成 sends before the save. The old password is
