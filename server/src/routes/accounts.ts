@@ -64,12 +64,16 @@ export const accountRoutes = openRoutes((app, context) => {
   const openSession = (merchantId: number) =>
     createSession(db, merchantId, config.sessionTtlSeconds, context.now())
 
-  app.post('/login/send', limitPerClient(config, 'sms'), async (request) => {
+  // A send whose reply was lost is asked again with its key and answered from the first send:
+  // the phone gets the countdown for the code already on its way, and no second SMS.
+  const sms = { ...limitPerClient(config, 'sms'), ...idempotent(context, byField('phone')) }
+
+  app.post('/login/send', sms, async (request) => {
     sendSmsCode(context, inputOf(contract.accounts.$sendCode, request).phone, SEND_CODE_PURPOSE)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/login/forgetsend', limitPerClient(config, 'sms'), async (request) => {
+  app.post('/login/forgetsend', sms, async (request) => {
     const { phone } = inputOf(contract.accounts.$forgetSend, request)
     if (merchantIdByPhone(context, phone) === undefined) refuse('该手机号未注册', NOT_FOUND)
     sendSmsCode(context, phone, FORGET_CODE_PURPOSE)
