@@ -164,7 +164,7 @@ export const accountRoutes: RouteModule = (app, context) => {
     return ok(null, '提交成功，请等待审核')
   })
 
-  app.post('/api/v1/merchant/upload', async (request) => {
+  app.post('/api/v1/merchant/upload', idempotent(context, byMerchant(context)), async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
       fileFields: [...photoSlots],
       textFields: ['mchsn'],

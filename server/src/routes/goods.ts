@@ -247,7 +247,7 @@ export const goodsRoutes: RouteModule = (app, context) => {
     },
   )
 
-  app.post('/api/v1/goods/images', async (request) => {
+  app.post('/api/v1/goods/images', idempotent(context, byMerchant(context)), async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
       fileFields: ['main', 'detail'],
       textFields: ['id'],

@@ -252,7 +252,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     ['/api/v1/merchant/infofile/store', storePhotoColumns],
     ['/api/v1/merchant/infofile/business', documentPhotoColumns],
   ] as const) {
-    app.post(path, async (request) => {
+    app.post(path, once, async (request) => {
       const { merchant, files } = await readUpload(context, request, {
         fileFields: Object.keys(columns),
       })

@@ -241,7 +241,7 @@ export const serviceRoutes: RouteModule = (app, context) => {
 
   // A photo for an item still being written is kept for the merchant until the item is created;
   // with an item's id it replaces that item's photo at once.
-  app.post('/api/v1/service/upload', async (request) => {
+  app.post('/api/v1/service/upload', oncePerKey, async (request) => {
     const {
       merchant: owner,
       files,
