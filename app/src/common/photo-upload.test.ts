@@ -258,7 +258,7 @@ describe('variant B: picked now, sent on saving', () => {
     [
       'the back of unknown outcome',
       [front(ok(null, '上传成功')), rear(null)],
-      '正面已保存，反面暂未确认，请点击照片重试',
+      '正面已保存，反面暂未确认是否成功，请稍后重试',
     ],
   ])('should stay and say what was stored after %s', (_, photos, toast) => {
     vi.useFakeTimers()

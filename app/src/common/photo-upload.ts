@@ -242,16 +242,16 @@ export function reportPhotosSaved(photos: SavedPhoto[]): boolean {
 
 /**
  * The toast of a save that did not store all it sent: what was stored, what was refused or
- * failed, what is not known yet, and that a tap on the photo tries again ("正面已保存，反面上传
- * 失败，请点击照片重试"). Nothing stored: "上传失败", or the unknown outcome's words when no
- * failure is certain.
+ * failed, what is not known yet, and how to go on ("正面已保存，反面上传失败，请点击照片重试";
+ * "正面已保存，反面暂未确认是否成功，请稍后重试"). Nothing stored: "上传失败", or the unknown
+ * outcome's words when no failure is certain.
  */
 export function partlySavedMessage(stored: string[], failed: string[], unknown: string[] = []) {
   if (!stored.length) return failed.length ? { title: UPLOAD_FAILED } : unknownOutcomeToast
   const parts = [`${stored.join('、')}已保存`]
   if (failed.length) parts.push(`${failed.join('、')}${UPLOAD_FAILED}`)
-  if (unknown.length) parts.push(`${unknown.join('、')}暂未确认`)
-  return { title: `${parts.join('，')}，请点击照片重试` }
+  if (unknown.length) parts.push(`${unknown.join('、')}暂未确认是否成功`)
+  return { title: `${parts.join('，')}，${unknown.length ? '请稍后重试' : '请点击照片重试'}` }
 }
 
 /** Variant C, step one: picks up to `count` photos. Resolves with their paths, or null when cancelled. */

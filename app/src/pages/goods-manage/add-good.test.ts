@@ -227,7 +227,7 @@ describe('create mode', () => {
     await editor.tapTile('add-detail', ['d1.jpg', 'd2.jpg'])
     await editor.submit()
 
-    expect(toastTitles()).toContain('商品已保存，商品图片暂未确认，请点击照片重试')
+    expect(toastTitles()).toContain('商品已保存，商品图片暂未确认是否成功，请稍后重试')
     expect(editor.nav.top().route).toBe('pages/goods-manage/add-good')
     // The good exists now: the list beneath has read it in, should the merchant leave here.
     expect(platform.server.requestsTo('/api/v1/goods/list/all')).toHaveLength(2)

@@ -170,9 +170,9 @@ describe('saving the identity card', () => {
 
   // A lost reply is sent again at once under its key; here that resend is lost too.
   it.each<[string, Reply, string, number]>([
-    ['refused', refused('只能上传图片'), '上传失败', 0],
-    ['lost on the way', new Error('connection reset'), '暂未确认', 1],
-    ['answered with HTTP 500', { status: 500 }, '暂未确认', 1],
+    ['refused', refused('只能上传图片'), '上传失败，请点击照片重试', 0],
+    ['lost on the way', new Error('connection reset'), '暂未确认是否成功，请稍后重试', 1],
+    ['answered with HTTP 500', { status: 500 }, '暂未确认是否成功，请稍后重试', 1],
   ])(
     'should stay, say what was stored, and send only the back again when the back is %s',
     async (_case, backReply, backSaid, resends) => {
@@ -186,7 +186,7 @@ describe('saving the identity card', () => {
       await nav.settle()
 
       expect(nav.stack()).toEqual([OVERVIEW, 'pages/storeInfo/id-card/id-card'])
-      expect(toastTitles().at(-1)).toBe(`身份证正面已保存，身份证反面${backSaid}，请点击照片重试`)
+      expect(toastTitles().at(-1)).toBe(`身份证正面已保存，身份证反面${backSaid}`)
       expect(page().get(BACK).text()).toContain('上传失败，点击重试')
       expect(page().get(FRONT).text()).not.toContain('上传失败')
       expect(page().get(BACK).find('img').attributes('src')).toBe('back.jpg')
