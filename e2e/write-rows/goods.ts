@@ -78,7 +78,9 @@ function goodCreation(write: string, reRead: WriteRow['reRead']): WriteRow {
   }
 }
 
-const goodCreated = goodCreation('POST /api/v1/goods/add', ['GET /api/v1/goods/list/{id}'])
+// A creation whose reply was lost is sent again with its first key: the service answers with the
+// good it made then.
+const goodCreated = goodCreation('POST /api/v1/goods/add', 'replay')
 // A picture whose reply was lost is sent again under its key: stored once, whatever arrived.
 const goodPictures = goodCreation('POST /api/v1/goods/images', 'replay')
 

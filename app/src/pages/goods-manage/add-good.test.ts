@@ -208,9 +208,8 @@ describe('create mode', () => {
       .on('POST', ADD, ok({ goodid: 31 }))
       .on('POST', '/api/v1/goods/31/edit', ok(null, '保存成功'))
       .on('POST', UPLOAD, () =>
-        // d2 meets a 500, and so does its resend under the same key.
-        platform.uploads.at(-1)?.filePath === 'd2.jpg' && platform.uploads.length < 5
-          ? { status: 500 }
+        platform.uploads.at(-1)?.filePath === 'd2.jpg' && platform.uploads.length < 4
+          ? refused('图片过大')
           : ok({ url: 'http://shop.test/x.png' }),
       )
       .on(
@@ -227,7 +226,7 @@ describe('create mode', () => {
     await editor.tapTile('add-detail', ['d1.jpg', 'd2.jpg'])
     await editor.submit()
 
-    expect(toastTitles()).toContain('商品已保存，商品图片暂未确认是否成功，请稍后重试')
+    expect(toastTitles()).toContain('商品已保存，商品图片上传失败，请点击照片重试')
     expect(editor.nav.top().route).toBe('pages/goods-manage/add-good')
     // The good exists now: the list beneath has read it in, should the merchant leave here.
     expect(platform.server.requestsTo('/api/v1/goods/list/all')).toHaveLength(2)
@@ -244,7 +243,6 @@ describe('create mode', () => {
     expect(editor.uploads()).toEqual([
       ['main', 'cover.jpg'],
       ['detail', 'd1.jpg'],
-      ['detail', 'd2.jpg'],
       ['detail', 'd2.jpg'],
       ['detail', 'd2.jpg'],
     ])

@@ -365,7 +365,9 @@ export function useGoodEditor(mode: EditorMode) {
       EventBus.emit('updateGoods')
       if (pictures.some(({ outcome }) => outcome !== 'stored')) {
         reportUnsentPictures(pictures)
-        await showServerPictures()
+        // A picture of unknown outcome may be among the stored ones, where it would show twice;
+        // its frame stays as it is until the next "提交" settles it.
+        if (!pictures.some(({ outcome }) => outcome === 'unknown')) await showServerPictures()
         return
       }
       // The merchant may have left during the uploads; the screen they went to stays as it is.
