@@ -153,24 +153,21 @@ export const oilRoutes: RouteModule = (app, context) => {
     },
   )
 
-  app.post(
-    '/api/v1/oil/order/upload',
-    idempotent(context, byMerchant(context)),
-    async (request) => {
-      const { merchant, files, fields } = await readUpload(context, request, {
-        fileFields: Object.keys(photoLimits),
-        textFields: ['orderid'],
-      })
-      const order = ownOrder(fields.orderid, merchant.id)
-      const insert = db.prepare(
-        'INSERT INTO oil_order_photos (order_id, kind, url, created_at) VALUES (?, ?, ?, ?)',
-      )
-      db.transaction(() => {
-        for (const file of files) insert.run(order.id, file.field, file.url, now())
-      })()
-      return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
-    },
-  )
+  const photosOncePerKey = idempotent(context, byMerchant(context))
+  app.post('/api/v1/oil/order/upload', photosOncePerKey, async (request) => {
+    const { merchant, files, fields } = await readUpload(context, request, {
+      fileFields: Object.keys(photoLimits),
+      textFields: ['orderid'],
+    })
+    const order = ownOrder(fields.orderid, merchant.id)
+    const insert = db.prepare(
+      'INSERT INTO oil_order_photos (order_id, kind, url, created_at) VALUES (?, ?, ?, ?)',
+    )
+    db.transaction(() => {
+      for (const file of files) insert.run(order.id, file.field, file.url, now())
+    })()
+    return ok({ url: addressOf(request, files[files.length - 1].url) }, '上传成功')
+  })
 
   serveAssetPictures(app, 'oil', productPictures)
 }
