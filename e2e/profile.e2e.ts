@@ -168,12 +168,14 @@ describe('personal centre and store information', () => {
 
   const DOCUMENT_UPLOAD = 'POST /api/v1/merchant/infofile/business'
 
-  it('should show the avatar the service stored when the reply to its upload was lost', async () => {
+  it('should show the avatar the service stored when the replies to its upload were lost', async () => {
     const phone = await loginAs(service, MERCHANT)
     const faults = await watchApi(phone.page)
     await phone.tap('我的')
     await phone.page.locator('.mine__name').waitFor()
+    // Lost after storing, and its resend under the key lost too: the picture is read back.
     faults.inject('POST /api/v1/merchant/upload', 'lostAfterActing', { times: 1 })
+    faults.inject('POST /api/v1/merchant/upload', 'offline', { times: 1 })
     await choosePhotos(phone, () => phone.page.locator('.mine__avatar').tap(), [
       pngFile('server/assets/profile/idcard-face.png'),
     ])
