@@ -378,12 +378,13 @@ const rows: FaultRow[] = [
     screen: 'lubricant confirmation',
     fault: 'offline',
     route: 'POST /api/v1/oil/order/upload',
-    options: { times: 1 },
+    // The three photos and then one of their resends under its key.
+    options: { times: 4 },
     open: openOilConfirmation,
     async act(road) {
       await chooseOilPhotos(road)
       await road.phone.tap('提交')
-      await road.phone.expectToast('上传失败')
+      await road.phone.expectToast('暂未确认是否成功，请稍后重试')
       const failed = road.phone.page.locator('.photo-tile--failed')
       await expect.poll(() => failed.count()).toBe(1)
       expect((await oilDetail(road)).status).toBe('已完成')
@@ -397,6 +398,8 @@ const rows: FaultRow[] = [
     screen: 'certification photo',
     fault: 'http500',
     route: 'POST /api/v1/merchant/upload',
+    // The upload and its resend under its key.
+    options: { times: 2 },
     merchant: UNCERTIFIED,
     open: certificationShown,
     async act(road) {

@@ -132,17 +132,17 @@ describe('goods', () => {
     await choosePictures(phone, '添加商品图片', ['towel-yellow'])
     await phone.page.locator('.photo-tile__img').nth(1).waitFor()
 
-    // The first detail picture is lost on its way; everything else arrives.
-    let failed = false
+    // The first detail picture and its resend under its key are lost; everything else arrives.
+    let failures = 0
     await phone.page.route('**/api/v1/goods/images', async (route) => {
       const body = route.request().postDataBuffer()?.toString('latin1') ?? ''
-      if (!failed && body.includes('name="detail"')) {
-        failed = true
+      if (failures < 2 && body.includes('name="detail"')) {
+        failures += 1
         await route.fulfill({ status: 500, body: 'down' })
       } else await route.continue()
     })
     await phone.tap('提交')
-    await phone.expectToast('上传失败')
+    await phone.expectToast('商品已保存，商品图片暂未确认是否成功，请稍后重试')
     await phone.page.locator('.photo-tile--failed').waitFor()
     await phone.screenshot('goods-upload-failed')
 

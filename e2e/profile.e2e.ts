@@ -168,12 +168,14 @@ describe('personal centre and store information', () => {
 
   const DOCUMENT_UPLOAD = 'POST /api/v1/merchant/infofile/business'
 
-  it('should show the avatar the service stored when the reply to its upload was lost', async () => {
+  it('should show the avatar the service stored when the replies to its upload were lost', async () => {
     const phone = await loginAs(service, MERCHANT)
     const faults = await watchApi(phone.page)
     await phone.tap('我的')
     await phone.page.locator('.mine__name').waitFor()
+    // Lost after storing, and its resend under the key lost too: the picture is read back.
     faults.inject('POST /api/v1/merchant/upload', 'lostAfterActing', { times: 1 })
+    faults.inject('POST /api/v1/merchant/upload', 'offline', { times: 1 })
     await choosePhotos(phone, () => phone.page.locator('.mine__avatar').tap(), [
       pngFile('server/assets/profile/idcard-face.png'),
     ])
@@ -208,13 +210,14 @@ describe('personal centre and store information', () => {
     await choosePhotos(phone, () => phone.page.locator('[data-side="reserve"]').tap(), [
       pngFile('server/assets/profile/idcard-back.png'),
     ])
-    faults.inject(DOCUMENT_UPLOAD, 'http500', { times: 1 })
+    // Both sides, then one side's resend under its key.
+    faults.inject(DOCUMENT_UPLOAD, 'http500', { times: 3 })
     await phone.tap('保存')
 
     const failed = phone.page.locator('[data-side]').filter({ hasText: '上传失败，点击重试' })
     await failed.waitFor()
     const partialNotice = phone.page.getByText(
-      /^身份证(正|反)面已保存，身份证(正|反)面上传失败，请点击照片重试$/,
+      /^身份证(正|反)面已保存，身份证(正|反)面暂未确认是否成功，请稍后重试$/,
     )
     await partialNotice.waitFor()
     await phone.screenshot('profile-id-card-one-side-failed')
@@ -226,7 +229,7 @@ describe('personal centre and store information', () => {
     await failed.tap()
     await cell(phone, '身份证照片').waitFor()
     expect(await idPhoto()).toBe('已上传')
-    expect(faults.count(DOCUMENT_UPLOAD)).toBe(3)
+    expect(faults.count(DOCUMENT_UPLOAD)).toBe(5)
     const sides = await service.api<{ pic_face: string; pic_back: string }>(
       '/api/v1/merchant/info/idcard',
       undefined,

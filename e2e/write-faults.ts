@@ -46,9 +46,15 @@ export interface WriteRow {
   password?(): string | undefined
   /**
    * How the app finds out after a lost reply: the requests it reads again, or 'replay' for a
-   * write it sends again with the same key.
+   * write it sends again with the same key. A list that names the write itself is a resend
+   * under the key followed by the reads.
    */
   reRead: string[] | 'replay'
+  /**
+   * How many requests of the write one tap sends at once (photos uploaded together; 1 by
+   * default): the lost replies and re-reads are lost for each of them.
+   */
+  requestsPerTap?: number
   /**
    * Goes from the dashboard to the screen and waits until it can be typed into; `memo` may note
    * the state before.
@@ -111,9 +117,10 @@ async function actUnder(fault: Fault, row: WriteRow, road: WriteRoad) {
       await submit(row, road)
       break
     case 'reply and re-read lost, tap again': {
-      faults.inject(row.write, 'lostAfterActing', { times: 1 })
+      const times = row.requestsPerTap ?? 1
+      faults.inject(row.write, 'lostAfterActing', { times })
       const reReads = row.reRead === 'replay' ? [row.write] : row.reRead
-      for (const reRead of reReads) faults.inject(reRead, 'offline', { times: 1 })
+      for (const reRead of reReads) faults.inject(reRead, 'offline', { times })
       await submit(row, road)
       await expectToastShown(road, UNKNOWN_OUTCOME)
       // The service did act; the screen must neither claim a failure nor lose what was typed.
@@ -127,7 +134,7 @@ async function actUnder(fault: Fault, row: WriteRow, road: WriteRoad) {
       faults.inject(row.write, 'http500', { times: 1 })
       await submit(row, road)
       // A write sent again with its key after a failed exchange is carried out by that resend.
-      if (row.reRead === 'replay') break
+      if (row.reRead === 'replay' || row.reRead.includes(row.write)) break
       await (row.shownFailed ? row.shownFailed(road) : expectToastShown(road, NETWORK_FAILED))
       expect(await row.effects(road)).toBe(0)
       expect(await row.typed(road)).toEqual(typed)

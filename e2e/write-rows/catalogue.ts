@@ -220,6 +220,51 @@ const serviceDeletion: WriteRow = {
   typed: async () => null,
 }
 
+/** A new item's photo, sent as soon as it is picked; stored photos are counted past the last one. */
+const servicePhoto: WriteRow = {
+  write: 'POST /api/v1/service/upload',
+  screen: 'service item, new, photo',
+  reRead: 'replay',
+  async open(road) {
+    const [{ last }] = queryDatabase<{ last: number }>(
+      road.service,
+      'SELECT COALESCE(MAX(id), 0) AS last FROM service_photos',
+    )
+    road.memo.lastPhoto = String(last)
+    await serviceCreation.open(road)
+  },
+  fill: async () => {},
+  control: (road) => road.phone.page.locator('.service-form__photo'),
+  // A frame whose upload did not end stored is tapped to try again; otherwise a photo is picked.
+  async submit(road) {
+    const retry = road.phone.page.getByText('上传失败，点击重试').filter({ visible: true })
+    if (await retry.count()) return retry.tap()
+    await choosePhotos(road.phone, () => servicePhoto.control(road).tap(), [
+      pngFile('server/assets/services/wash.png', `photo-${road.unique}.png`),
+    ])
+  },
+  async submitTwice(road) {
+    const [chooser] = await Promise.all([
+      road.phone.page.waitForEvent('filechooser'),
+      servicePhoto.control(road).evaluate((frame: HTMLElement) => {
+        frame.click()
+        frame.click()
+      }),
+    ])
+    await chooser.setFiles([pngFile('server/assets/services/wash.png', `photo-${road.unique}.png`)])
+  },
+  effects: async (road) =>
+    queryDatabase(road.service, 'SELECT 1 FROM service_photos WHERE id > ?', road.memo.lastPhoto)
+      .length,
+  async shownDone(road) {
+    await road.phone.page.locator('.service-form__photo img').waitFor()
+    await expect.poll(() => road.phone.page.locator('.photo-frame__veil').count()).toBe(0)
+  },
+  shownFailed: (road) => road.phone.page.getByText('上传失败，点击重试').waitFor(),
+  // Nothing is typed: the photo picked is the write itself.
+  typed: async () => null,
+}
+
 export const catalogueRows = [
   coupon,
   staffAddition,
@@ -227,4 +272,5 @@ export const catalogueRows = [
   serviceCreation,
   serviceEdit,
   serviceDeletion,
+  servicePhoto,
 ]

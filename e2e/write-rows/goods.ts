@@ -46,11 +46,13 @@ const editorFields = (road: WriteRoad) =>
   ])
 
 /** A new good with a cover and a detail picture, through the editor. */
-function goodCreation(write: string, shownFailed?: WriteRow['shownFailed']): WriteRow {
+function goodCreation(write: string, reRead: WriteRow['reRead']): WriteRow {
   return {
     write,
     screen: 'goods editor, new good',
-    reRead: ['GET /api/v1/goods/list/{id}'],
+    reRead,
+    // The cover and the detail picture go up together.
+    requestsPerTap: write.endsWith('/images') ? 2 : 1,
     async open(road) {
       await tapText(road, '上架商品')
       await road.phone.page.locator('.goods-list__add').tap()
@@ -72,15 +74,15 @@ function goodCreation(write: string, shownFailed?: WriteRow['shownFailed']): Wri
     control: submitButton,
     effects: async (road) => (await goodsNamed(road, goodName(road))).length,
     shownDone: editorLeft,
-    shownFailed,
     typed: editorFields,
   }
 }
 
-const goodCreated = goodCreation('POST /api/v1/goods/add')
-const goodPictures = goodCreation('POST /api/v1/goods/images', (road) =>
-  road.phone.expectToast('上传失败'),
-)
+// A creation whose reply was lost is sent again with its first key: the service answers with the
+// good it made then.
+const goodCreated = goodCreation('POST /api/v1/goods/add', 'replay')
+// A picture whose reply was lost is sent again under its key: stored once, whatever arrived.
+const goodPictures = goodCreation('POST /api/v1/goods/images', 'replay')
 
 const goodEdit: WriteRow = {
   write: 'POST /api/v1/goods/{id}/edit',

@@ -40,11 +40,16 @@ const photos: Array<[string, string]> = [
 ]
 
 /** The confirmation of a waiting lubricant order with its three photos; `effects` as named. */
-function oilConfirmation(write: string, effects: WriteRow['effects'], failed?: string): WriteRow {
+function oilConfirmation(
+  write: string,
+  effects: WriteRow['effects'],
+  reRead: WriteRow['reRead'],
+): WriteRow {
   return {
     write,
     screen: 'lubricant order, confirm with photos',
-    reRead: ['GET /api/v1/oil/order/{id}/edit'],
+    reRead,
+    requestsPerTap: write.endsWith('/upload') ? photos.length : 1,
     async open(road) {
       const card = await waitingOilOrder(road)
       road.memo.oilId = String(card.id)
@@ -69,19 +74,21 @@ function oilConfirmation(write: string, effects: WriteRow['effects'], failed?: s
       expect((await oilDetail(road)).status).toBe('已完成')
       expect(await photoCounts(road)).toEqual([1, 1, 1])
     },
-    shownFailed: failed ? (road) => road.phone.expectToast(failed) : undefined,
     typed: (road) => road.phone.page.locator('.oil-confirm img').count(),
   }
 }
 
-const oilCheck = oilConfirmation('POST /api/v1/oil/order/{id}/check', async (road) =>
-  (await oilDetail(road)).status === '已完成' ? 1 : 0,
+const oilCheck = oilConfirmation(
+  'POST /api/v1/oil/order/{id}/check',
+  async (road) => ((await oilDetail(road)).status === '已完成' ? 1 : 0),
+  ['GET /api/v1/oil/order/{id}/edit'],
 )
-// The photos are the write: each kind stored once is done, none is not.
+// The photos are the write: each kind stored once is done, none is not. A photo whose reply was
+// lost is sent again under its key, which the service answers from the first upload.
 const oilPhotos = oilConfirmation(
   'POST /api/v1/oil/order/upload',
   async (road) => Math.min(...(await photoCounts(road))),
-  '上传失败',
+  'replay',
 )
 
 // A shop has five lubricant orders waiting: each of these rows' files starts a service of its own.

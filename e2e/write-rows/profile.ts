@@ -92,7 +92,8 @@ const avatarShown = (road: WriteRoad) =>
 const avatar: WriteRow = {
   write: 'POST /api/v1/merchant/upload',
   screen: 'personal centre, avatar',
-  reRead: ['GET /api/v1/center'],
+  // Sent again under its key, then, were that lost too, the picture the service holds is read.
+  reRead: ['POST /api/v1/merchant/upload', 'GET /api/v1/center'],
   async open(road) {
     road.memo.before = await storedAvatar(road)
     await road.phone.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
@@ -136,13 +137,14 @@ const storedIdCard = async (road: WriteRoad) =>
   ).data
 const idCardPhotosShown = (road: WriteRoad) =>
   road.phone.page
-    .locator('.id-card__photo')
+    .locator('.id-card__box > img:not(.id-card__drawing)')
     .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
 
 const idCard: WriteRow = {
   write: 'POST /api/v1/merchant/infofile/business',
   screen: 'store information, ID card',
-  reRead: ['GET /api/v1/merchant/info/idcard'],
+  reRead: 'replay',
+  requestsPerTap: idCardSides.length,
   async open(road) {
     const before = await storedIdCard(road)
     road.memo.face = before.pic_face
@@ -225,14 +227,14 @@ const storedStorePhoto = async (road: WriteRoad) =>
   ).data.pic_store
 const storePhotoShown = (road: WriteRoad) =>
   road.phone.page
-    .locator('.store-photo__img')
+    .locator('.store-photo__box > img')
     .filter({ visible: true })
     .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
 
 const storePhoto: WriteRow = {
   write: 'POST /api/v1/merchant/infofile/store',
   screen: 'store information, store photo',
-  reRead: ['GET /api/v1/merchant/info/store'],
+  reRead: 'replay',
   async open(road) {
     road.memo.before = await storedStorePhoto(road)
     await openStoreInfo(road)

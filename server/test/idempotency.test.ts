@@ -14,6 +14,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers.js'
+import { PNG } from './multipart.js'
 
 let service: TestService
 let app: FastifyInstance
@@ -225,4 +226,85 @@ describe('idempotency keys', () => {
     expect(JSON.stringify(stored)).not.toContain(unkeyed)
     expect((await send(write, key)).data.token).toBe(data.token)
   })
+})
+
+const mchsnOf = (shop: { id: number }) =>
+  String(app.context.db.prepare('SELECT mch_sn FROM merchants WHERE id = ?').pluck().get(shop.id))
+
+/** A photo upload of `shop`, each kind against what it is stored for. */
+async function photoUpload(kind: string, shop: ReturnType<typeof addMerchant>) {
+  const { db } = app.context
+  switch (kind) {
+    case 'oil/order/upload':
+      return {
+        url: '/api/v1/oil/order/upload',
+        field: 'code',
+        text: { orderid: String(addOilOrder(app, shop.id)) },
+      }
+    case 'goods/images': {
+      const classid = String(
+        db
+          .prepare('SELECT id FROM goods_classes WHERE parent_id IS NOT NULL LIMIT 1')
+          .pluck()
+          .get(),
+      )
+      const form = { name: '香薰', price: '0.05', costprice: '1.05', stock: '8', classid }
+      const created = await send({
+        method: 'POST',
+        url: '/api/v1/goods/add',
+        form,
+        token: shop.token,
+      })
+      return {
+        url: '/api/v1/goods/images',
+        field: 'detail',
+        text: { id: String(created.data.goodid) },
+      }
+    }
+    case 'merchant/upload':
+      return { url: '/api/v1/merchant/upload', field: 'pic_store', text: { mchsn: mchsnOf(shop) } }
+    case 'service/upload':
+      return {
+        url: '/api/v1/service/upload',
+        field: 'service_photo',
+        text: { mchsn: mchsnOf(shop) },
+      }
+    default:
+      return {
+        url: `/api/v1/${kind}`,
+        field: kind.endsWith('store') ? 'pic_store' : 'pic_business',
+        text: {},
+      }
+  }
+}
+
+describe('photo uploads under an idempotency key', () => {
+  it.each([
+    'oil/order/upload',
+    'goods/images',
+    'merchant/upload',
+    'merchant/infofile/store',
+    'merchant/infofile/business',
+    'service/upload',
+  ])(
+    'should store a %s sent again under its key once, answering as the first time',
+    async (kind) => {
+      const shop = addMerchant(app)
+      const { url, field, text } = await photoUpload(kind, shop)
+      const key = newKey()
+      const sendPhoto = async () => {
+        const form = new FormData()
+        for (const [name, value] of Object.entries(text)) form.append(name, value)
+        form.append(field, new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'photo.png')
+        const headers = { token: shop.token, 'idempotency-key': key }
+        return app.inject({ method: 'POST', url, payload: form, headers })
+      }
+      const first = await sendPhoto()
+      expect(first.json().code).toBe(200)
+      const again = await sendPhoto()
+      expect(again.headers['idempotent-replayed']).toBe('true')
+      // The stored file's name is drawn anew by every upload that runs.
+      expect(again.json()).toEqual(first.json())
+    },
+  )
 })

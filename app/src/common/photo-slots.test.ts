@@ -3,11 +3,13 @@ import { usePhotoSlots, type PhotoStatus } from './photo-slots'
 
 /** A send whose replies the test gives, in any order. */
 function scriptedSend() {
-  const pending: Array<{ path: string; answer: (stored: boolean | Error) => void }> = []
-  const send = (_slot: string, path: string) =>
+  const pending: Array<{ path: string; key: string; answer: (stored: boolean | Error) => void }> =
+    []
+  const send = (_slot: string, path: string, key: string) =>
     new Promise<boolean>((resolve, reject) =>
       pending.push({
         path,
+        key,
         answer: (stored) => (stored instanceof Error ? reject(stored) : resolve(stored)),
       }),
     )
@@ -31,17 +33,32 @@ describe('photo slots sent as they are taken', () => {
     expect(slots.unsettled.value).toBe(unsettled)
   })
 
-  it('should send the same photo again on retry', async () => {
+  it('should send the same photo again under its key on retry, and a new take under a new key', async () => {
+    const { send, pending } = scriptedSend()
+    const slots = usePhotoSlots(['a'], send)
+    const first = slots.upload('a', 'a.jpg')
+    pending[0].answer(new Error('offline'))
+    await first
+    const again = slots.retry('a')
+    // The service answers a key it has seen with its first reply: the photo is stored once.
+    expect(pending[1]).toMatchObject({ path: 'a.jpg', key: pending[0].key })
+    pending[1].answer(true)
+    await again
+    expect(slots.status.a).toBe('stored')
+    void slots.upload('a', 'a.jpg')
+    void slots.upload('a', 'b.jpg')
+    expect(pending[2].key).not.toBe(pending[0].key)
+    expect(pending[3].key).not.toBe(pending[2].key)
+  })
+
+  it('should keep the key of a failed photo that a save sends again', async () => {
     const { send, pending } = scriptedSend()
     const slots = usePhotoSlots(['a'], send)
     const first = slots.upload('a', 'a.jpg')
     pending[0].answer(false)
     await first
-    const again = slots.retry('a')
-    expect(pending[1].path).toBe('a.jpg')
-    pending[1].answer(true)
-    await again
-    expect(slots.status.a).toBe('stored')
+    void slots.upload('a', 'a.jpg')
+    expect(pending[1].key).toBe(pending[0].key)
   })
 
   it('should let only the latest take of a slot decide its state', async () => {

@@ -11,6 +11,7 @@ import {
   sendPhotosAndMoveOn,
   reportPhotosSaved,
   sendPhotoOnSave,
+  type UploadOutcome,
 } from './photo-upload'
 
 vi.mock('@/platform/nav', () => ({ back: vi.fn() }))
@@ -90,26 +91,103 @@ describe('variant A: compressed and sent at once', () => {
     ])
   })
 
-  it.each([
-    ['a body that is not an envelope', { status: 200, body: '<html>' }],
-    ['a failed transfer', new Error('offline')],
-  ])('should close the waiting indicator and toast 上传失败 on %s', async (_, reply) => {
+  it('should close the waiting indicator and say the outcome is unknown when both replies are lost', async () => {
     const platform = testPlatform()
     const route = platform.server.hold('POST', endpoint)
 
     const sending = sendPhotoNow(
       endpoint,
-      { fileField: 'service_photo', path: 'x.jpg' },
+      { fileField: 'service_photo', path: 'x.jpg', key: 'k'.repeat(32) },
       {},
       { showWaiting: true },
     )
     await settle()
     expect(platform.loading).not.toBeNull()
-    route.answer(reply)
+    route.answer({ status: 200, body: '<html>' })
+    await settle()
+    expect(platform.loading).not.toBeNull()
+    route.answer(new Error('offline'))
 
     expect(await sending).toBeNull()
     expect(platform.loading).toBeNull()
-    expect(toastTitles()).toEqual(['上传失败'])
+    expect(toastTitles()).toEqual(['暂未确认是否成功，请稍后重试'])
+    // The photo's own key both times, so a later try under it is answered, not stored again.
+    expect(platform.uploads.map((u) => u.headers['Idempotency-Key'])).toEqual([
+      'k'.repeat(32),
+      'k'.repeat(32),
+    ])
+  })
+})
+
+/** The three ways of sending one photo, each giving whether the service stored it. */
+const sendOne: Array<[string, string, () => Promise<unknown>]> = [
+  [
+    'at once',
+    '/api/v1/service/upload',
+    async () =>
+      (await sendPhotoNow('/api/v1/service/upload', { fileField: 'service_photo', path: 'a.jpg' }))
+        ?.reply.code === 200,
+  ],
+  [
+    'on saving',
+    '/api/v1/merchant/infofile/store',
+    async () =>
+      (
+        await sendPhotoOnSave('/api/v1/merchant/infofile/store', {
+          fileField: 'pic_store',
+          path: 's.jpg',
+        })
+      )?.code === 200,
+  ],
+  [
+    'together',
+    '/api/v1/oil/order/upload',
+    async () =>
+      (
+        await sendPhotosAndAwaitAcceptance(
+          '/api/v1/oil/order/upload',
+          [{ fileField: 'code', path: 'qr.jpg' }],
+          {},
+        )
+      )[0] === 'stored',
+  ],
+]
+
+describe('a photo whose reply was lost', () => {
+  const lostReplies: Array<[string, Error | { status: number; body?: string }]> = [
+    ['no reply', new Error('offline')],
+    ['HTTP 500', { status: 500 }],
+    ['a body that is no envelope', { status: 200, body: '<html>' }],
+  ]
+  it.each(
+    sendOne.flatMap(([way, endpoint, send]) =>
+      lostReplies.map(([lost, reply]) => [way, lost, endpoint, send, reply] as const),
+    ),
+  )('sent %s after %s, should be sent once more under its key and stored', async (...row) => {
+    const [, , endpoint, send, lostReply] = row
+    vi.useFakeTimers()
+    const platform = testPlatform()
+    const replies = [lostReply, ok({ id: 1 }, '上传成功')]
+    platform.server.on('POST', endpoint, () => replies.shift()!)
+
+    const stored = send()
+    await vi.runAllTimersAsync()
+
+    expect(await stored).toBe(true)
+    const [first, again] = platform.uploads.map((u) => u.headers['Idempotency-Key'])
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(again).toBe(first)
+    expect(toastTitles()).toEqual([])
+  })
+
+  it.each(sendOne)('sent %s and refused, should not be sent again', async (_, endpoint, send) => {
+    vi.useFakeTimers()
+    const platform = testPlatform()
+    platform.server.on('POST', endpoint, refused('图片格式错误'))
+    const stored = send()
+    await vi.runAllTimersAsync()
+    expect(await stored).toBe(false)
+    expect(platform.uploads).toHaveLength(1)
   })
 })
 
@@ -139,7 +217,7 @@ describe('variant B: picked now, sent on saving', () => {
 
     expect(reply).toEqual(ok(null, '上传成功'))
     expect(platform.uploads.map((u) => [u.fileField, u.formData, u.headers])).toEqual([
-      ['pic_face', { token: 'T1' }, { token: 'T1' }],
+      ['pic_face', { token: 'T1' }, { token: 'T1', 'Idempotency-Key': expect.any(String) }],
     ])
     expect(toastTitles()).toEqual([])
   })
@@ -147,7 +225,7 @@ describe('variant B: picked now, sent on saving', () => {
   it.each([
     ['a lost transfer', new Error('reset')],
     ['an unreadable body', { status: 502, body: 'Bad Gateway' }],
-  ])('should give no envelope for %s', async (_, reply) => {
+  ])('should give no envelope when the resend too meets %s', async (_, reply) => {
     testPlatform().server.on('POST', '/api/v1/merchant/infofile/store', reply)
     const sent = await sendPhotoOnSave('/api/v1/merchant/infofile/store', {
       fileField: 'pic_store',
@@ -171,10 +249,16 @@ describe('variant B: picked now, sent on saving', () => {
   it.each([
     ['one refused photo', [front(refused('图片格式错误'))], '上传失败'],
     ['nothing stored', [front(null), rear(refused('x'))], '上传失败'],
+    ['one photo of unknown outcome', [front(null)], '暂未确认是否成功，请稍后重试'],
     [
-      'the back lost',
-      [front(ok(null, '上传成功')), rear(null)],
+      'the back refused',
+      [front(ok(null, '上传成功')), rear(refused('x'))],
       '正面已保存，反面上传失败，请点击照片重试',
+    ],
+    [
+      'the back of unknown outcome',
+      [front(ok(null, '上传成功')), rear(null)],
+      '正面已保存，反面暂未确认是否成功，请稍后重试',
     ],
   ])('should stay and say what was stored after %s', (_, photos, toast) => {
     vi.useFakeTimers()
@@ -222,17 +306,15 @@ describe('variant C: sent together, replies not read', () => {
   })
 
   it.each([
-    ['true for every accepted photo', [ok(), ok()], [true, true]],
-    ['false for the refused photo', [ok(), refused('订单不存在', 404)], [true, false]],
-    ['false for the photo whose transfer failed', [new Error('offline'), ok()], [false, true]],
-    ['false for a photo answered with HTTP 500', [{ status: 500 }, ok()], [false, true]],
+    ['stored for every accepted photo', [ok(), ok()], ['stored', 'stored']],
+    ['refused for the refused photo', [ok(), refused('订单不存在', 404)], ['stored', 'refused']],
   ])(
     'awaiting acceptance should resolve %s, once the last upload has ended',
     async (_, replies, accepted) => {
       vi.useFakeTimers()
       const platform = testPlatform()
       const route = platform.server.hold('POST', '/api/v1/oil/order/upload')
-      let outcome: boolean[] | undefined
+      let outcome: UploadOutcome[] | undefined
 
       void sendPhotosAndAwaitAcceptance(
         '/api/v1/oil/order/upload',

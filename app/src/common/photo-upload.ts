@@ -3,6 +3,12 @@
  * A (compressed and sent at once), B (picked now, sent on saving) and C (sent together, replies
  * not read). Every upload carries the session token in the "token" header so the service can
  * check who sends it, besides the form fields that name the merchant.
+ *
+ * A photo whose reply was lost (no reply, an unreadable one, a server error) may have been stored.
+ * Every upload therefore carries an `Idempotency-Key`, and after a lost reply it is sent once more
+ * under the same key: the service answers with the first request's reply if that one was stored,
+ * or stores the photo now. When that reply is lost too the outcome stays unknown; the caller keeps
+ * the photo's key, so the next try settles the earlier upload instead of storing the photo twice.
  */
 import { baseURL, networkTimeout } from '@/config'
 import { usePlatform, type UploadReply, type UploadRequest } from '@/platform'
@@ -12,6 +18,7 @@ import { currentSessionRound, reportExpiredSession, type ApiResponse } from './h
 import { sessionToken } from './session'
 import { log } from './log'
 import { $tools } from './tools'
+import { IDEMPOTENCY_HEADER, newIdempotencyKey, unknownOutcomeToast } from './write'
 
 /** Above this size (2 MiB) a photo picked for saving is compressed first. */
 export const LARGE_PHOTO_BYTES = 2097152
@@ -23,7 +30,18 @@ const MOVE_ON_AFTER_MS = 1000
 export interface PhotoPart {
   fileField: string
   path: string
+  /**
+   * The upload's idempotency key. A photo keeps one key until the service has stored it, so a
+   * try after an unknown outcome stores it at most once; without one, each send draws its own.
+   */
+  key?: string
 }
+
+/**
+ * What one upload came to: stored, refused (the service answered, and did not store it), or
+ * unknown (the reply was lost, and so was the reply of the same upload sent again).
+ */
+export type UploadOutcome = 'stored' | 'refused' | 'unknown'
 
 /** The reply of an upload whose body was a readable envelope. */
 export interface PhotoReply {
@@ -41,7 +59,7 @@ function uploadOf(
     filePath: photo.path,
     fileField: photo.fileField,
     formData,
-    headers: { token: sessionToken() },
+    headers: { token: sessionToken(), [IDEMPOTENCY_HEADER]: photo.key ?? newIdempotencyKey() },
     timeout: networkTimeout,
   }
 }
@@ -81,6 +99,29 @@ function envelopeOf(reply: UploadReply | null): ApiResponse | null {
   }
 }
 
+/** A reply that tells nothing of the photo: none, a body that is no envelope, a server error. */
+const isLost = (reply: UploadReply | null) => !envelopeOf(reply) || reply!.status >= 500
+
+/**
+ * Sends one upload and, after a lost reply, once more under the same key (the request carries
+ * it). Resolves with the reply that tells the outcome, or null when both replies were lost.
+ */
+async function sendSettled(
+  request: UploadRequest,
+  transfer: (request: UploadRequest) => Promise<UploadReply | null>,
+): Promise<UploadReply | null> {
+  const reply = await transfer(request)
+  if (!isLost(reply)) return reply
+  log('photo-upload: reply lost, sending again under its key', request.url)
+  const again = await transfer(request)
+  return isLost(again) ? null : again
+}
+
+function outcomeOf(reply: UploadReply | null): UploadOutcome {
+  if (!reply) return 'unknown'
+  return reply.status === 200 && envelopeOf(reply)?.code === 200 ? 'stored' : 'refused'
+}
+
 async function pickOne(sizeType: Array<'original' | 'compressed'>): Promise<string | null> {
   const picked = await usePlatform().media.pickPhotos({ count: 1, sizeType })
   return picked.cancelled ? null : picked.paths[0]
@@ -105,8 +146,9 @@ export async function pickCompressedPhoto(): Promise<string | null> {
 
 /**
  * Variant A, step two: sends the prepared photo with the merchant's `mchsn` and the extra
- * fields, optionally behind the waiting indicator. Resolves with the status and envelope; when
- * the transfer failed or the body is not an envelope, toasts "上传失败" and resolves null.
+ * fields, optionally behind the waiting indicator, settling a lost reply under the photo's key.
+ * Resolves with the status and envelope; when the outcome stayed unknown, says so in a toast and
+ * resolves null (the same photo sent again with its key settles it).
  */
 export async function sendPhotoNow(
   endpoint: string,
@@ -116,14 +158,14 @@ export async function sendPhotoNow(
 ): Promise<PhotoReply | null> {
   const { feedback } = usePlatform()
   if (showWaiting) feedback.showLoading({ mask: true })
-  const reply = await startUpload(
+  const reply = await sendSettled(
     uploadOf(endpoint, photo, { mchsn: AppGlobals.mchId ?? '', ...extraFields }),
+    startUpload,
   )
   if (showWaiting) feedback.hideLoading()
   const envelope = envelopeOf(reply)
   if (!reply || !envelope) {
-    log('photo-upload: no readable reply', endpoint)
-    $tools.showToast({ title: UPLOAD_FAILED })
+    $tools.showToast(unknownOutcomeToast)
     return null
   }
   return { status: reply.status, reply: envelope }
@@ -149,18 +191,19 @@ export async function pickPhotoToSave(): Promise<string | null> {
 }
 
 /**
- * Variant B, one photo of a save: sends it with the stored token as the `token` field. Resolves
- * with the reply's envelope, or null when the transfer failed or the body is not an envelope
- * (a photo whose reply was lost may have been stored; sending it again only stores it again).
+ * Variant B, one photo of a save: sends it with the stored token as the `token` field, settling
+ * a lost reply under the photo's key. Resolves with the reply's envelope, or null when the
+ * outcome stayed unknown.
  */
 export async function sendPhotoOnSave(
   endpoint: string,
   photo: PhotoPart,
 ): Promise<ApiResponse | null> {
-  return envelopeOf(await startUpload(uploadOf(endpoint, photo, { token: sessionToken() })))
+  const request = uploadOf(endpoint, photo, { token: sessionToken() })
+  return envelopeOf(await sendSettled(request, startUpload))
 }
 
-/** How one photo of a variant B save ended: its name in messages and the reply, if any. */
+/** How one photo of a variant B save ended: its name in messages and the reply (none: unknown). */
 export interface SavedPhoto {
   label: string
   reply: ApiResponse | null
@@ -170,8 +213,7 @@ export interface SavedPhoto {
  * Variant B, once every upload of a save has ended: tells the merchant what the save came to.
  * When every photo was stored, each reply's `msg` is toasted and the screen goes back once the
  * toast has gone, only once however many were sent. Otherwise the screen stays, since part of
- * what was picked is not on the service: a save that stored nothing toasts "上传失败", a save
- * that stored only some says which were stored and which were not ("正面已保存，反面上传失败…").
+ * what was picked is not on the service (as far as is known): see `partlySavedMessage`.
  * Returns true when every photo was stored.
  */
 export function reportPhotosSaved(photos: SavedPhoto[]): boolean {
@@ -186,14 +228,30 @@ export function reportPhotosSaved(photos: SavedPhoto[]): boolean {
     )
     return true
   }
-  const failed = photos.filter((photo) => !isStored(photo))
-  const names = (list: SavedPhoto[]) => list.map((photo) => photo.label).join('、')
-  $tools.showToast({
-    title: stored.length
-      ? `${names(stored)}已保存，${names(failed)}${UPLOAD_FAILED}，请点击照片重试`
-      : UPLOAD_FAILED,
-  })
+  const labels = (list: SavedPhoto[]) => list.map((photo) => photo.label)
+  const unsaved = photos.filter((photo) => !isStored(photo))
+  $tools.showToast(
+    partlySavedMessage(
+      labels(stored),
+      labels(unsaved.filter((photo) => photo.reply)),
+      labels(unsaved.filter((photo) => !photo.reply)),
+    ),
+  )
   return false
+}
+
+/**
+ * The toast of a save that did not store all it sent: what was stored, what was refused or
+ * failed, what is not known yet, and how to go on ("正面已保存，反面上传失败，请点击照片重试";
+ * "正面已保存，反面暂未确认是否成功，请稍后重试"). Nothing stored: "上传失败", or the unknown
+ * outcome's words when no failure is certain.
+ */
+export function partlySavedMessage(stored: string[], failed: string[], unknown: string[] = []) {
+  if (!stored.length) return failed.length ? { title: UPLOAD_FAILED } : unknownOutcomeToast
+  const parts = [`${stored.join('、')}已保存`]
+  if (failed.length) parts.push(`${failed.join('、')}${UPLOAD_FAILED}`)
+  if (unknown.length) parts.push(`${unknown.join('、')}暂未确认是否成功`)
+  return { title: `${parts.join('，')}，${unknown.length ? '请稍后重试' : '请点击照片重试'}` }
 }
 
 /** Variant C, step one: picks up to `count` photos. Resolves with their paths, or null when cancelled. */
@@ -214,14 +272,14 @@ function sendTogether(
   const { feedback, uploader } = usePlatform()
   feedback.showLoading()
   const round = currentSessionRound()
-  const transfers = photos.map((photo) => {
-    const request = uploadOf(endpoint, photo, formData)
-    return uploader.upload(request).then(
+  const transfer = (request: UploadRequest) =>
+    uploader.upload(request).then(
       (reply) => unlessExpired(request, round, reply),
       () => null,
     )
-  })
-  return Promise.all(transfers)
+  return Promise.all(
+    photos.map((photo) => sendSettled(uploadOf(endpoint, photo, formData), transfer)),
+  )
 }
 
 /**
@@ -242,26 +300,21 @@ export function sendPhotosAndMoveOn(
   )
 }
 
-/** Whether an upload's reply says the service stored the photo: HTTP 200 and `code` 200. */
-function isAccepted(reply: UploadReply | null): boolean {
-  return reply?.status === 200 && envelopeOf(reply)?.code === 200
-}
-
 /**
  * Variant C for screens that must know the outcome: starts the uploads like
  * `sendPhotosAndMoveOn`, then, once 1000 ms have passed and every upload has ended, hides the
- * loading indicator and resolves with one flag per photo, in order: true when the service
- * stored it, false when its transfer failed or was refused (the screen marks that photo).
+ * loading indicator and resolves with each photo's outcome, in order (the screen marks a photo
+ * that is not stored, and keeps its key for the next try).
  */
 export async function sendPhotosAndAwaitAcceptance(
   endpoint: string,
   photos: PhotoPart[],
   formData: Record<string, string>,
-): Promise<boolean[]> {
+): Promise<UploadOutcome[]> {
   const [replies] = await Promise.all([
     sendTogether(endpoint, photos, formData),
     new Promise((resolve) => setTimeout(resolve, MOVE_ON_AFTER_MS)),
   ])
   usePlatform().feedback.hideLoading()
-  return replies.map(isAccepted)
+  return replies.map(outcomeOf)
 }

@@ -99,7 +99,8 @@ export async function writeAndCheck<T>(
   return { isDone: false, response }
 }
 
-const unknownOutcomeToast = {
+/** What the merchant is told while a write's outcome cannot be known yet. */
+export const unknownOutcomeToast = {
   title: '暂未确认是否成功，请稍后重试',
   icon: 'none',
   duration: 3000,

@@ -120,7 +120,7 @@ export const accountRoutes = openRoutes((app, context) => {
 
   app.get('/user/rule', async () => ok({ content: agreement }))
 
-  app.post('/merchant/upload', async (request) => {
+  app.post('/merchant/upload', idempotent(context, byMerchant(context)), async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
       fileFields: [...photoSlots],
       textFields: ['mchsn'],

@@ -254,7 +254,7 @@ export const goodsUploadRoutes = openRoutes((app, context) => {
   const { db } = context
   const { ownGood, picturesOf } = goodsLookups(db)
 
-  app.post('/goods/images', async (request) => {
+  app.post('/goods/images', idempotent(context, byMerchant(context)), async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
       fileFields: ['main', 'detail'],
       textFields: ['id'],

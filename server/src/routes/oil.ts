@@ -159,7 +159,7 @@ export const oilRoutes = sessionRoutes((app, context) => {
 export const oilUploadRoutes = openRoutes((app, context) => {
   const { db } = context
 
-  app.post('/oil/order/upload', async (request) => {
+  app.post('/oil/order/upload', idempotent(context, byMerchant(context)), async (request) => {
     const { merchant, files, fields } = await readUpload(context, request, {
       fileFields: Object.keys(photoLimits),
       textFields: ['orderid'],

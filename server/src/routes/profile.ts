@@ -217,7 +217,7 @@ export const profileUploadRoutes = openRoutes((app, context) => {
     ['/merchant/infofile/store', storePhotoColumns],
     ['/merchant/infofile/business', documentPhotoColumns],
   ] as const) {
-    app.post(path, async (request) => {
+    app.post(path, idempotent(context, byMerchant(context)), async (request) => {
       const { merchant, files } = await readUpload(context, request, {
         fileFields: Object.keys(columns),
       })

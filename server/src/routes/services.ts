@@ -250,7 +250,7 @@ export const serviceRoutes = sessionRoutes((app, context) => {
 export const serviceUploadRoutes = openRoutes((app, context) => {
   const { db } = context
 
-  app.post('/service/upload', async (request) => {
+  app.post('/service/upload', idempotent(context, byMerchant(context)), async (request) => {
     const {
       merchant: owner,
       files,

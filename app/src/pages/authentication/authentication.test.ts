@@ -104,10 +104,11 @@ describe('certification form', () => {
     expect(toastTitles()).toEqual(['上传成功', '上传成功', '上传成功'])
   })
 
+  const UNKNOWN = '暂未确认是否成功，请稍后重试'
   it.each([
-    ['another HTTP status', { status: 500, body: { code: 500, msg: 'x', data: null } }, '上传失败'],
-    ['no network', new Error('offline'), '上传失败'],
-    ['a body that is not JSON', { status: 200, body: '<html>502</html>' }, '上传失败'],
+    ['HTTP 500', { status: 500, body: { code: 500, msg: 'x', data: null } }, UNKNOWN],
+    ['no network', new Error('offline'), UNKNOWN],
+    ['a body that is not JSON', { status: 200, body: '<html>502</html>' }, UNKNOWN],
     ['a refusal', refused('只能上传图片'), '只能上传图片'],
   ])(
     'should mark a photo whose upload met %s, hold back "下一步" and send it again on a tap',
@@ -127,10 +128,11 @@ describe('certification form', () => {
 
       testPlatform().server.on('POST', UPLOAD, ok({ url: '/uploads/l.jpg' }, '上传成功'))
       await tap('[data-slot="pic_business"]')
-      expect(testPlatform().uploads.map((upload) => upload.filePath)).toEqual([
-        testPlatform().uploads[0].filePath,
-        testPlatform().uploads[0].filePath,
-      ])
+      // The same photo under the same key each time (a lost reply is sent again at once): the
+      // service stores it at most once.
+      const sent = testPlatform().uploads.map((u) => [u.filePath, u.headers['Idempotency-Key']])
+      expect(sent.length).toBe(toast === UNKNOWN ? 3 : 2)
+      expect(new Set(sent.map(String)).size).toBe(1)
       expect(frame().text()).toBe('')
       expect(testPlatform().picks).toHaveLength(1)
     },

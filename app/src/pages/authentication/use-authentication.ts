@@ -12,10 +12,10 @@ const UPLOAD_PATH = '/api/v1/merchant/upload'
 /** The status of a merchant whose certification has been submitted. */
 const UNDER_REVIEW = '0002'
 
-/** Uploads one slot's photo; true when the service stored it. */
-async function sendSlotPhoto(slot: AuthPhotoSlot, path: string): Promise<boolean> {
-  const sent = await sendPhotoNow(UPLOAD_PATH, { fileField: slot, path })
-  // No readable reply: the upload has already said "上传失败".
+/** Uploads one slot's photo under its key; true when the service stored it. */
+async function sendSlotPhoto(slot: AuthPhotoSlot, path: string, key: string): Promise<boolean> {
+  const sent = await sendPhotoNow(UPLOAD_PATH, { fileField: slot, path, key })
+  // Outcome unknown: the upload has already said so, and a retry settles it under its key.
   if (!sent) return false
   if (sent.status !== 200) {
     $tools.showToast({ title: '上传失败' })

@@ -209,7 +209,7 @@ describe('create mode', () => {
       .on('POST', '/api/v1/goods/31/edit', ok(null, '保存成功'))
       .on('POST', UPLOAD, () =>
         platform.uploads.at(-1)?.filePath === 'd2.jpg' && platform.uploads.length < 4
-          ? { status: 500 }
+          ? refused('图片过大')
           : ok({ url: 'http://shop.test/x.png' }),
       )
       .on(
@@ -226,7 +226,7 @@ describe('create mode', () => {
     await editor.tapTile('add-detail', ['d1.jpg', 'd2.jpg'])
     await editor.submit()
 
-    expect(toastTitles()).toContain('上传失败')
+    expect(toastTitles()).toContain('商品已保存，商品图片上传失败，请点击照片重试')
     expect(editor.nav.top().route).toBe('pages/goods-manage/add-good')
     // The good exists now: the list beneath has read it in, should the merchant leave here.
     expect(platform.server.requestsTo('/api/v1/goods/list/all')).toHaveLength(2)
@@ -246,6 +246,8 @@ describe('create mode', () => {
       ['detail', 'd2.jpg'],
       ['detail', 'd2.jpg'],
     ])
+    const d2Keys = platform.uploads.slice(2).map((upload) => upload.headers['Idempotency-Key'])
+    expect(new Set(d2Keys).size).toBe(1)
     expect(editor.nav.stack()).toEqual([LIST])
   })
 

@@ -11,9 +11,15 @@ import {
 } from '@/api/goods'
 import { EventBus } from '@/common/event-bus'
 import { yuanToFen } from '@/common/money'
-import { pickPhotos, sendPhotosAndAwaitAcceptance, type PhotoPart } from '@/common/photo-upload'
+import {
+  partlySavedMessage,
+  pickPhotos,
+  sendPhotosAndAwaitAcceptance,
+  type PhotoPart,
+  type UploadOutcome,
+} from '@/common/photo-upload'
 import { $tools } from '@/common/tools'
-import { useWrite, type WriteAction } from '@/common/write'
+import { newIdempotencyKey, useWrite, type WriteAction } from '@/common/write'
 import { back, useIsShown } from '@/platform/nav'
 
 /** A good shows at most this many detail pictures. */
@@ -36,6 +42,8 @@ export interface PictureTile {
   isSent: boolean
   /** A picked photo whose upload failed; the next "提交" sends it again. */
   isFailed: boolean
+  /** The upload's key, kept until it is stored: a try after an unknown outcome settles it. */
+  uploadKey: string
 }
 
 export type EditorMode = 'add' | 'edit'
@@ -44,12 +52,18 @@ let tileSerial = 0
 
 function pickedTile(path: string): PictureTile {
   tileSerial += 1
-  return { key: tileSerial, src: path, isSent: false, isFailed: false }
+  return {
+    key: tileSerial,
+    src: path,
+    isSent: false,
+    isFailed: false,
+    uploadKey: newIdempotencyKey(),
+  }
 }
 
 function storedTile(id: number, src: string): PictureTile {
   tileSerial += 1
-  return { key: tileSerial, id, src, isSent: true, isFailed: false }
+  return { key: tileSerial, id, src, isSent: true, isFailed: false, uploadKey: '' }
 }
 
 /** The fields of a good as the editor sends them. */
@@ -301,26 +315,38 @@ export function useGoodEditor(mode: EditorMode) {
     return changeGoodMsg()
   }
 
-  /** Sends every picture not yet accepted, all at once; true when the service took them all. */
-  async function uploadPic(): Promise<boolean> {
-    const tiles: PictureTile[] = []
+  /**
+   * Sends every picture not yet accepted, all at once; resolves with each one's name in
+   * messages and outcome.
+   */
+  async function uploadPic(): Promise<Array<{ label: string; outcome: UploadOutcome }>> {
+    const tiles: Array<{ tile: PictureTile; label: string }> = []
     const parts: PhotoPart[] = []
-    if (isUnsent(state.facepic)) {
-      tiles.push(state.facepic)
-      parts.push({ fileField: 'main', path: state.facepic.src })
+    const add = (tile: PictureTile, fileField: string, label: string) => {
+      tiles.push({ tile, label })
+      parts.push({ fileField, path: tile.src, key: tile.uploadKey })
     }
-    for (const tile of state.goodpics.filter(isUnsent)) {
-      tiles.push(tile)
-      parts.push({ fileField: 'detail', path: tile.src })
-    }
-    const accepted = await sendPhotosAndAwaitAcceptance(GOODS_UPLOAD_PATH, parts, {
+    if (isUnsent(state.facepic)) add(state.facepic, 'main', '封面图')
+    for (const tile of state.goodpics.filter(isUnsent)) add(tile, 'detail', '商品图片')
+    const outcomes = await sendPhotosAndAwaitAcceptance(GOODS_UPLOAD_PATH, parts, {
       id: state.goodid,
     })
-    tiles.forEach((tile, index) => {
-      tile.isSent = accepted[index]
-      tile.isFailed = !accepted[index]
+    return tiles.map(({ tile, label }, index) => {
+      tile.isSent = outcomes[index] === 'stored'
+      tile.isFailed = !tile.isSent
+      return { label, outcome: outcomes[index] }
     })
-    return accepted.every(Boolean)
+  }
+
+  /** Says that the good is saved, which of its pictures are not, and that a tap tries again. */
+  function reportUnsentPictures(pictures: Array<{ label: string; outcome: UploadOutcome }>) {
+    const labelsOf = (outcome: UploadOutcome) => [
+      ...new Set(pictures.filter((p) => p.outcome === outcome).map((p) => p.label)),
+    ]
+    $tools.showToast({
+      ...partlySavedMessage(['商品'], labelsOf('refused'), labelsOf('unknown')),
+      duration: 3000,
+    })
   }
 
   /** After a failed picture, shows what the service now holds beside the frames to send again. */
@@ -334,12 +360,14 @@ export function useGoodEditor(mode: EditorMode) {
     state.isSaving = true
     try {
       if (!(await saveFields())) return
-      const isEveryPictureSent = await uploadPic()
+      const pictures = await uploadPic()
       // The good is saved whatever became of its pictures: the list beneath shows it as it is.
       EventBus.emit('updateGoods')
-      if (!isEveryPictureSent) {
-        $tools.showToast({ title: '上传失败' })
-        await showServerPictures()
+      if (pictures.some(({ outcome }) => outcome !== 'stored')) {
+        reportUnsentPictures(pictures)
+        // A picture of unknown outcome may be among the stored ones, where it would show twice;
+        // its frame stays as it is until the next "提交" settles it.
+        if (!pictures.some(({ outcome }) => outcome === 'unknown')) await showServerPictures()
         return
       }
       // The merchant may have left during the uploads; the screen they went to stays as it is.

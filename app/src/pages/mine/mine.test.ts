@@ -105,8 +105,13 @@ describe('replacing the avatar', () => {
   it.each([
     ['refused', refused('商户信息不符，请重新登录', 403), '商户信息不符，请重新登录'],
     ['refused without a reason', refused('', 400), '上传失败'],
-    ['lost in transfer', new Error('offline'), '上传失败'],
-    ['answered with no envelope', { status: 502, body: 'Bad Gateway' }, '上传失败'],
+    // Lost, then lost again under the same key, and the picture read back is the old one.
+    ['lost in transfer', new Error('offline'), '暂未确认是否成功，请稍后重试'],
+    [
+      'answered with no envelope',
+      { status: 502, body: 'Bad Gateway' },
+      '暂未确认是否成功，请稍后重试',
+    ],
   ])('should put the previous avatar back when the upload is %s', async (_case, reply, toast) => {
     const { platform, avatar, tapAvatar } = await openMine()
     platform.server.on('POST', AVATAR_UPLOAD, reply)
@@ -144,7 +149,7 @@ describe('replacing the avatar', () => {
     })
     await tapAvatar('new.jpg')
     expect(avatar().attributes('src')).toBe(STORED_AVATAR)
-    expect(toastTitles()[0]).toBe('上传失败')
+    expect(toastTitles()[0]).toBe('暂未确认是否成功，请稍后重试')
     expect(toastTitles()).not.toContain('更新成功')
   })
 

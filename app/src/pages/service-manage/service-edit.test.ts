@@ -196,11 +196,12 @@ describe('service editor', () => {
       expect(editor.nav.top().route).toBe('pages/service-manage/service-edit')
       editor.server.on('POST', UPLOAD, ok({ id: 43, url: 'https://img.test/43.png' }))
       await editor.confirm()
-      expect(testPlatform().uploads).toHaveLength(1)
+      // The lost reply was sent again at once; nothing more until the frame is tapped.
+      expect(testPlatform().uploads).toHaveLength(2)
       await editor.page().get('.service-form__photo').trigger('click')
       await editor.nav.settle()
       await editor.confirm()
-      expect(testPlatform().uploads).toHaveLength(2)
+      expect(testPlatform().uploads).toHaveLength(3)
       expect(toastTitles().at(-1)).toBe('修改成功')
     })
   })
@@ -352,7 +353,9 @@ describe('service editor', () => {
 
   it('should offer to send a photo again after its upload was lost, and create with it then', async () => {
     const server = testPlatform().server
+    // Lost, and lost again when sent once more under its key: the outcome is unknown.
     const replies = [
+      new Error('offline'),
       new Error('offline'),
       ok({ id: 77, url: 'https://img.test/77.png' }, '上传成功'),
     ]
@@ -366,10 +369,9 @@ describe('service editor', () => {
     expect(server.requestsTo(ADD, 'POST')).toEqual([])
     await page().get('.service-form__photo').trigger('click')
     await settle()
-    expect(testPlatform().uploads.map((upload) => upload.filePath)).toEqual([
-      testPlatform().uploads[0].filePath,
-      testPlatform().uploads[0].filePath,
-    ])
+    const sent = testPlatform().uploads.map((u) => [u.filePath, u.headers['Idempotency-Key']])
+    expect(sent).toHaveLength(3)
+    expect(new Set(sent.map(String)).size).toBe(1)
     await confirm()
     expect(server.requestsTo(ADD, 'POST')[0].data.id).toBe(77)
   })

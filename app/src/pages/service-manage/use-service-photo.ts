@@ -35,16 +35,16 @@ export function useServicePhoto(mode: () => ServiceMode, itemId: () => string) {
   /** Where the service keeps the photo shown, once it is stored. */
   const storedUrl = () => storedPhotos.get(pic.value)?.url
 
-  /** Sends one photo, with the item's id in edit mode; true when the service stored it. */
-  async function sendServicePhoto(_slot: string, path: string): Promise<boolean> {
+  /** Sends one photo under its key, with the item's id in edit mode; true when it was stored. */
+  async function sendServicePhoto(_slot: string, path: string, key: string): Promise<boolean> {
     const fields: Record<string, string> = mode() === 'edit' ? { id: itemId() } : {}
     const sent = await sendPhotoNow(
       SERVICE_UPLOAD_PATH,
-      { fileField: 'service_photo', path },
+      { fileField: 'service_photo', path, key },
       fields,
       { showWaiting: true },
     )
-    // No readable reply: the upload has already said "上传失败".
+    // Outcome unknown: the upload has already said so, and a retry settles it under its key.
     if (!sent) return false
     if (sent.reply.code !== 200) {
       $tools.showToast({ title: sent.reply.msg })

@@ -168,13 +168,14 @@ describe('saving the identity card', () => {
     expect(nav.stack()).toEqual([OVERVIEW])
   })
 
-  it.each<[string, Reply]>([
-    ['refused', refused('只能上传图片')],
-    ['lost on the way', new Error('connection reset')],
-    ['answered with HTTP 500', { status: 500 }],
+  // A lost reply is sent again at once under its key; here that resend is lost too.
+  it.each<[string, Reply, string, number]>([
+    ['refused', refused('只能上传图片'), '上传失败，请点击照片重试', 0],
+    ['lost on the way', new Error('connection reset'), '暂未确认是否成功，请稍后重试', 1],
+    ['answered with HTTP 500', { status: 500 }, '暂未确认是否成功，请稍后重试', 1],
   ])(
     'should stay, say what was stored, and send only the back again when the back is %s',
-    async (_case, backReply) => {
+    async (_case, backReply, backSaid, resends) => {
       vi.useFakeTimers()
       const { nav, page, platform, tapBox, tapSave } = await openPhotos('id-card')
       answerSides(platform, ok({ url: 'x' }, '上传成功'), backReply)
@@ -185,7 +186,7 @@ describe('saving the identity card', () => {
       await nav.settle()
 
       expect(nav.stack()).toEqual([OVERVIEW, 'pages/storeInfo/id-card/id-card'])
-      expect(toastTitles().at(-1)).toBe('身份证正面已保存，身份证反面上传失败，请点击照片重试')
+      expect(toastTitles().at(-1)).toBe(`身份证正面已保存，身份证反面${backSaid}`)
       expect(page().get(BACK).text()).toContain('上传失败，点击重试')
       expect(page().get(FRONT).text()).not.toContain('上传失败')
       expect(page().get(BACK).find('img').attributes('src')).toBe('back.jpg')
@@ -195,11 +196,14 @@ describe('saving the identity card', () => {
       await page().get(BACK).trigger('click')
       await settle()
       expect(platform.picks).toHaveLength(2)
-      expect(platform.uploads.map((upload) => [upload.fileField, upload.filePath])).toEqual([
-        ['pic_face', 'front.jpg'],
-        ['pic_back', 'back.jpg'],
-        ['pic_back', 'back.jpg'],
+      const backs = platform.uploads.filter((upload) => upload.fileField === 'pic_back')
+      expect(platform.uploads.map((upload) => upload.filePath)).toEqual([
+        'front.jpg',
+        ...backs.map(() => 'back.jpg'),
       ])
+      // The back under one key throughout: the service stores it once, whatever arrived.
+      expect(backs).toHaveLength(2 + resends)
+      expect(new Set(backs.map((upload) => upload.headers['Idempotency-Key'])).size).toBe(1)
       await vi.advanceTimersByTimeAsync(2000)
       await nav.settle()
       expect(nav.stack()).toEqual([OVERVIEW])
@@ -230,7 +234,7 @@ describe('saving the identity card', () => {
   it('should say only 上传失败 when neither side was stored', async () => {
     vi.useFakeTimers()
     const { nav, page, platform, tapBox, tapSave } = await openPhotos('id-card')
-    platform.server.on('POST', DOCUMENT_UPLOAD, { status: 500 })
+    platform.server.on('POST', DOCUMENT_UPLOAD, refused('只能上传图片'))
     await tapBox(FRONT, 'front.jpg')
     await tapBox(BACK, 'back.jpg')
     await tapSave()

@@ -41,8 +41,9 @@ export function useStorePhotos<K extends string, Stored>(
     K,
     boolean
   >
-  const slots = usePhotoSlots(keys, async (key, path) => {
-    const reply = await sendPhotoOnSave(endpoint, { fileField: boxes[key].fileField, path })
+  const slots = usePhotoSlots(keys, async (key, path, uploadKey) => {
+    const photo = { fileField: boxes[key].fileField, path, key: uploadKey }
+    const reply = await sendPhotoOnSave(endpoint, photo)
     replies.set(key, reply)
     return reply?.code === 200
   })

@@ -220,6 +220,7 @@ describe('submitting', () => {
     expect(tile('filtrator')[0].classes()).toContain('photo-tile--failed')
     expect(tile('qrpic')[0].classes()).not.toContain('photo-tile--failed')
     expect(nav.top().route).toBe('pages/order/oiling/confirm')
+    expect(toastTitles()).toContain('油桶二维码、服务照片已保存，机滤图片暂未确认是否成功，请稍后重试')
 
     isOffline = false
     await tile('filtrator')[0].trigger('click')
@@ -227,7 +228,12 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await vi.waitFor(() => expect(nav.top().route).toBe('pages/order/oiling/result'))
     expect(platform.server.requestsTo(CHECK)).toHaveLength(1)
-    // Only the photo the service lacked went again: a stored one sent twice would be kept twice.
-    expect(platform.uploads.slice(4).map((upload) => upload.filePath)).toEqual(['filter.jpg'])
+    // Only the photo the service lacked went again, under its key both after the lost reply and
+    // on the tap: a stored one sent twice would be kept twice.
+    const again = platform.uploads.slice(4)
+    expect(again.map((upload) => upload.filePath)).toEqual(['filter.jpg', 'filter.jpg'])
+    const keyOf = (upload: (typeof again)[number]) => upload.headers['Idempotency-Key']
+    const firstFilter = platform.uploads.slice(0, 4).find((u) => u.fileField === 'filter')!
+    expect(again.map(keyOf)).toEqual([keyOf(firstFilter), keyOf(firstFilter)])
   })
 })
