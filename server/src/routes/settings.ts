@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { fitsPasswordLength } from '../../../contract/rules.js'
 import { hashToken, requestToken, type Merchant } from '../auth.js'
 import { checkCaptcha, createCaptcha } from '../captcha.js'
 import type { ServiceContext } from '../context.js'
@@ -33,8 +34,6 @@ const GRANTS = {
 } as const
 type Grant = (typeof GRANTS)[keyof typeof GRANTS]
 
-const MIN_PASSWORD = 6
-const MAX_PASSWORD = 16
 const MAX_FEEDBACK = 500
 
 interface Session {
@@ -79,8 +78,7 @@ function takeGrant(context: ServiceContext, session: Session, grant: Grant): boo
 
 /** The length rule of a new login password, checked here as well as on the phone. */
 function requireNewPassword(password: string, confirmation: string): void {
-  const length = [...password].length
-  if (length < MIN_PASSWORD || length > MAX_PASSWORD) refuse('新密码长度应为6-16位')
+  if (!fitsPasswordLength(password)) refuse('新密码长度应为6-16位')
   if (password !== confirmation) refuse('确认密码与新密码不一致')
 }
 
