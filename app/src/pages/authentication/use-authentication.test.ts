@@ -50,8 +50,10 @@ describe('the certification form', () => {
     await settle()
     await form.submit()
     expect(testPlatform().server.requestsTo(SUBMIT, 'POST')).toHaveLength(1)
+    // A 500 is a lost reply: the photo is sent once more under its key, and when that fails too
+    // its outcome is not known yet.
     expect(toastTitles()).toEqual([
-      '上传失败',
+      '暂未确认是否成功，请稍后重试',
       '有照片上传失败，请点击重试',
       '上传成功',
       '请填写门店名称',
