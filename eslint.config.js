@@ -26,6 +26,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app's types come from the contract: an `any` would let a reply past them unseen.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // The runtime layer sits below everything else; what it needs is handed in at start-up.
     files: ['app/src/platform/**'],
     rules: {

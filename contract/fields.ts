@@ -10,6 +10,7 @@ import {
   isCleanText,
   isPhoneNumber,
   lengthOf,
+  listEntriesOf,
   isPageShaped,
   PAGE_MAX,
   PAGE_PATTERN,
@@ -217,7 +218,7 @@ export function moneyField<const O extends Labelled>(options: O) {
 export function listField<const O extends Labelled & { max: number; tooMany?: string }>(
   options: O,
 ) {
-  const count = (value: string) => value.split(',').filter((entry) => entry.trim() !== '').length
+  const count = (value: string) => listEntriesOf(value).length
   // A required list of commas alone names nothing, like a blank one.
   const named: Rule = {
     fits: (value) => !options.required || count(value) > 0,

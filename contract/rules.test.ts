@@ -1,15 +1,29 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   fenToYuan as appFenToYuan,
   sumFen,
   yuanToFen as appYuanToFen,
 } from '../app/src/common/money'
 import { isPhoneNumber as appIsPhoneNumber } from '../app/src/common/phone-number'
+import { fitsPasswordLength, isShortPassword } from '../app/src/common/password-rule'
 import { parseYuan, yuanText } from '../server/src/money'
 import { isPhone } from '../server/src/phone'
-import { fitsCap, fitsPasswordLength, isShortPassword, pageNumberOf, TEXT_CAPS } from './rules'
+import { startTestService, type TestService } from '../server/test/helpers'
+import { fitsCap, pageNumberOf, TEXT_CAPS } from './rules'
 
 // Each table runs against the phone's and the service's use of the rule: the two must agree.
+
+let service: TestService
+let token: string
+beforeAll(async () => {
+  service = await startTestService()
+  token = await service.login()
+})
+afterAll(() => service.app.close())
+
+/** A number no merchant of the demo data has, new for each call. */
+let unregistered = 16600000000
+const freshPhone = () => String(++unregistered)
 
 describe('the phone rule', () => {
   it.each([
@@ -89,6 +103,22 @@ describe('the money rule', () => {
 })
 
 describe('the password lengths', () => {
+  // A registration with no code stops at the password when it is too short, else at the code;
+  // a settings change without the old password's proof stops at the length, else at the proof.
+  async function serviceJudges(password: string) {
+    const registration = await service.post('/api/v1/login/register', {
+      phone: freshPhone(),
+      password,
+      repassword: password,
+    })
+    const change = await service.post(
+      '/api/v1/merchant/set/savepassword',
+      { password, repassword: password },
+      token,
+    )
+    return [registration.msg === '密码最低6位', change.msg !== '新密码长度应为6-16位']
+  }
+
   it.each([
     ['12345', true, false],
     ['123456', false, true],
@@ -96,19 +126,38 @@ describe('the password lengths', () => {
     ['12345678901234567', false, false],
     // Counted in characters as typed, so a character outside the basic plane counts once.
     ['😀😀😀😀😀😀', false, true],
-  ])('should take %j as too short: %s, fit for a change: %s', (password, short, fits) => {
-    expect([isShortPassword(password), fitsPasswordLength(password)]).toEqual([short, fits])
-  })
+    ['😀😀😀😀😀', true, false],
+  ])(
+    'should take %j as too short: %s, fit for a change: %s, on the phone and on the service',
+    async (password, short, fits) => {
+      expect([isShortPassword(password), fitsPasswordLength(password)]).toEqual([short, fits])
+      expect(await serviceJudges(password)).toEqual([short, fits])
+    },
+  )
 })
 
-describe('the text caps and page numbers', () => {
+describe('the text caps', () => {
+  // The staff page caps its fields at TEXT_CAPS.staffField as typed, in characters.
+  let staffNumber = 9000
   it.each([
     ['一二三四五六七八九十一二三四五六七八九十', true],
     ['一二三四五六七八九十一二三四五六七八九十一', false],
-  ])('should take a staff field of %j as within its cap: %s', (text, fits) => {
-    expect(fitsCap(text, TEXT_CAPS.staffField)).toBe(fits)
-  })
+    ['😀'.repeat(20), true],
+    ['😀'.repeat(21), false],
+  ])(
+    'should take a staff name of %j as within its cap: %s, on the phone and on the service',
+    async (uname, fits) => {
+      const added = await service.post(
+        '/api/v1/staffs',
+        { unumber: String(++staffNumber), uname, uphone: freshPhone() },
+        token,
+      )
+      expect([fitsCap(uname, TEXT_CAPS.staffField), added.code === 200]).toEqual([fits, fits])
+    },
+  )
+})
 
+describe('the page numbers', () => {
   it.each([
     [undefined, 1],
     ['', 1],
@@ -116,11 +165,15 @@ describe('the text caps and page numbers', () => {
     ['12', 12],
     ['0', null],
     ['-1', null],
+    ['-0', null],
     ['1.5', null],
     ['abc', null],
     ['1000000', 1000000],
     ['1000001', null],
-  ])('should read the page %j as %j', (text, page) => {
-    expect(pageNumberOf(text)).toBe(page)
+  ])('should read the page %j as %j by the rule and on the service', async (text, page) => {
+    const query = text === undefined ? '' : `?page=${encodeURIComponent(text)}`
+    const reply = await service.get(`/api/v1/staffs${query}`, token)
+    const served = reply.code === 200 ? reply.data.current_page : null
+    expect([pageNumberOf(text), served]).toEqual([page, page])
   })
 })

@@ -122,6 +122,17 @@ export function fitsCap(text: string, max: number): boolean {
   return lengthOf(text) <= max
 }
 
+/** More services than any car gets at once: a bigger counter order is refused before any is looked up. */
+export const ORDER_ITEMS_MAX = 50
+
+/** The entries of a comma-separated list ("3, 5,8"), trimmed, blanks left out. */
+export function listEntriesOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+}
+
 /** A page of a paged list: a whole number from 1 to `PAGE_MAX` (absent or empty means the first). */
 export const PAGE_PATTERN = /^\d{1,15}$/
 export const PAGE_MAX = 1_000_000

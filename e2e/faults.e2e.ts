@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fenToYuan, yuanToFen } from '../contract/rules.js'
 import { watchApi, type Fault, type FaultInjector, type FaultOptions } from './faults.js'
 import { openPhone, startService, type Phone, type Service } from './harness.js'
 
@@ -715,9 +716,7 @@ rows.push({
     await expect.poll(() => road.faults.count('POST /api/v1/merchant/pay_bank')).toBe(1)
   },
   async check(road) {
-    const [whole, fraction] = road.memo.before.split('.')
-    const leftFen = Number(whole) * 100 + Number(fraction) - 5
-    const left = `${Math.floor(leftFen / 100)}.${String(leftFen % 100).padStart(2, '0')}`
+    const left = fenToYuan((yuanToFen(road.memo.before) ?? Number.NaN) - 5)
     const available = async () =>
       (
         await road.service.api<{ warh_car: string }>(

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { yuanToFen } from '../contract/rules.js'
 import { followApiTraffic, loginAs, startService, type Phone, type Service } from './harness.js'
 
 describe('car-wash orders', () => {
@@ -181,10 +182,7 @@ describe('car-wash orders', () => {
   })
 
   describe('money in whole fen', () => {
-    const fenOf = (yuan: string) => {
-      const [whole, fraction = ''] = yuan.split('.')
-      return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-    }
+    const fenOf = (yuan: string) => yuanToFen(yuan) ?? Number.NaN
     const takings = async () => {
       await phone.page.locator('.home__takings').filter({ hasText: /\d/ }).waitFor()
       await phone.page.waitForLoadState('networkidle')

@@ -1,14 +1,11 @@
-import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allOperations } from '../contract/index.js'
+import { uploadPaths } from '../contract/uploads.js'
 import { watchApi, type FaultInjector } from './faults.js'
 import { openPhone, startService, type Phone, type Service } from './harness.js'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const apiDir = path.join(root, 'app', 'src', 'api')
 
 /** What the app says while a write's outcome is not known yet. */
 export const UNKNOWN_OUTCOME = '暂未确认是否成功，请稍后重试'
@@ -33,7 +30,7 @@ export interface WriteRoad {
  * then a second tap; HTTP 500 and then a second tap; a double tap.
  */
 export interface WriteRow {
-  /** The operation, `METHOD /path` as its api module sends it (`{id}` for one segment). */
+  /** The operation, `METHOD /path` as the contract names it (`{name}` for one segment). */
   write: string
   screen: string
   /**
@@ -225,6 +222,14 @@ export async function allPages<T>(road: WriteRoad, path: string): Promise<T[]> {
   }
 }
 
+/** The first entry whose `name` no other entry has, so that a card showing it is its alone. */
+export function firstUniquelyNamed<T>(entries: T[], name: (entry: T) => string): T {
+  const named = (text: string) => entries.filter((entry) => name(entry) === text).length
+  const entry = entries.find((candidate) => named(name(candidate)) === 1)
+  if (!entry) throw new Error('every entry shares its name with another')
+  return entry
+}
+
 /** Reads the service's database directly, for state no operation answers. */
 export function queryDatabase<T>(service: Service, sql: string, ...params: unknown[]): T[] {
   const db = new Database(path.join(service.dataDir, 'merchant.sqlite'), { readonly: true })
@@ -235,37 +240,77 @@ export function queryDatabase<T>(service: Service, sql: string, ...params: unkno
   }
 }
 
-/** `pathOf` templates and quoted paths of the service, with `{id}` for each placed value. */
-const PATH_LITERAL = /(?:'(\/api\/[^']*)'|pathOf`(\/api\/[^`]*)`)/g
-const normalised = (literal: string) => literal.replace(/\$\{[^}]*\}/g, '{id}')
+/** How many rows the query `SELECT COUNT(*) AS count ...` counts in the service's database. */
+export const countRows = (service: Service, sql: string, ...params: unknown[]) =>
+  queryDatabase<{ count: number }>(service, sql, ...params)[0].count
+
+/** The wrong login-password tries the service has counted, all numbers together. */
+export const failedSignIns = (service: Service) =>
+  queryDatabase<{ failures: number }>(service, 'SELECT failures FROM login_failures').reduce(
+    (sum, row) => sum + row.failures,
+    0,
+  )
 
 /**
- * Every write operation the api modules declare, as `POST /path`: each path sent by `POST` (or
- * by a module's own helper that posts), the paths a module exports for a `POST` that takes its
- * path from the caller, and the photo upload endpoints (`*_UPLOAD_PATH`).
+ * The outcome of a row that changes the login password: done is a new password hash, remembered
+ * so that the next row signs in with it; the screen is then signed out, and finding out spent no
+ * password try.
+ */
+export function loginPasswordChanged(
+  hashOf: (road: WriteRoad) => string,
+  remember: (password: string) => void,
+): Pick<WriteRow, 'effects' | 'shownDone'> {
+  const effects = async (road: WriteRoad) => {
+    if (hashOf(road) === road.memo.hash) return 0
+    // Changed: the next row signs in with the new password, whatever this row comes to.
+    remember(road.memo.new)
+    return 1
+  }
+  return {
+    effects,
+    async shownDone(road) {
+      await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
+      await effects(road)
+      expect(failedSignIns(road.service)).toBe(0)
+    },
+  }
+}
+
+/** The 确定 of the dialog on the screen. */
+export const dialogConfirm = (road: WriteRoad) =>
+  road.phone.page
+    .locator('.van-dialog')
+    .filter({ visible: true })
+    .getByText('确定', { exact: true })
+
+/**
+ * The control and the taps of a write confirmed in a dialog that `ask` opens: the write is sent
+ * by the dialog's 确定, and a double tap is two clicks of it in one go.
+ */
+export const confirmedInDialog = (ask: (road: WriteRoad) => Promise<void>) => ({
+  control: dialogConfirm,
+  async submit(road: WriteRoad) {
+    await ask(road)
+    await dialogConfirm(road).tap()
+  },
+  async submitTwice(road: WriteRoad) {
+    await ask(road)
+    await dialogConfirm(road).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+  },
+})
+
+/**
+ * Every write operation a screen sends, as `METHOD /path` with the contract's `{name}` segments:
+ * the contract's writes (a GET that deletes or changes a state counts too) but those no screen
+ * calls, and the photo uploads.
  */
 export function writeOperations(): string[] {
-  const operations = new Set<string>()
-  for (const file of fs.readdirSync(apiDir)) {
-    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue
-    const source = fs.readFileSync(path.join(apiDir, file), 'utf8')
-    const statements = source.split(/\n(?=(?:export )?const )/)
-    const posting = new Set(['POST'])
-    for (const statement of statements) {
-      const name = /^(?:export )?const (\w+)/.exec(statement)?.[1]
-      if (name && /\bPOST\(/.test(statement)) posting.add(name)
-    }
-    const posts = (statement: string) => [...posting].some((name) => statement.includes(`${name}(`))
-    const postsCallersPath = statements.some((statement) => /\bPOST\((?!['`])\w+,/.test(statement))
-    for (const statement of statements) {
-      const name = /^(?:export )?const (\w+)/.exec(statement)?.[1] ?? ''
-      const exportedPath = /^export const \w+(?:_PATH|Path) =/.test(statement)
-      const isWrite =
-        /_UPLOAD_PATH$/.test(name) || (exportedPath && postsCallersPath) || posts(statement)
-      if (!isWrite) continue
-      for (const match of statement.matchAll(PATH_LITERAL))
-        operations.add(`POST ${normalised(match[1] ?? match[2])}`)
-    }
-  }
-  return [...operations].sort()
+  const writes = allOperations
+    .filter(({ operation }) => operation.isWrite && !operation.isUncalled)
+    .map(({ operation }) => `${operation.method} ${operation.path}`)
+  const uploads = Object.values(uploadPaths).map((path) => `POST ${path}`)
+  return [...new Set([...writes, ...uploads])].sort()
 }

@@ -9,7 +9,7 @@ import {
   rawField,
   textField,
 } from '../fields.js'
-import { TEXT_CAPS } from '../rules.js'
+import { ORDER_ITEMS_MAX, TEXT_CAPS } from '../rules.js'
 import { optionalText, pagedList, record, text, yuan } from '../shapes.js'
 
 // Car-wash orders: the lists, the search, an order's detail and confirmation, counter orders and
@@ -151,11 +151,15 @@ export const orders = {
       auth_code: rawField({ label: '付款码' }),
       order_item: listField({
         label: '服务项目',
-        max: 50,
+        max: ORDER_ITEMS_MAX,
         required: '请选择服务项目',
-        tooMany: '一单最多50个服务项目',
+        tooMany: `一单最多${ORDER_ITEMS_MAX}个服务项目`,
       }),
-      order_item_price: listField({ label: '服务价格', max: 50, tooMany: '一单最多50个服务项目' }),
+      order_item_price: listField({
+        label: '服务价格',
+        max: ORDER_ITEMS_MAX,
+        tooMany: `一单最多${ORDER_ITEMS_MAX}个服务项目`,
+      }),
       coupon_price: moneyField({ label: '优惠金额' }),
       pay_price: moneyField({
         label: '支付金额',

@@ -1,6 +1,12 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile, type Service } from '../harness.js'
-import { queryDatabase, type WriteRoad, type WriteRow, tapText } from '../write-faults.js'
+import {
+  countRows,
+  queryDatabase,
+  type WriteRoad,
+  type WriteRow,
+  tapText,
+} from '../write-faults.js'
 
 const PASSWORD = 'shop2027'
 
@@ -58,16 +64,8 @@ const recovery: WriteRow = {
   signedOut: true,
   reRead: ['POST /api/v1/login/login'],
   async open(road) {
-    const phone = ownPhone(road)
-    await road.service.api('/api/v1/login/send', { phone })
-    const registered = await road.service.api('/api/v1/login/register', {
-      phone,
-      code: await road.service.smsCode(phone),
-      password: PASSWORD,
-      repassword: PASSWORD,
-    })
-    expect(registered).toMatchObject({ code: 200 })
-    road.memo.hash = passwordHashOf(road.service, phone)
+    await registerShopNumbered(road.service, ownPhone(road))
+    road.memo.hash = passwordHashOf(road.service, ownPhone(road))
     road.memo.password = `new${road.unique}`
     await tapText(road, '忘记密码')
     await road.phone.page.getByText('确认修改').waitFor()
@@ -84,8 +82,11 @@ const recovery: WriteRow = {
 }
 
 /** Registers a shop of the row's own through the service; it is not certified yet. */
-async function registerShop(service: Service, unique: string) {
-  const phone = `134${unique.padStart(8, '0').slice(-8)}`
+const registerShop = (service: Service, unique: string) =>
+  registerShopNumbered(service, `134${unique.padStart(8, '0').slice(-8)}`)
+
+/** Registers a shop with this phone number through the service. */
+async function registerShopNumbered(service: Service, phone: string) {
   await service.api('/api/v1/login/send', { phone })
   const registered = await service.api('/api/v1/login/register', {
     phone,
@@ -137,4 +138,59 @@ const certification: WriteRow = {
     ),
 }
 
-export const accountRows = [registration, recovery, certification]
+const codesSentTo = (service: Service, phone: string) =>
+  countRows(service, 'SELECT COUNT(*) AS count FROM sms_codes WHERE phone = ?', phone)
+
+/**
+ * The code send of the registration or the recovery form: done is a code sent to the number
+ * typed (the countdown runs), twice is two codes. After a lost reply it is asked again with its
+ * key, which the service answers from the first send.
+ */
+function accountCodeSend(
+  write: string,
+  screen: string,
+  open: (road: WriteRoad) => Promise<void>,
+  phonePlaceholder: string,
+): WriteRow {
+  const sendControl = (road: WriteRoad) =>
+    road.phone.page.locator('.account-form__send').filter({ visible: true })
+  return {
+    write,
+    screen,
+    signedOut: true,
+    reRead: 'replay',
+    open,
+    fill: (road) => road.phone.fill(phonePlaceholder, ownPhone(road)),
+    control: sendControl,
+    // Codes since the row began (a recovery row's number had its registration code).
+    effects: async (road) =>
+      codesSentTo(road.service, ownPhone(road)) - Number(road.memo.codes ?? 0),
+    shownDone: (road) => expect.poll(() => sendControl(road).innerText()).toMatch(/^\d+s$/),
+    typed: (road) =>
+      road.phone.page.getByPlaceholder(phonePlaceholder).filter({ visible: true }).inputValue(),
+  }
+}
+
+const registrationCode = accountCodeSend(
+  'POST /api/v1/login/send',
+  'registration, code',
+  async (road) => {
+    await tapText(road, '注册')
+    await road.phone.page.getByText('同意协议并注册').waitFor()
+  },
+  '请输入手机号',
+)
+
+const recoveryCode = accountCodeSend(
+  'POST /api/v1/login/forgetsend',
+  'password recovery, code',
+  async (road) => {
+    await registerShopNumbered(road.service, ownPhone(road))
+    road.memo.codes = String(codesSentTo(road.service, ownPhone(road)))
+    await tapText(road, '忘记密码')
+    await road.phone.page.getByText('确认修改').waitFor()
+  },
+  '请输入注册的手机号',
+)
+
+export const accountRows = [registration, recovery, certification, registrationCode, recoveryCode]

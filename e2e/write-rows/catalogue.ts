@@ -1,6 +1,14 @@
 import { expect } from 'vitest'
 import { choosePhotos, pngFile } from '../harness.js'
-import { allPages, queryDatabase, tapText, type WriteRoad, type WriteRow } from '../write-faults.js'
+import {
+  allPages,
+  confirmedInDialog,
+  firstUniquelyNamed,
+  queryDatabase,
+  tapText,
+  type WriteRoad,
+  type WriteRow,
+} from '../write-faults.js'
 
 const couponName = (road: WriteRoad) => `酬宾${road.unique}`
 const amountFields = (road: WriteRoad) => road.phone.page.getByPlaceholder('金额')
@@ -84,12 +92,6 @@ const staffAddition: WriteRow = {
     ),
 }
 
-const dialogConfirm = (road: WriteRoad) =>
-  road.phone.page
-    .locator('.van-dialog')
-    .filter({ visible: true })
-    .getByText('确定', { exact: true })
-
 const staffDeletion: WriteRow = {
   write: 'POST /api/v1/staff/del',
   screen: 'staff, delete',
@@ -111,18 +113,7 @@ const staffDeletion: WriteRow = {
     await tapText(road, '管理')
   },
   fill: (road) => road.phone.page.getByLabel(`选择${road.memo.name}`).tap(),
-  control: dialogConfirm,
-  async submit(road) {
-    await tapText(road, '删除')
-    await dialogConfirm(road).tap()
-  },
-  async submitTwice(road) {
-    await tapText(road, '删除')
-    await dialogConfirm(road).evaluate((button: HTMLElement) => {
-      button.click()
-      button.click()
-    })
-  },
+  ...confirmedInDialog((road) => tapText(road, '删除')),
   effects: async (road) => 1 - (await staffNumbered(road, staffNumber(road))),
   async shownDone(road) {
     await expect.poll(() => road.phone.page.getByLabel(`选择${road.memo.name}`).count()).toBe(0)
@@ -201,4 +192,39 @@ const serviceEdit: WriteRow = {
   typed: serviceFields,
 }
 
-export const catalogueRows = [coupon, staffAddition, staffDeletion, serviceCreation, serviceEdit]
+const serviceCardNamed = (road: WriteRoad) =>
+  road.phone.page
+    .locator('.service-card')
+    .filter({ has: road.phone.page.getByText(road.memo.name, { exact: true }), visible: true })
+
+const serviceDeletion: WriteRow = {
+  write: 'GET /api/v1/service/{id}/del',
+  screen: 'service item, delete',
+  reRead: ['GET /api/v1/services'],
+  async open(road) {
+    const item = firstUniquelyNamed(
+      await allPages<ServiceItem & { id: number }>(road, '/api/v1/services'),
+      (listed) => listed.service_name,
+    )
+    road.memo.id = String(item.id)
+    road.memo.name = item.service_name
+    await tapText(road, '服务项目')
+    await serviceCardNamed(road).waitFor()
+  },
+  fill: async () => {},
+  ...confirmedInDialog((road) => serviceCardNamed(road).getByLabel('删除').tap()),
+  effects: async (road) =>
+    1 -
+    queryDatabase(road.service, 'SELECT 1 FROM services WHERE id = ?', Number(road.memo.id)).length,
+  shownDone: (road) => expect.poll(() => serviceCardNamed(road).count()).toBe(0),
+  typed: async () => null,
+}
+
+export const catalogueRows = [
+  coupon,
+  staffAddition,
+  staffDeletion,
+  serviceCreation,
+  serviceEdit,
+  serviceDeletion,
+]

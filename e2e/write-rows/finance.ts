@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import { fenToYuan as yuanOf, yuanToFen } from '../../contract/rules.js'
 import type { WriteRoad, WriteRow } from '../write-faults.js'
 
 const PASSWORD = '123456'
@@ -13,11 +14,7 @@ interface BoundCard {
 const visible = (road: WriteRoad, selector: string) =>
   road.phone.page.locator(selector).filter({ visible: true }).first()
 
-const fenOf = (yuan: string) => {
-  const [whole, fraction = ''] = yuan.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-const yuanOf = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+const fenOf = (yuan: string) => yuanToFen(yuan) ?? Number.NaN
 
 const washIncome = async (road: WriteRoad) =>
   (await road.service.api<{ warh_car: string }>('/api/v1/merchant/income', undefined, road.token))

@@ -6,7 +6,9 @@ import { goodsRows } from './goods.js'
 import { oilCheckRows, oilPhotoRows } from './oil.js'
 import { orderRows } from './orders.js'
 import { profileRows, storePhotoRows, storeRows } from './profile.js'
+import { securityRows } from './security.js'
 import { settingsRows } from './settings.js'
+import { shelfRows } from './shelf.js'
 
 /** The rows of each area's fault table file. */
 export const writeRowsByArea: Record<string, WriteRow[]> = {
@@ -18,21 +20,19 @@ export const writeRowsByArea: Record<string, WriteRow[]> = {
   'oil-photos': oilPhotoRows,
   orders: orderRows,
   profile: profileRows,
+  security: securityRows,
   settings: settingsRows,
+  shelf: shelfRows,
   store: storeRows,
   'store-photos': storePhotoRows,
 }
 
 /**
- * Operations sent by POST that keep nothing: asked again, they answer again and change nothing
- * twice, so they have no row. Each says why.
+ * Writes whose screen has no outcome to check under a bad network, each with the reason. Their
+ * effect is tested where they are built.
  */
-export const askingOperations: Record<string, string> = {
-  'POST /api/v1/order/phone': 'looks a customer up by phone number',
-  'POST /api/v1/user/like': 'searches the members (no screen sends it)',
-  'POST /api/v1/merchant/paybank/check': 'checks a withdrawal before it is sent',
-  'POST /api/v1/webset/upgrade': 'asks for the latest version',
-  'POST /api/v1/webset/up/cont': 'reads the required update page',
-  'POST /api/v1/login/login': 'signs in: a second try opens another session, nothing is kept twice',
-  'POST /api/v1/order/editpay': 'no screen sends it',
+export const writesWithoutScreenOutcome: Record<string, string> = {
+  'POST /api/v1/login/logout':
+    'the app forgets the session whatever the answer and never waits for it; there is nothing ' +
+    'on the screen to tell, and no control to tap again',
 }

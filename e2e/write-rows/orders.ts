@@ -79,4 +79,35 @@ const orderConfirmation: WriteRow = {
   typed: async () => null,
 }
 
-export const orderRows = [counterOrder, orderConfirmation]
+const appointmentCard = (road: WriteRoad) =>
+  road.phone.page.locator('.appointment-card').filter({ hasText: road.memo.orderSn, visible: true })
+
+const appointmentCancellation: WriteRow = {
+  write: 'GET /api/v1/order/{id}/{type}',
+  screen: 'appointments, cancel',
+  reRead: ['GET /api/v1/order/{id}/details'],
+  async open(road) {
+    await road.phone.page.locator('.tab-bar').getByText('订单', { exact: true }).tap()
+    await road.phone.page.getByText('预约', { exact: true }).filter({ visible: true }).tap()
+    const first = visible(road, '.appointment-card__sn')
+    await first.waitFor()
+    road.memo.orderSn = /\d{6,}/.exec(await first.innerText())![0]
+  },
+  fill: async () => {},
+  control: (road) => appointmentCard(road).getByText('取消', { exact: true }),
+  effects: (road) => ordersNumbered(road, '/api/v1/orders/order_refund'),
+  // Gone from the booked appointments.
+  shownDone: (road) =>
+    expect
+      .poll(() =>
+        road.phone.page
+          .locator('.van-tab__panel')
+          .filter({ visible: true })
+          .getByText(road.memo.orderSn)
+          .count(),
+      )
+      .toBe(0),
+  typed: async () => null,
+}
+
+export const orderRows = [counterOrder, orderConfirmation, appointmentCancellation]

@@ -1,5 +1,8 @@
 import { expect } from 'vitest'
 import {
+  countRows,
+  failedSignIns,
+  loginPasswordChanged,
   NETWORK_FAILED,
   queryDatabase,
   type WriteRoad,
@@ -21,12 +24,6 @@ const passwordHash = (road: WriteRoad) =>
     MERCHANT,
   )[0].password_hash
 
-const failedSignIns = (road: WriteRoad) =>
-  queryDatabase<{ failures: number }>(road.service, 'SELECT failures FROM login_failures').reduce(
-    (sum, row) => sum + row.failures,
-    0,
-  )
-
 /** The login password as the rows have left it; each row changes it once. */
 let loginPassword: string | undefined
 
@@ -37,7 +34,7 @@ const loginPasswordChange: WriteRow = {
   screen: 'login password change',
   merchant: MERCHANT,
   password: () => loginPassword,
-  reRead: ['POST /api/v1/merchant/set/checkpassword'],
+  reRead: 'replay',
   async open(road) {
     road.memo.old = loginPassword ?? road.service.demoPassword
     road.memo.new = `pass${road.unique}`
@@ -53,21 +50,10 @@ const loginPasswordChange: WriteRow = {
     await road.phone.fill('再次填写新密码', road.memo.new)
   },
   control: (road) => road.phone.page.getByText('完成', { exact: true }).filter({ visible: true }),
-  async effects(road) {
-    if (passwordHash(road) === road.memo.hash) return 0
-    // Changed: the next row signs in with the new password, whatever this row comes to.
-    loginPassword = road.memo.new
-    return 1
-  },
-  // Signed out to sign in with the new password; finding out spent no password try.
-  async shownDone(road) {
-    await road.phone.page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor()
-    await loginPasswordChange.effects(road)
-    expect(failedSignIns(road)).toBe(0)
-  },
+  ...loginPasswordChanged(passwordHash, (password) => (loginPassword = password)),
   async shownFailed(road) {
     await road.phone.expectToast(NETWORK_FAILED)
-    expect(failedSignIns(road)).toBe(0)
+    expect(failedSignIns(road.service)).toBe(0)
   },
   typed: (road) =>
     Promise.all(
@@ -77,4 +63,36 @@ const loginPasswordChange: WriteRow = {
     ),
 }
 
-export const settingsRows = [loginPasswordChange]
+const passwordGrants = (road: WriteRoad) =>
+  countRows(
+    road.service,
+    "SELECT COUNT(*) AS count FROM security_grants WHERE kind = 'password-change'",
+  )
+
+/**
+ * The check of the old password that the tap on 完成 sends before the save. The old password is
+ * filled in as a password manager does, without focusing the field, so no check on leaving it
+ * comes first. Done is the check passed: its grant held, or spent on the change that followed.
+ */
+const oldPasswordCheck: WriteRow = {
+  ...loginPasswordChange,
+  write: 'POST /api/v1/merchant/set/checkpassword',
+  screen: 'login password change, old password check',
+  reRead: 'replay',
+  async open(road) {
+    await loginPasswordChange.open(road)
+    road.memo.grants = String(passwordGrants(road))
+  },
+  async fill(road) {
+    await road.phone.fill('6-16位数字或字母', road.memo.new)
+    await road.phone.fill('再次填写新密码', road.memo.new)
+    await road.phone.page.getByPlaceholder('请输入旧密码').evaluate((input, old) => {
+      ;(input as HTMLInputElement).value = old
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }, road.memo.old)
+  },
+  effects: async (road) =>
+    passwordGrants(road) - Number(road.memo.grants) + (await loginPasswordChange.effects(road)),
+}
+
+export const settingsRows = [loginPasswordChange, oldPasswordCheck]

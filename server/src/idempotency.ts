@@ -2,7 +2,6 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { ServiceContext } from './context.js'
 import { CONFLICT, refuse } from './envelope.js'
-import { fieldsOf } from './fields.js'
 
 /** The request header that names one user action; the app sends the same key on a retry. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -21,9 +20,12 @@ export function byMerchant(context: ServiceContext): IdempotencyScope {
   return (request) => `merchant:${context.merchantOf(request).id}`
 }
 
-/** Keys of the value of a field, e.g. the phone number being registered. */
+/**
+ * Keys of the checked value of a field of the route's operation, e.g. the phone number being
+ * registered (the fields are checked before any handler hook runs).
+ */
 export function byField(name: string): IdempotencyScope {
-  return (request) => `${name}:${fieldsOf(request).raw(name).trim()}`
+  return (request) => `${name}:${String(request.input?.[name] ?? '')}`
 }
 
 interface Pending {

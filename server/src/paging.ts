@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/database.js'
 import { refuse } from './envelope.js'
-import { fieldsFrom } from './fields.js'
-import { PAGE_MAX as MAX_PAGE } from '../../contract/rules.js'
+import { PAGE_MAX as MAX_PAGE, pageNumberOf } from '../../contract/rules.js'
 
 /** Every list of the app shows ten rows per page. */
 export const PAGE_SIZE = 10
@@ -18,20 +17,13 @@ export interface PagedList<T> {
 export { MAX_PAGE }
 
 /**
- * The page a list request asks for in `?page=`: absent or empty is the first; anything but one
- * whole number from 1 to `MAX_PAGE` is refused, so a typo never silently shows the first page
- * again.
+ * The page a list request asks for in `?page=`, as its operation's check let it through: absent
+ * or empty is the first; anything but one whole number from 1 to `MAX_PAGE` was refused, so a
+ * typo never silently shows the first page again.
  */
 export function requestedPage(request: FastifyRequest): number {
-  const query = (request.query ?? {}) as Record<string, unknown>
-  const page = fieldsFrom(query).integer('page', {
-    label: '页码',
-    invalid: '页码有误',
-    min: 1,
-    fallback: 1,
-  })
-  if (page > MAX_PAGE) refuse(`页码不能超过${MAX_PAGE}`)
-  return page
+  const page = request.input?.page
+  return pageNumberOf(typeof page === 'string' ? page : undefined) ?? refuse('页码有误')
 }
 
 export interface PageQuery {

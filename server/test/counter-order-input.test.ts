@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueOrderNumber } from '../src/db/queries/orders.js'
-import { MAX_ORDER_ITEMS } from '../src/routes/orders.js'
+import { ORDER_ITEMS_MAX as MAX_ORDER_ITEMS } from '../../contract/rules.js'
 import {
   addMerchant,
   addOrder,

@@ -1,4 +1,5 @@
 import { contract } from '@contract/index'
+import { uploadPaths } from '@contract/uploads'
 import type { ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
@@ -47,4 +48,4 @@ export const $changeGoodMsg = (options: RequestOptions) => {
 }
 
 /** Multipart endpoint of a good's pictures: file field `main` or `detail`, and `id`. */
-export const GOODS_UPLOAD_PATH = '/api/v1/goods/images'
+export const GOODS_UPLOAD_PATH = uploadPaths.goodsPictures

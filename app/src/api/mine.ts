@@ -1,4 +1,5 @@
 import { contract } from '@contract/index'
+import { uploadPaths } from '@contract/uploads'
 import { GET, type RequestOptions } from '@/common/http'
 
 // The personal centre: who is logged in and the shop's figures.
@@ -7,4 +8,4 @@ export const $getUserInfo = (options: RequestOptions = {}) =>
   GET(contract.mine.$getUserInfo, options)
 
 /** Multipart endpoint of the avatar, which is the store photo (`pic_store`, with `mchsn`). */
-export const AVATAR_UPLOAD_PATH = '/api/v1/merchant/upload'
+export const AVATAR_UPLOAD_PATH = uploadPaths.avatar

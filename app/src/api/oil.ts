@@ -1,5 +1,6 @@
 import { oilPhotos } from '@contract/areas/oil'
 import { contract } from '@contract/index'
+import { uploadPaths } from '@contract/uploads'
 import { v, type ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
@@ -28,7 +29,7 @@ export type OilPhotos = v.InferOutput<typeof oilPhotos>
 export const isOilPhotos = (value: unknown): value is OilPhotos => v.is(oilPhotos, value)
 
 /** Multipart endpoint of the proof photos: fields `code`, `filter`, `service` and `orderid`. */
-export const OIL_UPLOAD_PATH = '/api/v1/oil/order/upload'
+export const OIL_UPLOAD_PATH = uploadPaths.oilPhotos
 
 /** The status text of an order waiting for the shop, and of one that has been served. */
 export const OIL_WAITING = '待服务'

@@ -1,4 +1,5 @@
 import { contract } from '@contract/index'
+import { uploadPaths } from '@contract/uploads'
 import { v, type ReplyOf } from '@contract/operation'
 import { uploadedPicture } from '@contract/shapes'
 import { GET, POST, type RequestOptions } from '@/common/http'
@@ -38,4 +39,4 @@ export const $editServices = (options: RequestOptions) =>
   POST(services.$editServices, { ...options, params: serviceIdOf(options) })
 
 /** Multipart endpoint of an item's photo: file field `service_photo`, fields `mchsn` and `id`. */
-export const SERVICE_UPLOAD_PATH = '/api/v1/service/upload'
+export const SERVICE_UPLOAD_PATH = uploadPaths.servicePhoto

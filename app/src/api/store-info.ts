@@ -1,4 +1,5 @@
 import { contract } from '@contract/index'
+import { uploadPaths } from '@contract/uploads'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // The store information: the overview, its four parts, the open-today switch and the photos.
@@ -35,6 +36,6 @@ export const $getBusinessPic = (options: RequestOptions = {}) =>
 export const $getIdcard = (options: RequestOptions = {}) => GET(storeInfo.$getIdcard, options)
 
 /** Multipart endpoint of the store photo (`pic_store`, with `token`). */
-export const STORE_PIC_UPLOAD_PATH = '/api/v1/merchant/infofile/store'
+export const STORE_PIC_UPLOAD_PATH = uploadPaths.storePhoto
 /** Multipart endpoint of the licence and both identity-card sides (`pic_business`, `pic_face`, `pic_back`). */
-export const DOCUMENT_UPLOAD_PATH = '/api/v1/merchant/infofile/business'
+export const DOCUMENT_UPLOAD_PATH = uploadPaths.documents

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { v } from '@contract/operation'
 import type { sessionReply } from '@contract/shapes'
 import { relaunch } from '@/platform/nav'
-import { useCodeCountdown } from './countdown'
+import { CODE_SENT, useCodeCountdown } from './countdown'
 import { isShortPassword } from './password-rule'
 import { isPhoneNumber } from './phone-number'
 import { type ApiResponse, type RequestOptions } from './http'
@@ -43,7 +43,6 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
     cpws: '',
   })
   const isFilled = computed(() => Boolean(state.phone && state.code && state.pws && state.cpws))
-  let isSendingCode = false
   const submission = useWrite()
   // The token of the sign-in that showed a submission had gone through (this tap's or, when an
   // earlier tap's outcome was unknown, that one's).
@@ -61,16 +60,11 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
       $tools.showToast({ title: '请先输入正确的手机号' })
       return
     }
-    if (countdown.isRunning.value || isSendingCode) return
-    // One code request at a time: a slow reply must not let further taps send more.
-    isSendingCode = true
-    try {
-      const res = await sendCode({ data: { phone: state.phone }, isLoading: true })
-      $tools.showToast({ title: res.msg })
-      if (res.code === 200) countdown.start()
-    } finally {
-      isSendingCode = false
-    }
+    const outcome = await countdown.send((header) =>
+      sendCode({ data: { phone: state.phone }, header }),
+    )
+    // A refusal has been shown by the countdown; a success is worded by the service too.
+    if (outcome?.isDone) $tools.showToast({ title: outcome.response?.msg || CODE_SENT })
   }
 
   async function confirm() {

@@ -1,7 +1,9 @@
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused, toastTitles } from '../../test/helpers'
+import { ApiFailure } from './api-failure'
 import { useCodeCountdown, type CountdownVariant } from './countdown'
+import { IDEMPOTENCY_HEADER } from './write'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -76,5 +78,34 @@ describe('useCodeCountdown', () => {
     await countdown.send(async () => reply)
     expect(countdown.isRunning.value).toBe(running)
     expect(toastTitles()).toEqual(toasts)
+  })
+
+  it('send should ask again with its key after a lost reply, and start once that is answered', async () => {
+    const countdown = useCodeCountdown('B')
+    const keys: string[] = []
+    const sent = await countdown.send(async (header) => {
+      keys.push(header[IDEMPOTENCY_HEADER])
+      if (keys.length === 1) throw new ApiFailure('/api/v1/login/send', { cause: 'reset' })
+      return ok()
+    })
+    expect(sent?.isDone).toBe(true)
+    expect(keys).toEqual([keys[0], keys[0]])
+    expect(countdown.isRunning.value).toBe(true)
+  })
+
+  it('send should send nothing while a send is under way or the countdown runs', async () => {
+    const countdown = useCodeCountdown('A')
+    let answer = (_: ReturnType<typeof ok>) => {}
+    const sends: number[] = []
+    const send = () => {
+      sends.push(sends.length)
+      return new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve))
+    }
+    const first = countdown.send(send)
+    expect(await countdown.send(send)).toBeNull()
+    answer(ok())
+    await first
+    expect(await countdown.send(send)).toBeNull()
+    expect(sends).toEqual([0])
   })
 })

@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { ApiResponse } from './http'
 import { $tools } from './tools'
+import { replayedWrite, useWrite, type WriteOutcome } from './write'
 
 /**
  * How a send-code control shows its countdown:
@@ -12,6 +13,8 @@ import { $tools } from './tools'
 export type CountdownVariant = 'A' | 'B' | 'C'
 
 const SECONDS = 60
+/** What a sent code is told with when its reply was lost and the send's replay said no more. */
+export const CODE_SENT = '验证码已发送'
 const IDLE_TEXT = '获取验证码'
 
 const variants: Record<
@@ -33,7 +36,7 @@ const variants: Record<
  * function getCode() {
  *   if (countdown.isRunning.value) return
  *   // check the inputs, then:
- *   countdown.send(() => $sendCode({ data: { phone: state.phone } }))
+ *   countdown.send((header) => $sendCode({ data: { phone: state.phone }, header }))
  * }
  */
 export function useCodeCountdown(variant: CountdownVariant) {
@@ -41,6 +44,7 @@ export function useCodeCountdown(variant: CountdownVariant) {
   const text = ref<string | number>(IDLE_TEXT)
   const counter = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
+  const sending = useWrite()
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
@@ -64,17 +68,32 @@ export function useCodeCountdown(variant: CountdownVariant) {
   }
 
   /**
-   * Asks the server to send the code; only a reply of code 200 starts the countdown, any
-   * other reply shows its `msg`.
+   * Asks the server to send the code, as a write of its own: one send at a time, and a send whose
+   * reply was lost is asked again with its key, which the service answers from the first send if
+   * that one arrived. So a lost reply neither sends a second SMS nor leaves the merchant without a
+   * countdown until the minute is over. Only a send that is done starts the countdown; a refusal
+   * shows its `msg`. Resolves null when nothing was sent (a countdown or a send under way).
    */
-  async function send(sendCode: () => Promise<ApiResponse>): Promise<ApiResponse> {
-    const response = await sendCode()
-    if (response.code === 200) start()
-    else $tools.showToast({ title: response.msg })
-    return response
+  async function send<T>(
+    sendCode: (header: Record<string, string>) => Promise<ApiResponse<T>>,
+  ): Promise<WriteOutcome<T> | null> {
+    if (counter.value > 0) return null
+    const outcome = await sending.run(replayedWrite(sendCode))
+    if (!outcome) return null
+    if (outcome.isDone) start()
+    else $tools.showToast({ title: outcome.response.msg })
+    return outcome
   }
 
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { text, isRunning: computed(() => counter.value > 0), start, stop, send }
+  return {
+    text,
+    isRunning: computed(() => counter.value > 0),
+    /** True while a send is under way. */
+    isSending: sending.isBusy,
+    start,
+    stop,
+    send,
+  }
 }

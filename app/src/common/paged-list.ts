@@ -12,6 +12,22 @@ export interface PagedList<T> {
   last_page: number
 }
 
+/**
+ * Whether no page of a list holds an item for which `isTarget` holds: how a deletion whose reply
+ * was lost is found to be done. A refused page answers false; a lost one rejects.
+ */
+export async function isGoneFromEveryPage<T>(
+  readPage: (page: number) => Promise<ApiResponse<PagedList<T> | null>>,
+  isTarget: (item: T) => boolean,
+): Promise<boolean> {
+  for (let page = 1; ; page++) {
+    const response = await readPage(page)
+    if (response.code !== 200) return false
+    if ((response.data?.data ?? []).some(isTarget)) return false
+    if (page >= Number(response.data?.last_page ?? page)) return true
+  }
+}
+
 /** The state of a list's load-more footer. */
 export type LoadStatus = 'loading' | 'more' | 'noMore' | 'hidden'
 

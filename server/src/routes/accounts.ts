@@ -11,13 +11,13 @@ import {
   STATUS_UNDER_REVIEW,
   type MerchantPhoto,
 } from '../db/queries/merchants.js'
-import { fieldsOf } from '../fields.js'
 import { byField, byMerchant, idempotent } from '../idempotency.js'
 import { hashPassword } from '../passwords.js'
-import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
 import { sendSmsCode, verifySmsCode } from '../sms.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
+import { inputOf } from '../validation.js'
+import { contract } from '../../../contract/index.js'
 import { openRoutes, sessionRoutes } from './route-module.js'
 
 /** Codes from `/login/send` serve registration and bank-card binding alike. */
@@ -34,26 +34,10 @@ export {
 /** The certification photo slots; only these names ever reach the column list of an UPDATE. */
 const photoSlots: MerchantPhoto[] = ['pic_face', 'pic_back', 'pic_store', 'pic_business']
 
-const certificationFields = [
-  { name: 'mch_name', missing: '请填写门店名称', label: '门店名称', max: 50 },
-  { name: 'province', missing: '请选择门店地址', label: '省份', max: 30 },
-  { name: 'city', missing: '请选择门店地址', label: '城市', max: 30 },
-  { name: 'district', missing: '请选择门店地址', label: '区县', max: 30 },
-  { name: 'address', missing: '请填写详细地址', label: '详细地址', max: 100 },
-  { name: 'contacts', missing: '请填写联系人', label: '联系人', max: 30 },
-  { name: 'contacts_phone', missing: '请填写联系方式', label: '联系方式', max: 20 },
-] as const
-
 const agreement = fs.readFileSync(new URL('../../assets/agreement.txt', import.meta.url), 'utf8')
 
-function requirePhone(phone: string): void {
-  if (!isPhone(phone)) refuse('请输入正确的手机号')
-}
-
-/** The password rules of registration and recovery, checked here as well as on the phone. */
-function requireNewPassword(password: string, confirmation: string): void {
-  if (password.length < 6) refuse('密码最低6位')
-  if (password.length > 64) refuse('密码不能超过64位')
+/** The one password rule of registration and recovery a field alone cannot judge. */
+function requireConfirmation(password: string, confirmation: string): void {
   if (password !== confirmation) refuse('密码和确认密码不一致')
 }
 
@@ -80,14 +64,17 @@ export const accountRoutes = openRoutes((app, context) => {
   const openSession = (merchantId: number) =>
     createSession(db, merchantId, config.sessionTtlSeconds, context.now())
 
-  app.post('/login/send', limitPerClient(config, 'sms'), async (request) => {
-    sendSmsCode(context, fieldsOf(request).raw('phone').trim(), SEND_CODE_PURPOSE)
+  // A send whose reply was lost is asked again with its key and answered from the first send:
+  // the phone gets the countdown for the code already on its way, and no second SMS.
+  const sms = { ...limitPerClient(config, 'sms'), ...idempotent(context, byField('phone')) }
+
+  app.post('/login/send', sms, async (request) => {
+    sendSmsCode(context, inputOf(contract.accounts.$sendCode, request).phone, SEND_CODE_PURPOSE)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/login/forgetsend', limitPerClient(config, 'sms'), async (request) => {
-    const phone = fieldsOf(request).raw('phone').trim()
-    requirePhone(phone)
+  app.post('/login/forgetsend', sms, async (request) => {
+    const { phone } = inputOf(contract.accounts.$forgetSend, request)
     if (merchantIdByPhone(context, phone) === undefined) refuse('该手机号未注册', NOT_FOUND)
     sendSmsCode(context, phone, FORGET_CODE_PURPOSE)
     return ok(null, '验证码已发送')
@@ -95,14 +82,12 @@ export const accountRoutes = openRoutes((app, context) => {
 
   // Before there is a merchant, a registration's keys are the phone number's.
   app.post('/login/register', idempotent(context, byField('phone')), async (request) => {
-    const fields = fieldsOf(request)
-    const phone = fields.raw('phone').trim()
-    requirePhone(phone)
-    requireNewPassword(fields.raw('password'), fields.raw('repassword'))
+    const { phone, password, repassword, code } = inputOf(contract.accounts.$register, request)
+    requireConfirmation(password, repassword)
     if (merchantIdByPhone(context, phone) !== undefined)
       refuse('该手机号已注册，请直接登录', CONFLICT)
-    verifySmsCode(context, phone, SEND_CODE_PURPOSE, fields.raw('code').trim())
-    const passwordHash = hashPassword(fields.raw('password'))
+    verifySmsCode(context, phone, SEND_CODE_PURPOSE, code)
+    const passwordHash = hashPassword(password)
     // The account and its first session are kept together or not at all.
     const token = db.transaction(() => {
       const { lastInsertRowid } = db
@@ -117,16 +102,14 @@ export const accountRoutes = openRoutes((app, context) => {
   })
 
   app.post('/login/forgetpassword', async (request) => {
-    const fields = fieldsOf(request)
-    const phone = fields.raw('phone').trim()
-    requirePhone(phone)
-    requireNewPassword(fields.raw('password'), fields.raw('repassword'))
+    const { phone, password, repassword, code } = inputOf(contract.accounts.$changePws, request)
+    requireConfirmation(password, repassword)
     const merchantId = merchantIdByPhone(context, phone)
     if (merchantId === undefined) refuse('该手机号未注册', NOT_FOUND)
-    verifySmsCode(context, phone, FORGET_CODE_PURPOSE, fields.raw('code').trim())
+    verifySmsCode(context, phone, FORGET_CODE_PURPOSE, code)
     db.transaction(() => {
       db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(
-        hashPassword(fields.raw('password')),
+        hashPassword(password),
         merchantId,
       )
       // Whoever knew the old password loses the sessions it opened.
@@ -164,11 +147,7 @@ export const certificationRoutes = sessionRoutes((app, context) => {
     if (merchant.status === STATUS_CERTIFIED) refuse('商户已认证，无需重复提交', CONFLICT)
     if (merchant.status === STATUS_FROZEN) refuse('账户冻结，请联系客服', FORBIDDEN)
 
-    const fields = fieldsOf(request)
-    const values: Record<string, string> = {}
-    for (const field of certificationFields) {
-      values[field.name] = fields.text(field.name, { ...field, required: field.missing })
-    }
+    const values = inputOf(contract.certification.$submitAuth, request)
     if (!/^\+?[\d-]{7,20}$/.test(values.contacts_phone)) refuse('请填写正确的手机号或座机号')
 
     db.prepare(

@@ -10,9 +10,10 @@ import {
   ownedBoundCard,
 } from '../db/queries/bank-cards.js'
 import { CONFLICT, ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { verifySmsCode } from '../sms.js'
+import { inputOf } from '../validation.js'
+import { contract } from '../../../contract/index.js'
 import { sessionRoutes } from './route-module.js'
 
 /** Binding verifies the code of the app's send-code operation (`/api/v1/login/send`). */
@@ -47,30 +48,14 @@ export const bankCardRoutes = sessionRoutes((app, context) => {
 
   app.post('/merchant/addbank', idempotent(context, byMerchant(context)), async (request) => {
     const merchant = request.merchant
-    const fields = fieldsOf(request)
-    const holderName = fields.text('enc_true_name', {
-      label: '姓名',
-      max: 30,
-      required: '请填写您的真实姓名',
-    })
-    const bankCode = fields.text('bank_code', {
-      label: '开户行',
-      max: 16,
-      required: '请选择开户行',
-    })
+    const input = inputOf(contract.cards.$bindCards, request)
+    const bankCode = input.bank_code
     if (!bankNameOf(bankCode)) refuse('请选择开户行')
     // Spaces typed to group the digits are not part of the number.
-    const digits = fields.raw('enc_bank_no').replace(/\s/g, '')
-    if (!digits) refuse('请填写银行卡号')
+    const digits = input.enc_bank_no.replace(/\s/g, '')
     if (!CARD_DIGITS.test(digits)) refuse('银行卡号应为12到19位数字')
-    const phone = fields.phone('phone', {
-      label: '手机号',
-      required: '请填写手机号',
-      invalid: '手机号格式有误',
-    })
-    const isDefault = fields.integer('default', { label: '默认银行卡', max: 1, fallback: 0 }) === 1
-    const code = fields.raw('code').trim()
-    if (!code) refuse('请填写验证码')
+    const { phone, code } = input
+    const isDefault = Number(input.default) === 1
     const numberHash = cardNumberHash(config, digits)
     const isBound = db
       .prepare(
@@ -82,7 +67,7 @@ export const bankCardRoutes = sessionRoutes((app, context) => {
     insertBankCard(db, {
       merchantId: merchant.id,
       bankCode,
-      holderName,
+      holderName: input.enc_true_name,
       digits,
       numberHash,
       phone,

@@ -4,7 +4,8 @@ import type { Db } from '../db/database.js'
 import { insertOrder, isIssuedTo, issueOrderNumber, type OrderState } from '../db/queries/orders.js'
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../envelope.js'
 import { contract } from '../../../contract/index.js'
-import { fieldsOf, parseId, type Fields } from '../fields.js'
+import { listEntriesOf } from '../../../contract/rules.js'
+import { parseId } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { parseYuan, yuanText } from '../money.js'
 import { PAGE_SIZE, pageOf, requestedPage } from '../paging.js'
@@ -14,8 +15,6 @@ import { sessionRoutes } from './route-module.js'
 
 export const ORDERS_PAGE_SIZE = PAGE_SIZE
 const SEARCH_LIMIT = 50
-/** More services than any car gets at once; a bigger order is refused before any is looked up. */
-export const MAX_ORDER_ITEMS = 50
 
 /** The state texts the app shows on a card; the app itself only ever compares "退款". */
 const orderStatusText: Record<OrderState, string> = {
@@ -149,15 +148,13 @@ interface CounterItem {
 }
 
 /** The items of a counter order: the merchant's own services, at the prices the merchant set. */
-function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[] {
-  const tooMany = `一单最多${MAX_ORDER_ITEMS}个服务项目`
-  const ids = fields.list('order_item', { label: '服务项目', max: MAX_ORDER_ITEMS, tooMany })
-  const prices = fields.list('order_item_price', {
-    label: '服务价格',
-    max: MAX_ORDER_ITEMS,
-    tooMany,
-  })
-  if (ids.length === 0) refuse('请选择服务项目')
+function counterItems(
+  db: Db,
+  merchantId: number,
+  order: { order_item: string; order_item_price?: string },
+): CounterItem[] {
+  const ids = listEntriesOf(order.order_item)
+  const prices = listEntriesOf(order.order_item_price)
   if (ids.length !== prices.length) refuse('服务项目与价格不符')
   const service = db.prepare(
     'SELECT id, service_name FROM services WHERE id = ? AND merchant_id = ?',
@@ -172,15 +169,6 @@ function counterItems(db: Db, merchantId: number, fields: Fields): CounterItem[]
     const priceFen = parseYuan(prices[index])
     if (priceFen === null) refuse('服务价格有误')
     return { serviceId: row.id, name: row.service_name, priceFen }
-  })
-}
-
-/** The customer's phone number of a counter order or a lookup. */
-function customerPhone(fields: Fields): string {
-  return fields.phone('phone', {
-    label: '手机号',
-    required: '请输入客户手机号',
-    invalid: '请输入正确的手机号',
   })
 }
 
@@ -275,57 +263,22 @@ export const orderRoutes = sessionRoutes((app, context) => {
   // never stored or logged: the service has no payment provider behind it.
   app.post('/order/pay', oncePerKey, async (request) => {
     const merchantId = request.merchant.id
-    const fields = fieldsOf(request)
-    const orderSn = fields.text('order_sn', {
-      label: '订单号',
-      max: 18,
-      required: '订单号有误，请重新下单',
-      pattern: /^\d{18}$/,
-      invalid: '订单号有误，请重新下单',
-    })
+    const order = inputOf(contract.orders.$payOrder, request)
+    const orderSn = order.order_sn
     if (
       db
         .prepare('SELECT 1 FROM orders WHERE order_sn = ? AND merchant_id = ?')
         .get(orderSn, merchantId)
     )
       refuse('该订单已收款', CONFLICT)
-    const phone = customerPhone(fields)
-    const realname = fields.text('realname', {
-      label: '车主姓名',
-      max: 30,
-      tooLong: '车主姓名过长',
-    })
-    const licensePlate = fields.text('license_plate', {
-      label: '车牌号',
-      max: 12,
-      tooLong: '车牌号有误',
-    })
-    const remarks = fields.text('remarks', {
-      label: '备注',
-      max: 200,
-      tooLong: '备注最多200字',
-      multiline: true,
-    })
-    if (fields.raw('order_type') !== '3') refuse('订单类型有误')
-    const payType = fields.integer('pay_type', {
-      label: '收款方式',
-      min: 1,
-      max: 2,
-      required: '请选择收款方式',
-      invalid: '请选择收款方式',
-    }) as 1 | 2
-    if (payType === 1 && !fields.has('auth_code')) refuse('请扫描客户的付款码')
-    const items = counterItems(db, merchantId, fields)
+    const { phone, realname = '', license_plate: licensePlate = '', remarks = '' } = order
+    const payType = Number(order.pay_type) as 1 | 2
+    if (payType === 1 && !order.auth_code) refuse('请扫描客户的付款码')
+    const items = counterItems(db, merchantId, order)
     const itemTotal = items.reduce((sum, item) => sum + item.priceFen, 0)
-    const couponFen = fields.money('coupon_price', {
-      label: '优惠金额',
-      fallback: 0,
-      max: itemTotal,
-    })
-    const payFen = fields.money('pay_price', {
-      label: '支付金额',
-      invalid: '支付金额与服务价格不符',
-    })
+    const couponFen = order.coupon_price ? (parseYuan(order.coupon_price) ?? -1) : 0
+    if (couponFen < 0 || couponFen > itemTotal) refuse('优惠金额有误')
+    const payFen = parseYuan(order.pay_price)
     if (payFen !== itemTotal - couponFen) refuse('支付金额与服务价格不符')
 
     // Only a number handed to this merchant is collected: another shop's number, used or not,
@@ -362,7 +315,8 @@ export const orderConfirmationRoutes = sessionRoutes((app, context) => {
     idempotent(context, byMerchant(context)),
     async (request) => {
       const order = ownedOrder(db, request)
-      if (fieldsOf(request).raw('order_sn') !== order.order_sn) refuse('订单号不符')
+      const { order_sn } = inputOf(contract.orders.$confirmOrder, request)
+      if (order_sn !== order.order_sn) refuse('订单号不符')
       const { changes } = db
         .prepare(
           `UPDATE orders SET state = 'completed', paid_at = ? WHERE id = ? AND state = 'placed'`,

@@ -147,9 +147,11 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   const { db, config } = context
   const settingsCaptchaOwner = (merchant: Merchant) => `settings:${merchant.id}`
   const withdrawCaptchaOwner = (merchant: Merchant) => `withdraw-password:${merchant.id}`
-  const sms = limitPerClient(config, 'sms')
   const captcha = limitPerClient(config, 'captcha')
   const once = idempotent(context, byMerchant(context))
+  // A send whose reply was lost is asked again with its key and answered from the first send:
+  // the merchant gets the countdown for the code already on its way, and no second SMS.
+  const sms = { ...limitPerClient(config, 'sms'), ...once }
 
   type Owner = (merchant: Merchant) => string
   const issueCaptcha = (ownerOf: Owner) => async (request: FastifyRequest) =>
@@ -229,7 +231,9 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   })
 
   // Login password: the old one first, then the new one, in the same session.
-  app.post('/merchant/set/checkpassword', async (request) => {
+  // A check whose reply was lost is asked again with its key and answered from the first check,
+  // so the old password typed right is not tried twice.
+  app.post('/merchant/set/checkpassword', once, async (request) => {
     const session = sessionOf(context, request)
     const old = fieldsOf(request).raw('oldword')
     if (!old) refuse('请输入旧密码')

@@ -1,9 +1,10 @@
 import { ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
 import { countOf } from '../db/queries/count.js'
 import { yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { shopDateTime, shopMonth, shopYearMonth } from '../shop-time.js'
+import { inputOf } from '../validation.js'
+import { contract } from '../../../contract/index.js'
 import { sessionRoutes } from './route-module.js'
 
 /** The months the ledger can be asked for; the phone's picker offers 2017 to 2030. */
@@ -33,13 +34,14 @@ export const tradeRoutes = sessionRoutes((app, context) => {
 
   app.get('/merchant/trades', async (request) => {
     const merchant = request.merchant
-    const fields = fieldsOf(request)
+    const asked = inputOf(contract.withdraw.$getBill, request)
     const page = requestedPage(request)
     let { year, month } = shopYearMonth(context.now())
-    if (fields.has('year') || fields.has('month')) {
-      if (!fields.has('year') || !fields.has('month')) refuse('请选择年份和月份')
-      year = fields.integer('year', { label: '年份', min: FIRST_YEAR, max: LAST_YEAR })
-      month = fields.integer('month', { label: '月份', min: 1, max: 12 })
+    if (asked.year || asked.month) {
+      if (!asked.year || !asked.month) refuse('请选择年份和月份')
+      year = Number(asked.year)
+      if (year < FIRST_YEAR || year > LAST_YEAR) refuse('年份有误')
+      month = Number(asked.month)
     }
     const [start, end] = shopMonth(year, month)
     const from = `FROM orders WHERE merchant_id = ? AND paid_at >= ? AND paid_at < ?

@@ -1,4 +1,3 @@
-import type { Fields } from '../fields.js'
 import type { ServiceContext } from '../context.js'
 import {
   BANK_CARDS,
@@ -10,25 +9,28 @@ import {
 } from '../db/queries/bank-cards.js'
 import { availableFen, insertWithdrawal, type IncomeClass } from '../db/queries/withdrawals.js'
 import { FORBIDDEN, ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { parseYuan, yuanText } from '../money.js'
 import { hasWithdrawPassword, verifyWithdrawPassword } from '../withdraw-password.js'
+import { inputOf } from '../validation.js'
+import { contract } from '../../../contract/index.js'
 import { sessionRoutes } from './route-module.js'
 
-function incomeClassOf(fields: Fields): IncomeClass {
-  return fields.integer('type', {
-    label: '收入类型',
-    min: 1,
-    max: 2,
-    required: '请选择收入类型',
-  }) as IncomeClass
+/** The income class and card of a withdrawal or its pre-check, as their fields were checked. */
+interface Destination {
+  type: string
+  bankid: string
 }
 
+const incomeClassOf = ({ type }: Destination) => Number(type) as IncomeClass
+
 /** The merchant's card of `bankid`, refused alike when it is another's, missing or unbound. */
-function boundCardOf(context: ServiceContext, fields: Fields, merchantId: number): BankCardRow {
-  if (!fields.has('bankid')) refuse('请选择到账银行卡')
-  return ownedBoundCard(context.db, fields.raw('bankid').trim(), merchantId, '银行卡不存在或已解绑')
+function boundCardOf(
+  context: ServiceContext,
+  { bankid }: Destination,
+  merchantId: number,
+): BankCardRow {
+  return ownedBoundCard(context.db, bankid, merchantId, '银行卡不存在或已解绑')
 }
 
 /**
@@ -54,10 +56,9 @@ export const withdrawRoutes = sessionRoutes((app, context) => {
   // anything to withdraw. The amount the page shows is only read for its form.
   app.post('/merchant/paybank/check', async (request) => {
     const merchant = request.merchant
-    const fields = fieldsOf(request)
-    const incomeClass = incomeClassOf(fields)
-    boundCardOf(context, fields, merchant.id)
-    if (fields.has('price') && parseYuan(fields.raw('price')) === null) refuse('提现金额有误')
+    const input = inputOf(contract.withdraw.$checkParams, request)
+    const incomeClass = incomeClassOf(input)
+    boundCardOf(context, input, merchant.id)
     if (availableFen(db, merchant.id, incomeClass) <= 0) refuse('目前没有可提现的收入')
     if (!hasWithdrawPassword(context, merchant.id)) refuse('请先设置提现密码', FORBIDDEN)
     return ok(null, '校验通过')
@@ -65,16 +66,13 @@ export const withdrawRoutes = sessionRoutes((app, context) => {
 
   app.post('/merchant/pay_bank', idempotent(context, byMerchant(context)), async (request) => {
     const merchant = request.merchant
-    const fields = fieldsOf(request)
-    const incomeClass = incomeClassOf(fields)
-    const priceText = fields.raw('price').trim()
-    if (!priceText) refuse('请填写提现金额')
+    const input = inputOf(contract.withdraw.$withdraw, request)
+    const incomeClass = incomeClassOf(input)
     // Whole yuan or one or two decimals, read digit by digit into fen.
-    const amountFen = parseYuan(priceText)
-    if (amountFen === null) refuse('提现金额有误')
+    const amountFen = parseYuan(input.price) ?? refuse('提现金额有误')
     if (amountFen <= 0) refuse('提现金额必须大于0')
-    const card = boundCardOf(context, fields, merchant.id)
-    await verifyWithdrawPassword(context, merchant.id, fields.raw('paypwd'))
+    const card = boundCardOf(context, input, merchant.id)
+    await verifyWithdrawPassword(context, merchant.id, input.paypwd)
     // The balance is read again and the withdrawal written in one step after the password
     // check, so parallel withdrawals can never take more than there is together.
     db.transaction(() => {

@@ -1,13 +1,5 @@
-/** A value of the reply shown as it comes; a missing one shows as nothing. */
-type Shown = string | number | null | undefined
+import type { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
 
 /** One appointment as the appointment list delivers it. */
-export interface AppointmentCardData {
-  id: number | string
-  order_sn?: Shown
-  create_time?: Shown
-  order_item?: Shown
-  appointment_time?: Shown
-  phone?: Shown
-  license_plate?: Shown
-}
+export type AppointmentCardData = ReplyOf<typeof contract.orders.$getAppointOrders>['data'][number]

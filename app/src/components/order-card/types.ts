@@ -1,22 +1,11 @@
-/** A value of the reply shown as it comes; a missing one shows as nothing. */
-type Shown = string | number | null | undefined
+import type { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
 
-/** One order as the order lists and the search deliver it; every field is shown as it comes. */
-export interface OrderCardData {
-  id: number | string
-  /** 1 when the customer is a member of the shop. */
-  is_vip?: Shown
-  license_plate?: Shown
-  order_status?: Shown
-  phone?: Shown
-  order_sn?: Shown
-  /** Item names joined by ",". */
-  order_item?: Shown
-  /** Item prices joined by ",", in the order of the names. */
-  order_item_price?: Shown
-  pay_price?: Shown
-  create_time?: Shown
-}
+/**
+ * One order as the order lists and the search deliver it; every field is shown as it comes
+ * (`order_item` and `order_item_price` are names and prices joined by ",", first with first).
+ */
+export type OrderCardData = ReplyOf<typeof contract.orders.$getOrders>['data'][number]
 
 /** The ordered items side by side with their prices, first with first. */
 export function itemLines(order: Pick<OrderCardData, 'order_item' | 'order_item_price'>) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { $bindCards, $delCard } from '@/api/cards'
 import { $sendCode } from '@/api/login'
 import type { BoundCard } from '@/api/withdraw'
-import { useCodeCountdown } from '@/common/countdown'
+import { CODE_SENT, useCodeCountdown } from '@/common/countdown'
 import { EventBus } from '@/common/event-bus'
 import { $tools } from '@/common/tools'
 import { useWrite, type WriteControl } from '@/common/write'
@@ -41,11 +41,7 @@ export function useBankCards() {
     code: '',
     isChecked: false,
   })
-  const state = reactive({
-    showAdd: false,
-    /** A code request is on its way: a second tap sends nothing. */
-    sendingCode: false,
-  })
+  const state = reactive({ showAdd: false })
 
   function takeChosenBank(bank: { name: string; code: string }) {
     form.bankName = bank.name
@@ -57,15 +53,11 @@ export function useBankCards() {
       $tools.showToast({ title: '请填写手机号' })
       return
     }
-    if (countdown.isRunning.value || state.sendingCode) return
-    state.sendingCode = true
-    try {
-      const res = await countdown.send(() => $sendCode({ data: { phone: form.phone } }))
-      // A refusal has been shown by the countdown; a success is worded by the service too.
-      if (res.code === 200) $tools.showToast({ title: res.msg })
-    } finally {
-      state.sendingCode = false
-    }
+    const outcome = await countdown.send((header) =>
+      $sendCode({ data: { phone: form.phone }, header }),
+    )
+    // A refusal has been shown by the countdown; a success is worded by the service too.
+    if (outcome?.isDone) $tools.showToast({ title: outcome.response?.msg || CODE_SENT })
   }
 
   async function bindCard() {

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue'
 import { fenToYuan, sumFen, yuanToFen } from '@/common/money'
+import type { contract } from '@contract/index'
+import type { ReplyOf } from '@contract/operation'
 
 /** One service choice of a counter order, with the price the merchant may change. */
 export interface ServiceChoice {
@@ -10,11 +12,12 @@ export interface ServiceChoice {
 }
 
 /** A choice as the service hands it out; its price is yuan text. */
-export interface ServiceOffer {
-  id: number | string
-  service_name: string
-  service_price: string | number
-}
+export type ServiceOffer = NonNullable<
+  ReplyOf<typeof contract.orders.$creatOrder>['service']
+>[number]
+
+/** Whole fen as the yuan number a price stepper holds, written by the money rule. */
+const stepperYuan = (fen: number) => Number(fenToYuan(fen))
 
 /**
  * The service choices of a counter order and the merchant's selection: ids and prices kept at
@@ -33,7 +36,7 @@ export function useServiceSelection() {
     selection.services = offers.map((offer) => ({
       id: offer.id,
       service_name: offer.service_name,
-      service_price: (yuanToFen(offer.service_price) ?? 0) / 100,
+      service_price: stepperYuan(yuanToFen(offer.service_price) ?? 0),
       ischeck: false,
     }))
     selection.selectedServices = []
@@ -56,7 +59,7 @@ export function useServiceSelection() {
     // The stepper reports numbers with at most two decimals; anything else keeps the old price.
     const fen = yuanToFen(value)
     if (fen === null) return
-    service.service_price = fen / 100
+    service.service_price = stepperYuan(fen)
     const position = selection.selectedServices.indexOf(service.id)
     if (position >= 0) selection.selectedPrices[position] = service.service_price
   }

@@ -149,7 +149,9 @@ describe('service item list', () => {
     await nav.settle()
     expect(toastTitles()).toEqual(['服务项目不存在'])
     expect(names()).toEqual(['项目1', '项目2'])
-    expect(testPlatform().server.requestsTo(LIST)).toHaveLength(1)
+    // The refusal is checked against the list once (a deletion whose reply was lost is refused
+    // so too), and the list is not reloaded.
+    expect(testPlatform().server.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('should ask once and delete once when the close mark is tapped twice', async () => {

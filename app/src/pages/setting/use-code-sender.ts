@@ -19,7 +19,6 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
   const code = ref('')
   const canGet = computed(() => !countdown.isRunning.value)
   const captchas = createLatestReply()
-  let isSending = false
 
   async function refreshCaptcha() {
     const isLatest = captchas.ask()
@@ -31,27 +30,16 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
 
   /**
    * Sends the code unless a countdown runs or a send is under way (a slow reply must not let a
-   * second tap send another SMS). A refusal shows its `msg`; a success starts the countdown and
-   * runs `onSent` with the reply.
+   * second tap send another SMS); `send` passes the header on. A refusal shows its `msg`; a sent
+   * code starts the countdown and runs `onSent` with the reply (null when the reply was lost and
+   * the send was found done).
    */
   async function sendCode<T>(
-    send: () => Promise<ApiResponse<T>>,
-    onSent?: (res: ApiResponse<T>) => void,
+    send: (header: Record<string, string>) => Promise<ApiResponse<T>>,
+    onSent?: (res: ApiResponse<T> | null) => void,
   ) {
-    if (countdown.isRunning.value || isSending) return
-    isSending = true
-    try {
-      const res = await send()
-      if (!isShown()) return
-      if (res.code !== 200) {
-        $tools.showToast({ title: res.msg })
-        return
-      }
-      countdown.start()
-      onSent?.(res)
-    } finally {
-      isSending = false
-    }
+    const outcome = await countdown.send(send)
+    if (outcome?.isDone && isShown()) onSent?.(outcome.response)
   }
 
   /**
@@ -59,14 +47,15 @@ export function useCodeSender(getCaptcha: () => Promise<ApiResponse<{ url: strin
    * for first.
    */
   function sendWithCaptcha<T>(
-    send: (captcha: string) => Promise<ApiResponse<T>>,
-    onSent?: (res: ApiResponse<T>) => void,
+    send: (captcha: string, header: Record<string, string>) => Promise<ApiResponse<T>>,
+    onSent?: (res: ApiResponse<T> | null) => void,
   ) {
     if (!imgCode.value) {
       $tools.showToast({ title: '请先输入图形验证码' })
       return
     }
-    return sendCode(() => send(imgCode.value), onSent)
+    const captcha = imgCode.value
+    return sendCode((header) => send(captcha, header), onSent)
   }
 
   onLoad(refreshCaptcha)

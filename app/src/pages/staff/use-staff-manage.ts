@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { $addStaff, $delStaff, $getStaffs, type Staff } from '@/api/staff'
-import { usePagedList } from '@/common/paged-list'
+import { isGoneFromEveryPage, usePagedList } from '@/common/paged-list'
 import { $tools } from '@/common/tools'
 import { useWrite } from '@/common/write'
 import { usePlatform } from '@/platform'
@@ -22,15 +22,11 @@ async function isListed(sent: NewStaff) {
 }
 
 /** Whether no member of `ids` is listed any more, on any page: the deletion went through. */
-async function areAllGone(ids: Array<Staff['id']>): Promise<boolean> {
-  for (let page = 1; ; page++) {
-    const response = await $getStaffs({ data: { page } })
-    if (response.code !== 200) return false
-    const staffs: Staff[] = response.data?.data ?? []
-    if (staffs.some((staff) => ids.includes(staff.id))) return false
-    if (page >= Number(response.data?.last_page ?? page)) return true
-  }
-}
+const areAllGone = (ids: Array<Staff['id']>) =>
+  isGoneFromEveryPage(
+    (page) => $getStaffs({ data: { page } }),
+    (staff: Staff) => ids.includes(staff.id),
+  )
 
 /**
  * The staff list with its manage mode: the selection of members to delete and the add form.
