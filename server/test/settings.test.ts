@@ -27,7 +27,11 @@ afterEach(async () => {
 /** Every secret a test typed or was sent, to be looked for in the log afterwards. */
 const secrets: string[] = []
 afterEach(() => {
-  for (const secret of secrets.splice(0)) if (secret) expect(logged).not.toContain(secret)
+  // Looked for as a whole word: a four-digit captcha answer may well stand inside a process id, a
+  // time or a duration of the log line, which says nothing about the secret.
+  const asWord = (secret: string) =>
+    new RegExp(`(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9A-Za-z])`)
+  for (const secret of secrets.splice(0)) if (secret) expect(logged).not.toMatch(asWord(secret))
 })
 
 async function captchaAnswer(path: string, as = token): Promise<string> {
