@@ -2,8 +2,6 @@ import { certification } from '@contract/areas/accounts'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Merchant certification: the status the session gate acts on, and the submission of the form.
-// The start-up code imports this one area, not the whole list: the first screen then loads only
-// the operations it can call.
 
 export const $getAuth = (options: RequestOptions = {}) => GET(certification.$getAuth, options)
 

@@ -4,8 +4,6 @@ import { endSessionRound, GET, POST, type RequestOptions } from '@/common/http'
 // Account operations: sign-in, sign-out, registration, password recovery and the agreement text.
 // All but the agreement and the sign-out run before there is a session, so they send no token
 // (the contract says so).
-// The start-up code imports this one area, not the whole list: the first screen then loads only
-// the operations it can call.
 
 /** The operations that answer with a new session token run behind the loading indicator. */
 const withLoading = (options: RequestOptions) => ({ ...options, isLoading: true })

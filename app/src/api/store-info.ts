@@ -1,9 +1,7 @@
-import { contract } from '@contract/index'
+import { storeInfo } from '@contract/areas/profile'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // The store information: the overview, its four parts, the open-today switch and the photos.
-
-const { storeInfo } = contract
 
 export const $getUserinfo = (options: RequestOptions = {}) => GET(storeInfo.$getUserinfo, options)
 

@@ -2,8 +2,6 @@ import { update } from '@contract/areas/update'
 import { POST, type RequestOptions } from '@/common/http'
 
 // The update check and the forced-update page's content.
-// The start-up code imports this one area, not the whole list: the first screen then loads only
-// the operations it can call.
 
 export const $update = (options: RequestOptions) =>
   POST(update.$update, { ...options, isLoading: false })
