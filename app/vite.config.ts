@@ -321,11 +321,9 @@ export default defineConfig({
         'login-kit': LOGIN_PAGE,
         'dashboard-kit': DASHBOARD_PAGE,
       },
+      // Toasts and dialogs, fetched once the first screen is up, and with them the system title
+      // bar, which neither first screen shows.
       later: {
-        // The tab bar, which the login page lacks, comes with the dashboard it stands under.
-        'dashboard-kit': [here('./src/platform/nav/TabBar.vue')],
-        // Toasts and dialogs, fetched once the first screen is up, and with them the system title
-        // bar, which neither first screen shows.
         'after-start': [
           here('./src/platform/web/vant-feedback.ts'),
           here('./src/platform/page-bar/PageBar.vue'),

@@ -40,11 +40,8 @@ function memoryPlatform(): MemoryPlatform {
 async function settlePages(): Promise<void> {
   for (let round = 0; round < 3; round++) {
     await pageLoadsSettled()
-    // The system title bar's and the tab bar's code load on demand, beside the page's code.
-    await Promise.all([
-      import('@/platform/page-bar/PageBar.vue'),
-      import('@/platform/nav/TabBar.vue'),
-    ])
+    // The system title bar's code loads on demand, beside the page's code.
+    await import('@/platform/page-bar/PageBar.vue')
     await settle()
     await nextTick()
   }
