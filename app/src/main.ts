@@ -45,16 +45,35 @@ usePlatform().push.clientInfo().catch(reportUncaught)
 // A merchant who never signed in here starts at the login page: the dashboard would only ask
 // for figures it cannot get and greet them with an expired session. A stored token that has
 // expired still goes through the dashboard, whose requests report it.
-// The splash stays up until the first page has rendered.
+// The splash stays up until the first page has rendered. What comes after it (the alert of new
+// work and its code, the background fetches) waits until that page has been painted, so that
+// nothing of it competes with the first screen.
 relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .then(() => nextTick())
   .catch(reportUncaught)
   .finally(() => {
     document.getElementById('splash')?.remove()
-    isFirstScreenUp.value = true
-    prefetchWhenIdle()
-    registerServiceWorker()
+    afterNextPaint(() => {
+      isFirstScreenUp.value = true
+      prefetchWhenIdle()
+      registerServiceWorker()
+    })
   })
+
+/**
+ * Runs `then` once the browser has painted what the page shows now; in a tab started hidden, which
+ * paints nothing, after half a second.
+ */
+function afterNextPaint(then: () => void) {
+  let hasRun = false
+  const runOnce = () => {
+    if (hasRun) return
+    hasRun = true
+    then()
+  }
+  requestAnimationFrame(() => setTimeout(runOnce, 0))
+  setTimeout(runOnce, 500)
+}
 
 // The service worker keeps the app's files for the next start, also offline. It is installed
 // once the first screen has loaded and the phone is idle, so its downloads never compete with it.

@@ -1,9 +1,7 @@
-import { contract } from '@contract/index'
+import { certification } from '@contract/areas/accounts'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Merchant certification: the status the session gate acts on, and the submission of the form.
-
-const { certification } = contract
 
 export const $getAuth = (options: RequestOptions = {}) => GET(certification.$getAuth, options)
 

@@ -1,10 +1,8 @@
-import { contract } from '@contract/index'
+import { cards } from '@contract/areas/finance'
 import type { ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Bank cards: binding with an SMS code, unbinding, and the banks a card may be at.
-
-const { cards } = contract
 
 /** A bank a card may be at. */
 export type Bank = ReplyOf<typeof cards.$getAllCards>[number]

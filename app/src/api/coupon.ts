@@ -1,10 +1,8 @@
-import { contract } from '@contract/index'
+import { coupons } from '@contract/areas/catalogue'
 import type { ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Coupon campaigns: the coupon types and a new campaign's coupon.
-
-const { coupons } = contract
 
 /** A coupon type a campaign can give. */
 export type CouponType = ReplyOf<typeof coupons.$getTypes>[number]

@@ -1,10 +1,8 @@
-import { contract } from '@contract/index'
+import { customers } from '@contract/areas/customers'
 import type { ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Customer operations: members, their bills and the shop's reviews.
-
-const { customers } = contract
 
 /** A member as the list shows them. */
 export type Member = ReplyOf<typeof customers.$getVips>['data'][number]

@@ -1,12 +1,10 @@
-import { contract } from '@contract/index'
+import { goods } from '@contract/areas/catalogue'
 import { uploadPaths } from '@contract/uploads'
 import type { ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Goods: the lists on and off the shelf, shelf changes, the category tree, adding, reading and
 // saving a good, and the endpoint of its pictures.
-
-const { goods } = contract
 
 /** A good as the lists show it; prices in yuan text. */
 export type GoodsItem = ReplyOf<typeof goods.$getGoods>['data'][number]

@@ -1,11 +1,9 @@
-import { contract } from '@contract/index'
+import { accounts } from '@contract/areas/accounts'
 import { endSessionRound, GET, POST, type RequestOptions } from '@/common/http'
 
 // Account operations: sign-in, sign-out, registration, password recovery and the agreement text.
 // All but the agreement and the sign-out run before there is a session, so they send no token
 // (the contract says so).
-
-const { accounts } = contract
 
 /** The operations that answer with a new session token run behind the loading indicator. */
 const withLoading = (options: RequestOptions) => ({ ...options, isLoading: true })

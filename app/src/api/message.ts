@@ -1,10 +1,8 @@
-import { contract } from '@contract/index'
+import { messages } from '@contract/areas/dashboard'
 import type { ReplyOf } from '@contract/operation'
 import { GET, type RequestOptions } from '@/common/http'
 
 // The merchant's message box.
-
-const { messages } = contract
 
 /** A message as the message box lists it. */
 export type MessageItem = ReplyOf<typeof messages.$getMsg>['data'][number]

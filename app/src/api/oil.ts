@@ -1,12 +1,10 @@
 import { oilPhotos } from '@contract/areas/oil'
-import { contract } from '@contract/index'
+import { oil } from '@contract/areas/oil'
 import { uploadPaths } from '@contract/uploads'
 import { v, type ReplyOf } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Lubricant orders: the paged list, one order, its confirmation and the endpoint of its photos.
-
-const { oil } = contract
 
 /** A lubricant order as its card shows it. */
 export type OilOrderCard = ReplyOf<typeof oil.$getOilList>['data'][number]

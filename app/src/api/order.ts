@@ -1,11 +1,9 @@
-import { contract } from '@contract/index'
+import { orders } from '@contract/areas/orders'
 import { GET, POST, type RequestOptions } from '@/common/http'
 import { pathOf } from '@/common/api-path'
 
 // Car-wash order operations: the lists, the search, an order's detail and confirmation, counter
 // orders and appointments.
-
-const { orders } = contract
 
 export const $getUserByPhone = (options: RequestOptions) => POST(orders.$getUserByPhone, options)
 

@@ -1,10 +1,8 @@
-import { contract } from '@contract/index'
+import { performance } from '@contract/areas/staff'
 import type { ReplyOf } from '@contract/operation'
 import { GET, type RequestOptions } from '@/common/http'
 
 // Staff performance, the staff ranking and the income report: read only, drawn as charts.
-
-const { performance } = contract
 
 /** One place of the staff ranking. */
 export type RankEntry = ReplyOf<typeof performance.$getRank>[number]

@@ -1,12 +1,10 @@
-import { contract } from '@contract/index'
+import { services } from '@contract/areas/catalogue'
 import { uploadPaths } from '@contract/uploads'
 import { v, type ReplyOf } from '@contract/operation'
 import { uploadedPicture } from '@contract/shapes'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Service items: the paged list, deletion, the type list, one item's details, creation and saving.
-
-const { services } = contract
 
 /** A service item as the list shows it. */
 export type ServiceItem = ReplyOf<typeof services.$getServices>['data'][number]

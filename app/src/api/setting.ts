@@ -1,10 +1,8 @@
-import { contract } from '@contract/index'
+import { setting } from '@contract/areas/settings'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Account security: the bound phone number and its change, the login password's change and
 // reset, and the withdrawal password.
-
-const { setting } = contract
 
 export const $getPhone = (options: RequestOptions = {}) => GET(setting.$getPhone, options)
 

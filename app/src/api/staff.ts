@@ -1,11 +1,9 @@
-import { contract } from '@contract/index'
+import { staff } from '@contract/areas/staff'
 import type { ReplyOf } from '@contract/operation'
 import { TEXT_CAPS } from '@contract/rules'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Staff operations: the list, adding a member and deleting members.
-
-const { staff } = contract
 
 /** The most characters a staff number, name or phone may have. */
 export const STAFF_FIELD_MAX = TEXT_CAPS.staffField

@@ -1,4 +1,4 @@
-import { contract } from '@contract/index'
+import { dashboard } from '@contract/areas/dashboard'
 import { GET, type RequestOptions } from '@/common/http'
 import { feedStatistics } from '@/common/statistics-feed'
 
@@ -6,7 +6,7 @@ import { feedStatistics } from '@/common/statistics-feed'
 
 /** Every successful reply also goes to the statistics feed, the readings of the live alert. */
 export const $getMsg = async (options: RequestOptions = {}) => {
-  const reply = await GET(contract.dashboard.$getMsg, options)
+  const reply = await GET(dashboard.$getMsg, options)
   if (reply.code === 200) feedStatistics(reply.data)
   return reply
 }

@@ -1,10 +1,8 @@
-import { contract } from '@contract/index'
+import { storeInfo } from '@contract/areas/profile'
 import { uploadPaths } from '@contract/uploads'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // The store information: the overview, its four parts, the open-today switch and the photos.
-
-const { storeInfo } = contract
 
 export const $getUserinfo = (options: RequestOptions = {}) => GET(storeInfo.$getUserinfo, options)
 

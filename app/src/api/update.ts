@@ -1,9 +1,7 @@
-import { contract } from '@contract/index'
+import { update } from '@contract/areas/update'
 import { POST, type RequestOptions } from '@/common/http'
 
 // The update check and the forced-update page's content.
-
-const { update } = contract
 
 export const $update = (options: RequestOptions) =>
   POST(update.$update, { ...options, isLoading: false })

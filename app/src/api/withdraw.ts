@@ -1,12 +1,10 @@
-import { contract } from '@contract/index'
+import { withdraw } from '@contract/areas/finance'
 import type { boundCard } from '@contract/areas/finance'
 import type { ReplyOf, v } from '@contract/operation'
 import { GET, POST, type RequestOptions } from '@/common/http'
 
 // Withdrawal and the income ledger: what may be withdrawn, the bound cards, the pre-check, the
 // withdrawal itself and the month-by-month list of payments.
-
-const { withdraw } = contract
 
 /** One bound card; the full number never leaves the service, `enc_bank_no` is masked. */
 export type BoundCard = v.InferOutput<typeof boundCard>

@@ -4,7 +4,8 @@ import { onShow } from '@/platform/nav'
 export type FirstLoadStatus = 'idle' | 'loading' | 'loaded' | 'failed'
 
 /**
- * A page's first load, which a weak network may fail: it runs when the page is shown, again on
+ * A page's first load, which a weak network may fail: it runs when the page is shown (the first
+ * time as soon as the page is set up, so its request leaves while the page renders), again on
  * every later show until it has succeeded, and on `retry` (the error state's tap). Call it in the
  * page's `setup` instead of loading from `onLoad`.
  *

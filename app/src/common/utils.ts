@@ -12,7 +12,6 @@ import { log } from './log'
 import { CERTIFICATION_PAGE, CERTIFICATION_RESULT_PAGE, LOGIN_PAGE, UPDATE_PAGE } from './routes'
 import { hasSession } from './session'
 import { $tools } from './tools'
-import { hexToBytes, verifyUpdatePackage } from './update-package'
 
 /** Where a merchant status leads; a status not listed leaves the merchant where they are. */
 const statusActions: Record<string, () => unknown> = {
@@ -62,18 +61,18 @@ export async function $update(): Promise<void> {
   await installInPlace(String(res.data.data?.url ?? ''), running)
 }
 
-/** The configured publisher key; without a well-formed one no package can be trusted. */
-function publisherKey(): Uint8Array | null {
-  return /^[0-9a-f]{64}$/i.test(updatePublicKey) ? hexToBytes(updatePublicKey) : null
-}
-
 /** Downloads, verifies and installs a package; every failure is silent and the app goes on. */
 async function installInPlace(url: string, running: AppInfo): Promise<void> {
   const { downloader, runtime } = usePlatform()
   const download = await downloader.download(url, networkTimeout).catch(() => null)
   if (download?.status !== 200) return
 
-  const publicKey = publisherKey()
+  // The checking code comes only with a package to check: most starts have none.
+  const checking = await import('./update-package').catch(() => null)
+  if (!checking) return
+  const { hexToBytes, verifyUpdatePackage } = checking
+  // Without a well-formed publisher key no package can be trusted.
+  const publicKey = /^[0-9a-f]{64}$/i.test(updatePublicKey) ? hexToBytes(updatePublicKey) : null
   const verified = publicKey ? await verifyUpdatePackage(download.bytes, publicKey) : null
   if (!verified || verified.versionCode <= running.versionCode) return
 

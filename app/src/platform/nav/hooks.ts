@@ -47,9 +47,9 @@ function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]
   })
 }
 
-/** Runs once, after the page has mounted, with the query it was opened with. */
+/** Runs once, before the page first renders (after its setup), with the query it was opened with. */
 export const onLoad = (hook: (query: PageQuery) => unknown) => register('load', hook)
-/** Runs after load and every time the page comes back to the top. */
+/** Runs after load (still before the first render) and every time the page comes back to the top. */
 export const onShow = (hook: () => unknown) => register('show', hook)
 /** Runs when another page covers this one or another tab is chosen. */
 export const onHide = (hook: () => unknown) => register('hide', hook)

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { brandColor } from '@/config'
 import { mountPage as mountRecording } from '../../../test/mount-page'
 import { HandledFailure } from './errors'
-import { setTabBadge, setTitleButtonText } from './hooks'
+import { onLoad, onShow, setTabBadge, setTitleButtonText } from './hooks'
 import { relaunch, switchTab, topPage } from './runtime'
 import {
   calls,
@@ -65,6 +66,30 @@ describe('page stack', () => {
     expect(counts(newOrders)).toEqual([1, 2, 1, 0])
     expect(counts(detail)).toEqual([1, 1, 0, 1])
     expect(nav.stack()).toEqual([newOrders])
+  })
+
+  it('should run load and show before the page first renders, and those of a page it wraps after', async () => {
+    const order: string[] = []
+    // A page that shows another in a mode of its own, as the edit page shows the add page.
+    const WrappingPage = defineComponent({
+      setup() {
+        onLoad(() => order.push('load'))
+        onShow(() => order.push('show'))
+        return () => (order.push('render'), h(RecordingPage))
+      },
+    })
+    await mountRecording(
+      detail,
+      { id: '3' },
+      {
+        registry: { ...recordingRegistry, loadComponent: async () => WrappingPage },
+      },
+    )
+
+    expect(order).toEqual(['load', 'show', 'render'])
+    expect(counts(detail)).toEqual([1, 1, 0, 0])
+    expect(calls.find((call) => call.event === 'load')?.argument).toEqual({ id: '3' })
+    expectNoErrors()
   })
 
   it('should keep the state of a page below the top', async () => {

@@ -33,7 +33,7 @@ export interface PageEntry {
   component: Component | null
   /** Its code could not be fetched (offline, say); it shows a retry and tries again when shown. */
   hasCodeFailed: boolean
-  /** The page has mounted and its load hooks have run. */
+  /** The page's component is set up and its load hooks have run. */
   isLoaded: boolean
   /** Its show hooks ran more recently than its hide hooks. */
   isShown: boolean
@@ -168,12 +168,34 @@ export async function pageLoadsSettled(): Promise<void> {
   while (pendingLoads.size > 0) await Promise.allSettled([...pendingLoads])
 }
 
-/** Called once the page's component has mounted: its hooks are registered now. */
-export function pageMounted(page: PageEntry): void {
+/** The load and show hooks that ran when the page was set up, before its components mounted. */
+const hooksRunAtSetUp = new WeakMap<PageEntry, Pick<PageHooks, 'load' | 'show'>>()
+
+/**
+ * Called once the page's component is set up, before its first render: its own hooks are
+ * registered now. Load and the first show run at once, so the page's first requests leave while
+ * it renders rather than after (a page with Vant's tabs takes a good hundred milliseconds to
+ * render on a slow phone).
+ */
+export function pageSetUp(page: PageEntry): void {
   if (page.isLoaded) return
   page.isLoaded = true
   runHooks(page, page.hooks.load, page.query)
   if (page === topPage()) reveal(page)
+  hooksRunAtSetUp.set(page, { load: [...page.hooks.load], show: [...page.hooks.show] })
+}
+
+/**
+ * Called once the page's component has mounted: the components it renders (a page that wraps
+ * another in a mode of its own) have registered their hooks too, which now run as the page's did.
+ */
+export function pageMounted(page: PageEntry): void {
+  const early = hooksRunAtSetUp.get(page)
+  if (!early) return
+  hooksRunAtSetUp.delete(page)
+  const late = <H>(hooks: H[], ran: H[]) => hooks.filter((hook) => !ran.includes(hook))
+  runHooks(page, late(page.hooks.load, early.load), page.query)
+  if (page.isShown) runHooks(page, late(page.hooks.show, early.show))
 }
 
 function reveal(page: PageEntry | undefined): void {

@@ -1,8 +1,6 @@
 import { appVersionCode, appVersionName } from '@/config'
 import type { Dialer, Display, Push, Runtime } from '../types'
 import { webAddressOf } from '../web-view/web-address'
-import { unpackAppFiles } from './app-archive'
-import { storeInstalledApp } from './installed-app'
 
 /** "Android", "iOS", or the platform the browser names. */
 export function osNameOf(userAgent: string, platform: string): string {
@@ -22,34 +20,6 @@ export function createWebDialer(): Dialer {
   }
 }
 
-/** How long an installation waits for a service worker to serve the installed version. */
-const WORKER_WAIT_MS = 30_000
-
-/**
- * Keeps a new version's files for the service worker, which serves them from the next start on.
- * Resolves once a worker controls the page: restarting before that would start the old version.
- */
-async function installAppBundle(bundle: Uint8Array, versionCode: number): Promise<void> {
-  if (!('caches' in window) || !('serviceWorker' in navigator))
-    throw new Error('this browser cannot keep an installed version')
-  await storeInstalledApp(unpackAppFiles(bundle), versionCode, new URL('./', location.href).href)
-  if (navigator.serviceWorker.controller) return
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('no service worker serves the app yet')),
-      WORKER_WAIT_MS,
-    )
-    navigator.serviceWorker.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer)
-        resolve()
-      },
-      { once: true },
-    )
-  })
-}
-
 export function createWebRuntime(): Runtime {
   return {
     appInfo: async () => ({
@@ -57,7 +27,9 @@ export function createWebRuntime(): Runtime {
       versionCode: appVersionCode,
       osName: osNameOf(navigator.userAgent, navigator.platform),
     }),
-    installPackage: installAppBundle,
+    // The unpacking and storing code comes only with a package to install: most starts have none.
+    installPackage: async (bundle, versionCode) =>
+      (await import('./install-app')).installAppBundle(bundle, versionCode),
     restart: () => location.reload(),
     openExternal: (url) => {
       const address = webAddressOf(url, location.href)
