@@ -8,7 +8,7 @@ import { NOT_FOUND, ok, refuse } from '../envelope.js'
 import { contract } from '../../../contract/index.js'
 import { listEntriesOf } from '../../../contract/rules.js'
 import { parseId } from '../fields.js'
-import { parseYuan, yuanText } from '../money.js'
+import { checkedFen, yuanText } from '../money.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
@@ -62,8 +62,8 @@ function pictureAddress(request: FastifyRequest, stored: string): string {
 
 /** A checked yuan text of a good's price as fen, within the highest price a good may have. */
 function priceFenOf(yuan: string, label: string): number {
-  const fen = parseYuan(yuan)
-  if (fen === null || fen > MAX_PRICE_FEN) refuse(`${label}有误`)
+  const fen = checkedFen(yuan)
+  if (fen > MAX_PRICE_FEN) refuse(`${label}有误`)
   return fen
 }
 
