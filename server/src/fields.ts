@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
 import { BAD_REQUEST, refuse } from './envelope.js'
-import { parseYuan } from './money.js'
 import { isPhone } from './phone.js'
 import { isCleanText } from '../../contract/rules.js'
 
@@ -13,12 +12,11 @@ type FieldValue = string | typeof MALFORMED
 /** What a request sent under one name. */
 interface SentField {
   values: FieldValue[]
-  /** Sent as an array or repeated: fine for a list, refused where one value is expected. */
+  /** Sent as an array or repeated: refused, since every reader expects one value. */
   isList: boolean
   /**
    * A JSON number whose text may not be what was typed: a fraction, beyond 2^53 or -0 (a staff
-   * number 12345678901234567890 arrives as 12345678901234567000). Fine as an amount, refused
-   * as text.
+   * number 12345678901234567890 arrives as 12345678901234567000). Refused as text.
    */
   isInexactNumber: boolean
 }
@@ -46,7 +44,6 @@ function sentField(value: unknown): SentField {
     return {
       values: value.map((item) => (Array.isArray(item) ? MALFORMED : (asText(item) ?? ''))),
       isList: true,
-      // The entries of a list are judged by the reader of the list.
       isInexactNumber: false,
     }
   const text = asText(value)
@@ -78,22 +75,11 @@ export interface TextOptions extends Named {
   tooLong?: string
   /** Allow line breaks and tabs (remarks, descriptions). */
   multiline?: boolean
-  /** A shape the text must have once trimmed, refused with `invalid`. */
-  pattern?: RegExp
 }
 
 export interface NumberOptions extends Named {
   min?: number
   max?: number
-  /** The value of an absent or blank field when it is not required. */
-  fallback?: number
-}
-
-export interface ListOptions extends Named {
-  /** At most this many entries. */
-  max: number
-  /** The message when there are more (default "<label>最多<max>项"). */
-  tooMany?: string
 }
 
 /**
@@ -111,11 +97,6 @@ export class Fields {
     return this.single(name, { label: '请求内容' }) ?? ''
   }
 
-  /** Whether the field was sent with a non-blank value. */
-  has(name: string): boolean {
-    return this.raw(name).trim() !== ''
-  }
-
   /** A trimmed text within `max` characters; '' when absent and not required. */
   text(name: string, options: TextOptions): string {
     if (this.sent.get(name)?.isInexactNumber) refuse(invalidOf(options), BAD_REQUEST)
@@ -124,7 +105,6 @@ export class Fields {
     if ([...value].length > options.max)
       refuse(options.tooLong ?? `${options.label}不能超过${options.max}个字`)
     if (!isCleanText(value, options.multiline)) refuse(`${options.label}含有不支持的字符`)
-    if (options.pattern && !options.pattern.test(value)) refuse(invalidOf(options))
     return value
   }
 
@@ -138,46 +118,11 @@ export class Fields {
   /** A whole number within `min`..`max` (default 0..2^53). */
   integer(name: string, options: NumberOptions): number {
     const value = this.present(name, options)
-    if (value === '' && options.fallback !== undefined) return options.fallback
     // "-0" is no whole number anyone types; it would pass as 0 while it says something else.
     const number = /^(?!-0+$)-?\d{1,15}$/.test(value) ? Number(value) : NaN
     const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
     if (!(number >= min && number <= max)) refuse(invalidOf(options))
     return number
-  }
-
-  /** The id of a record, a whole number from 1. */
-  id(name: string, options: Named): number {
-    const id = parseId(this.present(name, { required: true, ...options }))
-    if (id === null) refuse(invalidOf(options))
-    return id
-  }
-
-  /** Money typed in yuan ("12.5", "0.05") as whole fen, within `min`..`max` fen. */
-  money(name: string, options: NumberOptions): number {
-    const value = this.present(name, options)
-    if (value === '' && options.fallback !== undefined) return options.fallback
-    const fen = parseYuan(value)
-    const { min = 0, max = Number.MAX_SAFE_INTEGER } = options
-    if (fen === null || fen < min || fen > max) refuse(invalidOf(options))
-    return fen
-  }
-
-  /**
-   * The entries of a list sent as comma-separated text ("3,5,8"), as repeated fields or as a JSON
-   * array, trimmed and without blanks; more than `max` entries are refused before any is used.
-   */
-  list(name: string, options: ListOptions): string[] {
-    const values = this.sent.get(name)?.values ?? []
-    if (values.some((value) => value === MALFORMED)) refuse(invalidOf(options))
-    const entries = (values as string[])
-      .flatMap((value) => value.split(','))
-      .map((entry) => entry.trim())
-      .filter(Boolean)
-    if (entries.length === 0 && options.required) refuse(requiredOf(options))
-    if (entries.length > options.max)
-      refuse(options.tooMany ?? `${options.label}最多${options.max}项`)
-    return entries
   }
 
   /**

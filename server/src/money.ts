@@ -12,3 +12,10 @@ export function yuanText(fen: number): string {
 export function parseYuan(text: string | undefined): number | null {
   return typeof text === 'string' ? yuanToFen(text) : null
 }
+
+/** A yuan text the request's check has already passed, as fen. */
+export function checkedFen(yuan: string): number {
+  const fen = yuanToFen(yuan)
+  if (fen === null) throw new Error(`${yuan} is no checked yuan text`)
+  return fen
+}

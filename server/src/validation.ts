@@ -98,19 +98,19 @@ export function readFields<O extends Operation>(
   return output as v.InferOutput<O['fields']>
 }
 
+/** The checked fields of `operation`, as its handler reads them. */
+export type InputOf<O extends Operation> = v.InferOutput<O['fields']>
+
 /**
  * The checked fields of `operation` on a request of its route, typed by the contract.
  *
  * @example
  * const { uname } = inputOf(contract.staff.$addStaff, request)
  */
-export function inputOf<O extends Operation>(
-  operation: O,
-  request: FastifyRequest,
-): v.InferOutput<O['fields']> {
+export function inputOf<O extends Operation>(operation: O, request: FastifyRequest): InputOf<O> {
   if (request.input === null || request.routeOptions.url !== routePathOf(operation.path))
     throw new Error(`${request.routeOptions.url} does not serve ${operation.path}`)
-  return request.input as v.InferOutput<O['fields']>
+  return request.input as InputOf<O>
 }
 
 /** Hooks a route's check of its operation in front of its handler. */

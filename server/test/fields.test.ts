@@ -38,10 +38,8 @@ describe('fields', () => {
   })
 
   it('should read JSON numbers as their text rather than dropping them', () => {
-    const fields = fieldsFrom({ coupon_price: 99999, pay_price: 1.05, id: 42, unumber: 1024 })
-    expect(fields.money('coupon_price', { label: '优惠金额' })).toBe(9999900)
-    expect(fields.money('pay_price', { label: '支付金额' })).toBe(105)
-    expect(fields.id('id', { label: '订单' })).toBe(42)
+    const fields = fieldsFrom({ seconds: 42, unumber: 1024 })
+    expect(fields.integer('seconds', { label: '秒数' })).toBe(42)
     expect(fields.text('unumber', { label: '工号', max: 20 })).toBe('1024')
   })
 
@@ -88,32 +86,6 @@ describe('fields', () => {
   })
 
   it.each([
-    ['0.05', 5],
-    ['1.05', 105],
-    ['12', 1200],
-    ['12.5', 1250],
-    [' 7.10 ', 710],
-  ])('should read the yuan text %s as %i fen', (text, fen) => {
-    expect(fieldsFrom({ price: text }).money('price', { label: '价格' })).toBe(fen)
-  })
-
-  it.each([
-    [
-      'money with three decimals',
-      () => fieldsFrom({ p: '1.005' }).money('p', { label: '价格' }),
-      '价格有误',
-    ],
-    [
-      'money in exponent form',
-      () => fieldsFrom({ p: 1e21 }).money('p', { label: '价格' }),
-      '价格有误',
-    ],
-    ['negative money', () => fieldsFrom({ p: '-1' }).money('p', { label: '价格' }), '价格有误'],
-    [
-      'money above the bound',
-      () => fieldsFrom({ p: '10.01' }).money('p', { label: '价格', max: 1000 }),
-      '价格有误',
-    ],
     [
       'an object',
       () => fieldsFrom({ name: { a: 1 } }).text('name', { label: '姓名', max: 5 }),
@@ -149,31 +121,13 @@ describe('fields', () => {
       () => fieldsFrom({ phone: 'NaN' }).phone('phone', { label: '手机号' }),
       '手机号有误',
     ],
-    ['an id of 0', () => fieldsFrom({ id: '0' }).id('id', { label: '订单' }), '订单有误'],
-    ['an id with a sign', () => fieldsFrom({ id: '+3' }).id('id', { label: '订单' }), '订单有误'],
     [
       'an integer below the bound',
       () => fieldsFrom({ n: '0' }).integer('n', { label: '数量', min: 1 }),
       '数量有误',
     ],
-    [
-      'a list above the cap',
-      () => fieldsFrom({ ids: '1,2,3' }).list('ids', { label: '项目', max: 2 }),
-      '项目最多2项',
-    ],
-    [
-      'a list with a nested list',
-      () => fieldsFrom({ ids: [[1]] }).list('ids', { label: '项目', max: 2 }),
-      '项目有误',
-    ],
   ])('should refuse %s', (_case, read, message) => {
     expect(refusalOf(read)).toBe(message)
-  })
-
-  it('should read a list from comma text, repeated fields or a JSON array alike', () => {
-    for (const ids of ['3, 5,,8', ['3', '5', '8'], [3, 5, 8]]) {
-      expect(fieldsFrom({ ids }).list('ids', { label: '项目', max: 3 })).toEqual(['3', '5', '8'])
-    }
   })
 
   it('should accept every mobile number from 13x to 19x', () => {

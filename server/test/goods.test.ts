@@ -137,6 +137,9 @@ describe('adding and saving a good', () => {
     [{ costprice: '' }, '请输入原价'],
     [{ price: '1.005' }, '售价有误'],
     [{ price: '-1' }, '售价有误'],
+    [{ price: '100000' }, '售价有误'],
+    [{ costprice: '100000.01' }, '原价有误'],
+    [{ stock: '1000000' }, '商品库存有误'],
     [{ stock: '1.5' }, '商品库存有误'],
     [{ classid: '999999' }, '商品分类有误'],
   ])('should refuse %o with "%s" and store nothing', async (fields, msg) => {

@@ -5,11 +5,14 @@ import { serveAssetPictures } from '../asset-pictures.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { NOT_FOUND, ok, refuse } from '../envelope.js'
-import { fieldsOf, parseId, type Fields } from '../fields.js'
-import { yuanText } from '../money.js'
+import { contract } from '../../../contract/index.js'
+import { listEntriesOf } from '../../../contract/rules.js'
+import { parseId } from '../fields.js'
+import { checkedFen, yuanText } from '../money.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
+import { inputOf, type InputOf } from '../validation.js'
 import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
 
 const GOODS = 'goods'
@@ -17,8 +20,6 @@ registerOwnedTable(GOODS)
 
 /** A good shows one cover and at most this many detail pictures. */
 export const MAX_DETAIL_PICTURES = 3
-/** The highest stock a good may have. */
-const MAX_STOCK = 999999
 /** The highest price of a good: 99,999.99 yuan. */
 const MAX_PRICE_FEN = 9999999
 
@@ -59,9 +60,16 @@ function pictureAddress(request: FastifyRequest, stored: string): string {
   return stored.startsWith('/') ? addressOf(request, stored) : stored
 }
 
-/** The name, category, prices and stock of an add or a save, checked in the order of the form. */
-function goodsFieldsOf(db: Db, fields: Fields) {
-  const classId = fields.id('classid', { label: '商品分类', required: '请选择商品分类' })
+/** A checked yuan text of a good's price as fen, within the highest price a good may have. */
+function priceFenOf(yuan: string, label: string): number {
+  const fen = checkedFen(yuan)
+  if (fen > MAX_PRICE_FEN) refuse(`${label}有误`)
+  return fen
+}
+
+/** The category, name, prices and stock of an add or a save, as checked, in the form's order. */
+function goodsFieldsOf(db: Db, input: InputOf<typeof contract.goods.$upGood>) {
+  const classId = Number(input.classid)
   const isSubCategory = db
     .prepare('SELECT 1 FROM goods_classes WHERE id = ? AND parent_id IS NOT NULL')
     .pluck()
@@ -69,18 +77,10 @@ function goodsFieldsOf(db: Db, fields: Fields) {
   if (!isSubCategory) refuse('商品分类有误')
   return {
     class_id: classId,
-    name: fields.text('name', { label: '商品名称', max: 20, required: '请输入商品名称' }),
-    costprice_fen: fields.money('costprice', {
-      label: '原价',
-      required: '请输入原价',
-      max: MAX_PRICE_FEN,
-    }),
-    price_fen: fields.money('price', { label: '售价', required: '请输入售价', max: MAX_PRICE_FEN }),
-    stock: fields.integer('stock', {
-      label: '商品库存',
-      required: '请输入商品库存',
-      max: MAX_STOCK,
-    }),
+    name: input.name,
+    costprice_fen: priceFenOf(input.costprice, '原价'),
+    price_fen: priceFenOf(input.price, '售价'),
+    stock: Number(input.stock),
   }
 }
 
@@ -174,7 +174,7 @@ export const goodsRoutes = sessionRoutes((app, context) => {
 
   app.post('/goods/add', idempotent(context, byMerchant(context)), async (request) => {
     const merchant = request.merchant
-    const good = goodsFieldsOf(db, fieldsOf(request))
+    const good = goodsFieldsOf(db, inputOf(contract.goods.$upGood, request))
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO ${GOODS} (merchant_id, class_id, name, price_fen, costprice_fen, stock,
@@ -216,12 +216,12 @@ export const goodsRoutes = sessionRoutes((app, context) => {
     async (request) => {
       const merchant = request.merchant
       const good = ownGood(request.params.id, merchant.id)
-      const fields = fieldsOf(request)
-      const changes = goodsFieldsOf(db, fields)
-      const coverId = fields.has('img') ? fields.id('img', { label: '封面图' }) : null
-      const detailIds = fields
-        .list('detail', { label: '商品图', max: MAX_DETAIL_PICTURES })
-        .map((entry) => parseId(entry) ?? refuse('商品图有误'))
+      const input = inputOf(contract.goods.$changeGoodMsg, request)
+      const changes = goodsFieldsOf(db, input)
+      const coverId = input.img ? Number(input.img) : null
+      const detailIds = listEntriesOf(input.detail).map(
+        (entry) => parseId(entry) ?? refuse('商品图有误'),
+      )
       // Every picture to remove must be one of this good's, of the kind its field names.
       const pictures = new Map(picturesOf.all(good.id).map((picture) => [picture.id, picture]))
       const doomed = [

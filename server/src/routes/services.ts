@@ -5,15 +5,14 @@ import { serveAssetPictures } from '../asset-pictures.js'
 import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { CONFLICT, FORBIDDEN, ok, refuse } from '../envelope.js'
-import { fieldsFrom, fieldsOf, parseId, type Fields } from '../fields.js'
+import { contract } from '../../../contract/index.js'
+import { fieldsFrom, parseId } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
-import { yuanText } from '../money.js'
+import { checkedFen, yuanText } from '../money.js'
 import { pageOf, requestedPage } from '../paging.js'
 import { discardUnnamedUploads, readUpload } from '../uploads.js'
+import { inputOf, type InputOf } from '../validation.js'
 import { openRoutes, sessionRoutes, type RouteModule } from './route-module.js'
-
-const NAME_MAX = 30
-const DESCRIBE_MAX = 500
 
 export interface ServiceRow {
   id: number
@@ -28,56 +27,25 @@ export interface ServiceRow {
   created_at: number
 }
 
-const MONEY_INVALID = '格式有误，请填写不小于0且最多两位小数的金额'
-
 /** A known service type's id, or the refusal that asks for one. */
-function serviceType(db: Db, fields: Fields, name: 'type' | 'topid'): number {
-  const id = parseId(fields.text(name, { label: '服务类型', max: 15 }))
+function serviceType(db: Db, typeText: string): number {
+  const id = parseId(typeText)
   const known = id !== null && db.prepare('SELECT 1 FROM service_types WHERE id = ?').get(id)
   return known ? (id as number) : refuse('请选择服务类型')
 }
 
-interface ServiceInput {
-  typeId: number
-  name: string
-  describe: string
-  marketFen: number
-  priceFen: number
-  isActivity: number
-}
+/** The checked fields an item is made of, alike for creation and editing. */
+type ServiceFields = InputOf<typeof contract.services.$editServices>
 
-/** The fields an item is made of, checked alike for creation and editing. */
-function serviceInput(db: Db, fields: Fields, typeField: 'type' | 'topid'): ServiceInput {
+/** An item's checked fields as stored, its type (sent as `typeText`) found among the known. */
+function serviceInput(db: Db, typeText: string, fields: Omit<ServiceFields, 'topid'>) {
   return {
-    typeId: serviceType(db, fields, typeField),
-    name: fields.text('service_name', {
-      label: '服务标题',
-      max: NAME_MAX,
-      required: true,
-      tooLong: `服务标题最多${NAME_MAX}字`,
-    }),
-    describe: fields.text('describe', {
-      label: '服务内容',
-      max: DESCRIBE_MAX,
-      multiline: true,
-      tooLong: `服务内容最多${DESCRIBE_MAX}字`,
-    }),
-    marketFen: fields.money('market_price', {
-      label: '原价',
-      required: '请填写服务原价',
-      invalid: `原价${MONEY_INVALID}`,
-    }),
-    priceFen: fields.money('service_price', {
-      label: '售价',
-      required: '请填写服务售价',
-      invalid: `售价${MONEY_INVALID}`,
-    }),
-    isActivity: fields.integer('is_activity', {
-      label: '是否参与活动',
-      required: '请选择此项目是否参与活动',
-      invalid: '请选择此项目是否参与活动',
-      max: 1,
-    }),
+    typeId: serviceType(db, typeText),
+    name: fields.service_name,
+    describe: fields.describe ?? '',
+    marketFen: checkedFen(fields.market_price),
+    priceFen: checkedFen(fields.service_price),
+    isActivity: Number(fields.is_activity),
   }
 }
 
@@ -162,20 +130,15 @@ export const serviceRoutes = sessionRoutes((app, context) => {
 
   app.post('/service/add', oncePerKey, async (request) => {
     const merchantId = request.merchant.id
-    const fields = fieldsOf(request)
-    const photoText = fields.text('id', {
-      label: '项目图片',
-      max: 15,
-      required: '请先上传项目图片',
-    })
+    const fields = inputOf(contract.services.$addServices, request)
     const photo = ownedRow<{ id: number; url: string; service_id: number | null }>(
       db,
       'service_photos',
-      photoText,
+      fields.id,
       merchantId,
       '项目图片不存在，请重新上传',
     )
-    const input = serviceInput(db, fields, 'type')
+    const input = serviceInput(db, fields.type, fields)
     db.transaction(() => {
       // Tested again inside the write, so two creations with one photo make one item.
       const attached = db
@@ -227,7 +190,8 @@ export const serviceRoutes = sessionRoutes((app, context) => {
 
   app.post<{ Params: { id: string } }>('/service/:id/edit', oncePerKey, async (request) => {
     const row = ownedService(db, request.params.id, request.merchant.id)
-    const input = serviceInput(db, fieldsOf(request), 'topid')
+    const fields = inputOf(contract.services.$editServices, request)
+    const input = serviceInput(db, fields.topid, fields)
     db.prepare(
       `UPDATE services SET service_name = ?, service_price_fen = ?, market_price_fen = ?,
          description = ?, is_activity = ?, type_id = ? WHERE id = ?`,

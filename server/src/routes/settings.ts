@@ -1,17 +1,16 @@
 import type { FastifyRequest } from 'fastify'
-import { fitsPasswordLength } from '../../../contract/rules.js'
+import { contract } from '../../../contract/index.js'
 import { hashToken, requestToken, type Merchant } from '../auth.js'
 import { checkCaptcha, createCaptcha } from '../captcha.js'
 import type { ServiceContext } from '../context.js'
 import { CONFLICT, FORBIDDEN, ok, refuse } from '../envelope.js'
-import { fieldsOf } from '../fields.js'
 import { byMerchant, idempotent } from '../idempotency.js'
 import { checkPassword, LOGIN_PASSWORD_THROTTLE } from '../password-attempts.js'
 import { hashPassword, verifyPassword } from '../passwords.js'
-import { isPhone } from '../phone.js'
 import { limitPerClient } from '../rate-limits.js'
 import { requireSmsAllowed, sendSmsCode, verifySmsCode } from '../sms.js'
-import { isWithdrawPassword, setWithdrawPassword } from '../withdraw-password.js'
+import { setWithdrawPassword } from '../withdraw-password.js'
+import { inputOf } from '../validation.js'
 import { sessionRoutes } from './route-module.js'
 
 /**
@@ -33,8 +32,6 @@ const GRANTS = {
   passwordChange: { kind: 'password-change', lifetimeMs: 5 * 60 * 1000 },
 } as const
 type Grant = (typeof GRANTS)[keyof typeof GRANTS]
-
-const MAX_FEEDBACK = 500
 
 interface Session {
   merchant: Merchant
@@ -76,9 +73,8 @@ function takeGrant(context: ServiceContext, session: Session, grant: Grant): boo
   )
 }
 
-/** The length rule of a new login password, checked here as well as on the phone. */
-function requireNewPassword(password: string, confirmation: string): void {
-  if (!fitsPasswordLength(password)) refuse('新密码长度应为6-16位')
+/** A new login password must be typed the same twice; its length is the contract's rule. */
+function requireConfirmed(password: string, confirmation: string): void {
   if (password !== confirmation) refuse('确认密码与新密码不一致')
 }
 
@@ -108,10 +104,8 @@ function isRegistered(context: ServiceContext, phone: string): boolean {
   return Boolean(context.db.prepare('SELECT 1 FROM merchants WHERE phone = ?').pluck().get(phone))
 }
 
-/** The new number of a phone change: well formed, not the current one, not another account's. */
+/** The new number of a phone change (well formed, as checked): not the current one, not another account's. */
 function requireNewPhone(context: ServiceContext, merchant: Merchant, phone: string): void {
-  if (!phone) refuse('请输入新的手机号码')
-  if (!isPhone(phone)) refuse('请输入正确的手机号')
   if (phone === merchant.phone) refuse('新手机号不能与当前手机号相同')
   if (isRegistered(context, phone)) refuse('该手机号已注册其他账号', CONFLICT)
 }
@@ -154,11 +148,16 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   type Owner = (merchant: Merchant) => string
   const issueCaptcha = (ownerOf: Owner) => async (request: FastifyRequest) =>
     ok(createCaptcha(context, ownerOf(request.merchant), request))
+  type CaptchaOperation =
+    | typeof contract.setting.$sendcode
+    | typeof contract.setting.$sendCodeByImg
+    | typeof contract.setting.$checkCaptcha
   /** A send of a code to the bound number behind the owner's captcha; says where it went. */
   const sendToBoundPhone =
-    (ownerOf: Owner, purpose: string, tellsPhone: boolean) => async (request: FastifyRequest) => {
+    (operation: CaptchaOperation, ownerOf: Owner, purpose: string, tellsPhone: boolean) =>
+    async (request: FastifyRequest) => {
       const merchant = request.merchant
-      const answer = fieldsOf(request).raw('captcha')
+      const answer = inputOf(operation, request).captcha
       sendCodeBehindCaptcha(context, ownerOf(merchant), answer, merchant.phone, purpose)
       return ok(tellsPhone ? { phone: merchant.phone } : null, '发送短信成功')
     }
@@ -173,7 +172,7 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   app.get(
     '/merchant/set/sendcode',
     sms,
-    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.oldPhone, true),
+    sendToBoundPhone(contract.setting.$sendcode, settingsCaptchaOwner, SMS_PURPOSES.oldPhone, true),
   )
 
   app.post('/merchant/set/sendcode', once, async (request) => {
@@ -181,7 +180,7 @@ export const settingsRoutes = sessionRoutes((app, context) => {
     // The code is used up by the first test; a phone whose reply was lost asks again with it.
     // Within the grant that first test gave, step 1 has passed: answer so, without extending it.
     if (hasGrant(context, session, GRANTS.phoneChange)) return ok(null, '验证成功')
-    const code = fieldsOf(request).raw('code').trim()
+    const { code } = inputOf(contract.setting.$testcode, request)
     verifySmsCode(context, session.merchant.phone, SMS_PURPOSES.oldPhone, code)
     giveGrant(context, session, GRANTS.phoneChange)
     return ok(null, '验证成功')
@@ -189,18 +188,16 @@ export const settingsRoutes = sessionRoutes((app, context) => {
 
   // Phone change, step 2: set and prove the new number, only after step 1 in this session.
   /** The request's session, its step-1 grant and the new number it names, all checked. */
-  const phoneChangeOf = (request: FastifyRequest) => {
+  const phoneChangeOf = (request: FastifyRequest, phone: string) => {
     const session = sessionOf(context, request)
     if (!hasGrant(context, session, GRANTS.phoneChange)) refuse('请先验证当前绑定手机号', FORBIDDEN)
-    const fields = fieldsOf(request)
-    const phone = fields.raw('phone').trim()
     requireNewPhone(context, session.merchant, phone)
-    return { session, fields, phone }
+    return session
   }
 
   app.get('/merchant/set/sendnewcode', sms, async (request) => {
-    const { session, fields, phone } = phoneChangeOf(request)
-    const answer = fields.raw('captcha')
+    const { phone, captcha: answer } = inputOf(contract.setting.$sendnewcode, request)
+    const session = phoneChangeOf(request, phone)
     sendCodeBehindCaptcha(
       context,
       settingsCaptchaOwner(session.merchant),
@@ -212,8 +209,9 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   })
 
   app.post('/merchant/set/sendnewcode', once, async (request) => {
-    const { session, fields, phone } = phoneChangeOf(request)
-    verifySmsCode(context, phone, SMS_PURPOSES.newPhone, fields.raw('code').trim())
+    const { phone, code } = inputOf(contract.setting.$testnewcode, request)
+    const session = phoneChangeOf(request, phone)
+    verifySmsCode(context, phone, SMS_PURPOSES.newPhone, code)
     try {
       db.transaction(() => {
         if (!takeGrant(context, session, GRANTS.phoneChange))
@@ -233,8 +231,7 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   // so the old password typed right is not tried twice.
   app.post('/merchant/set/checkpassword', once, async (request) => {
     const session = sessionOf(context, request)
-    const old = fieldsOf(request).raw('oldword')
-    if (!old) refuse('请输入旧密码')
+    const old = inputOf(contract.setting.$checkOldpws, request).oldword
     const matches = await checkPassword(
       context,
       LOGIN_PASSWORD_THROTTLE,
@@ -254,10 +251,9 @@ export const settingsRoutes = sessionRoutes((app, context) => {
 
   app.post('/merchant/set/savepassword', once, async (request) => {
     const session = sessionOf(context, request)
-    const fields = fieldsOf(request)
-    const password = fields.raw('password')
+    const { password, repassword } = inputOf(contract.setting.$changeOldpws, request)
     if (!hasGrant(context, session, GRANTS.passwordChange)) refuse('请先验证旧密码', FORBIDDEN)
-    requireNewPassword(password, fields.raw('repassword'))
+    requireConfirmed(password, repassword)
     replaceLoginPassword(context, session, password, GRANTS.passwordChange)
     return ok(null, '密码修改成功，请重新登录')
   })
@@ -266,20 +262,19 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   app.post(
     '/merchant/set/checkcaptcha',
     sms,
-    sendToBoundPhone(settingsCaptchaOwner, SMS_PURPOSES.resetLoginPassword, true),
+    sendToBoundPhone(
+      contract.setting.$sendCodeByImg,
+      settingsCaptchaOwner,
+      SMS_PURPOSES.resetLoginPassword,
+      true,
+    ),
   )
 
   app.post('/merchant/set/uppassword', once, async (request) => {
     const session = sessionOf(context, request)
-    const fields = fieldsOf(request)
-    const password = fields.raw('password')
-    requireNewPassword(password, fields.raw('repassword'))
-    verifySmsCode(
-      context,
-      session.merchant.phone,
-      SMS_PURPOSES.resetLoginPassword,
-      fields.raw('code').trim(),
-    )
+    const { password, repassword, code } = inputOf(contract.setting.$resetPws, request)
+    requireConfirmed(password, repassword)
+    verifySmsCode(context, session.merchant.phone, SMS_PURPOSES.resetLoginPassword, code)
     replaceLoginPassword(context, session, password)
     return ok(null, '密码重置成功，请重新登录')
   })
@@ -290,28 +285,26 @@ export const settingsRoutes = sessionRoutes((app, context) => {
   app.post(
     '/merchant/check/paypwd/captcha',
     sms,
-    sendToBoundPhone(withdrawCaptchaOwner, SMS_PURPOSES.withdrawPassword, false),
+    sendToBoundPhone(
+      contract.setting.$checkCaptcha,
+      withdrawCaptchaOwner,
+      SMS_PURPOSES.withdrawPassword,
+      false,
+    ),
   )
 
   app.post('/merchant/reset/paypwd', once, async (request) => {
     const merchant = request.merchant
-    const fields = fieldsOf(request)
-    const password = fields.raw('password')
-    // Judged before the code is used up, so a mistyped password does not cost a new SMS.
-    if (!isWithdrawPassword(password)) refuse('提现密码须为6位数字')
-    verifySmsCode(context, merchant.phone, SMS_PURPOSES.withdrawPassword, fields.raw('code').trim())
+    // The password's shape is judged before the code is used up, so a mistyped one costs no new SMS.
+    const { password, code } = inputOf(contract.setting.$saveCaptcha, request)
+    verifySmsCode(context, merchant.phone, SMS_PURPOSES.withdrawPassword, code)
     setWithdrawPassword(context, merchant.id, password)
     return ok(null, '提现密码设置成功')
   })
 
   app.post('/merchant/feedback', once, async (request) => {
     const merchant = request.merchant
-    const content = fieldsOf(request).text('content', {
-      label: '反馈内容',
-      max: MAX_FEEDBACK,
-      multiline: true,
-      required: '请填写要反馈的内容',
-    })
+    const { content } = inputOf(contract.feedback.$feedback, request)
     db.prepare('INSERT INTO feedback (merchant_id, content, created_at) VALUES (?, ?, ?)').run(
       merchant.id,
       content,
