@@ -125,6 +125,9 @@ export function fitsCap(text: string, max: number): boolean {
 /** More services than any car gets at once: a bigger counter order is refused before any is looked up. */
 export const ORDER_ITEMS_MAX = 50
 
+/** A good shows one cover and at most this many detail pictures. */
+export const GOOD_DETAIL_PICTURES_MAX = 3
+
 /** The entries of a comma-separated list ("3, 5,8"), trimmed, blanks left out. */
 export function listEntriesOf(text: string | undefined): string[] {
   return (text ?? '')

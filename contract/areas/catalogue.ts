@@ -8,7 +8,7 @@ import {
   pageField,
   textField,
 } from '../fields.js'
-import { TEXT_CAPS } from '../rules.js'
+import { GOOD_DETAIL_PICTURES_MAX, TEXT_CAPS } from '../rules.js'
 import { optionalText, pagedList, pictureAddress, text, yuan } from '../shapes.js'
 
 // The catalogue: service items, goods with their pictures and the shelf, and coupon campaigns.
@@ -197,7 +197,7 @@ export const goods = {
     fields: {
       ...goodFields,
       img: idField({ label: '封面图' }),
-      detail: listField({ label: '商品图', max: 3 }),
+      detail: listField({ label: '商品图', max: GOOD_DETAIL_PICTURES_MAX }),
     },
   }),
 }

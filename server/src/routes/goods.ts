@@ -6,7 +6,7 @@ import { ownedRow, registerOwnedTable } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { NOT_FOUND, ok, refuse } from '../envelope.js'
 import { contract } from '../../../contract/index.js'
-import { listEntriesOf } from '../../../contract/rules.js'
+import { GOOD_DETAIL_PICTURES_MAX, listEntriesOf } from '../../../contract/rules.js'
 import { parseId } from '../fields.js'
 import { checkedFen, yuanText } from '../money.js'
 import { byMerchant, idempotent } from '../idempotency.js'
@@ -19,7 +19,6 @@ const GOODS = 'goods'
 registerOwnedTable(GOODS)
 
 /** A good shows one cover and at most this many detail pictures. */
-export const MAX_DETAIL_PICTURES = 3
 /** The highest price of a good: 99,999.99 yuan. */
 const MAX_PRICE_FEN = 9999999
 
@@ -267,8 +266,8 @@ export const goodsUploadRoutes = openRoutes((app, context) => {
       const existing = picturesOf.all(good.id)
       const newDetails = files.filter((file) => file.field === 'detail').length
       const details = existing.filter((picture) => picture.kind === 'detail').length
-      if (details + newDetails > MAX_DETAIL_PICTURES)
-        refuse(`最多上传${MAX_DETAIL_PICTURES}张商品图`)
+      if (details + newDetails > GOOD_DETAIL_PICTURES_MAX)
+        refuse(`最多上传${GOOD_DETAIL_PICTURES_MAX}张商品图`)
       // A good has one cover: a new one takes the place of the one before.
       const oldCovers = files.some((file) => file.field === 'main')
         ? existing.filter((picture) => picture.kind === 'main')
