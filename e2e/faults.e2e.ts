@@ -599,7 +599,7 @@ rows.push(
     },
     async check(road) {
       const listed = await allCards(road, '/api/v1/merchant/news')
-      const titles = await visible(road.phone, '.message__title').allInnerTexts()
+      const titles = await visible(road.phone, '.entry-card__title').allInnerTexts()
       expect(titles).toEqual(
         listed.map((message) => (message as unknown as { title: string }).title),
       )

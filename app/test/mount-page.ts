@@ -52,7 +52,7 @@ async function settlePages(): Promise<void> {
  * (script the server on `testPlatform()` before calling, as the page loads at once).
  * Under fake timers too; the page's load and show handlers have run when this resolves.
  * @param options.registry the routes the runtime serves (default: the app's own pages)
- * @example const { tap, fill, platform } = await mountPage('pages/login/login')
+ * @example const { tap, fill, texts, platform } = await mountPage('pages/login/login')
  * await fill('input[type=tel]', '13800138000')
  * await tap('.login__button')
  */
@@ -83,6 +83,12 @@ export async function mountPage(
     const found = topElement().get(selector)
     return found.element.matches('input, textarea') ? found : found.get('input, textarea')
   }
+
+  /** The texts of the top page's elements that match `selector`, in page order. */
+  const texts = (selector: string) =>
+    topElement()
+      .findAll(selector)
+      .map((element) => element.text())
 
   /** Taps the first element of the top page that matches `selector` and lets the page react. */
   async function tap(selector: string) {
@@ -136,5 +142,5 @@ export async function mountPage(
     title: () => top().title,
     tabBadge: (index: number) => navState.tabBadges[index],
   }
-  return { wrapper, platform, nav, page: topElement, tap, fill }
+  return { wrapper, platform, nav, page: topElement, texts, tap, fill }
 }

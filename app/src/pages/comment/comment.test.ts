@@ -22,16 +22,8 @@ const reply = (good: number, bad: number, reviews: unknown[], current = 1, last 
 
 async function openReviews() {
   const mounted = await mountPage('pages/comment/comment')
-  const tabTitles = () =>
-    mounted
-      .page()
-      .findAll('.van-tab')
-      .map((tab) => tab.text())
-  const contents = () =>
-    mounted
-      .page()
-      .findAll('.comment__content')
-      .map((text) => text.text())
+  const tabTitles = () => mounted.texts('.van-tab')
+  const contents = () => mounted.texts('.comment__content')
   const tapTab = async (index: number) => {
     await mounted.page().findAll('.van-tab')[index].trigger('click')
     await mounted.nav.settle()

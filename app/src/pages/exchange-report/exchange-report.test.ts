@@ -18,11 +18,7 @@ const month = (date: string, price: string, items: unknown[], current = 1, last 
 
 async function openReport() {
   const mounted = await mountPage('pages/exchange-report/exchange-report')
-  const rows = () =>
-    mounted
-      .page()
-      .findAll('.report__row')
-      .map((row) => row.get('.report__name').text())
+  const rows = () => mounted.texts('.report__row .report__name')
   const heading = () => mounted.page().get('.report__heading').text()
   const chooseMonth = async (year: string, monthNumber: string) => {
     await mounted.tap('.report__calendar')

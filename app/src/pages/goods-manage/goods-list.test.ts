@@ -19,11 +19,7 @@ async function openList(route: string, listPath: string, items: ReturnType<typeo
   const platform = testPlatform()
   platform.server.on('GET', listPath, ok(pageOf(items)))
   const mounted = await mountPage(route)
-  const titles = () =>
-    mounted
-      .page()
-      .findAll('.goods-card__title')
-      .map((title) => title.text())
+  const titles = () => mounted.texts('.goods-card__title')
   return { ...mounted, platform, titles }
 }
 
@@ -140,11 +136,7 @@ describe('goods list', () => {
           return ok(null, '操作成功')
         })
       const mounted = await mountPage('pages/goods-manage/goods-list')
-      const titles = () =>
-        mounted
-          .page()
-          .findAll('.goods-card__title')
-          .map((title) => title.text())
+      const titles = () => mounted.texts('.goods-card__title')
       platform.answerModal(true)
       await useMenu({ ...mounted, platform, titles }, 2, entry)
       await mounted.nav.reachBottom()

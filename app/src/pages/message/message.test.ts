@@ -30,7 +30,7 @@ describe('message tab', () => {
       1: ok(pageOf([message(1, 1), message(2, 4), message(3, 5)], 1, 1)),
     })
     expect(requestedPages()).toEqual([1])
-    expect(rows().map((row) => row.get('.message__title').text())).toEqual([
+    expect(rows().map((row) => row.get('.entry-card__title').text())).toEqual([
       '标题1',
       '标题2',
       '标题3',
@@ -58,7 +58,7 @@ describe('message tab', () => {
     })
     expect(page().get('.load-more').attributes('data-status')).toBe('more')
     await nav.reachBottom()
-    expect(rows().map((row) => row.get('.message__title').text())).toEqual([
+    expect(rows().map((row) => row.get('.entry-card__title').text())).toEqual([
       '标题1',
       '标题2',
       '标题3',

@@ -8,6 +8,11 @@ const CANCELLED = '/api/v1/orders/order_refund'
 
 const server = () => testPlatform().server
 const cancelPath = (id: number) => `/api/v1/order/${id}/order_cancel`
+/** The page numbers asked of `path`, in order. */
+const pagesAsked = (path: string) =>
+  server()
+    .requestsTo(path)
+    .map((request) => request.data.page)
 
 /** Each page of the booked list holds two appointments: page n has ids 2n-1 and 2n. */
 function scriptBookedPages(lastPage: number) {
@@ -32,16 +37,8 @@ describe('appointments', () => {
     scriptBookedPages(1)
     server().on('GET', CANCELLED, ok(pageOf([], 1, 0)))
     const { page, pane, numbers } = await openAppointments()
-    expect(
-      server()
-        .requestsTo(BOOKED)
-        .map((r) => r.data.page),
-    ).toEqual([1])
-    expect(
-      server()
-        .requestsTo(CANCELLED)
-        .map((r) => r.data.page),
-    ).toEqual([1])
+    expect(pagesAsked(BOOKED)).toEqual([1])
+    expect(pagesAsked(CANCELLED)).toEqual([1])
     expect(numbers(0)).toEqual(['YY1', 'YY2'])
     expect(pane(0).find('.load-more').attributes('data-status')).toBe('noMore')
     await page().findAll('.van-tab')[1].trigger('click')
@@ -68,11 +65,7 @@ describe('appointments', () => {
     await nav.reachBottom()
     expect(numbers(1)).toEqual(['YY91', 'YY92'])
     expect(pane(1).find('.appointment-card__actions').exists()).toBe(false)
-    expect(
-      server()
-        .requestsTo(CANCELLED)
-        .map((r) => r.data.page),
-    ).toEqual([1, 2])
+    expect(pagesAsked(CANCELLED)).toEqual([1, 2])
   })
 
   it('should bring each list back where it was left, asking nothing on a switch', async () => {
@@ -105,11 +98,7 @@ describe('appointments', () => {
     await pane(0).get('.load-failed').trigger('click')
     await settle()
     expect(numbers(0)).toEqual(['YY1'])
-    expect(
-      server()
-        .requestsTo(BOOKED)
-        .map((r) => r.data.page),
-    ).toEqual([1, 1])
+    expect(pagesAsked(BOOKED)).toEqual([1, 1])
   })
 
   it('should cancel exactly the tapped appointment, also on a later page', async () => {

@@ -12,11 +12,7 @@ const server = () => testPlatform().server
 
 async function openNewOrders() {
   const mounted = await mountPage('pages/order/order')
-  const plates = () =>
-    mounted
-      .page()
-      .findAll('.order-card__plate')
-      .map((plate) => plate.text())
+  const plates = () => mounted.texts('.order-card__plate')
   const footer = () => mounted.page().find('.load-more')
   const search = async (words: string) => {
     await mounted.page().get('input[placeholder="请输入车牌号/手机号"]').setValue(words)

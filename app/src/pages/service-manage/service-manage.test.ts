@@ -31,11 +31,7 @@ function pages(count: number) {
 async function openList(serve: (page: number) => ReturnType<typeof ok> | Error) {
   testPlatform().server.on('GET', LIST, (request) => serve(Number(request.data.page)))
   const mounted = await mountPage('pages/service-manage/service-manage')
-  const names = () =>
-    mounted
-      .page()
-      .findAll('.service-card__name')
-      .map((name) => name.text())
+  const names = () => mounted.texts('.service-card__name')
   const tapClose = async (index: number) => {
     await mounted.page().findAll('.service-card__close')[index].trigger('click')
     await settle()

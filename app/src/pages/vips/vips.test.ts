@@ -19,11 +19,7 @@ const member = (username: string) => ({
 
 async function openMembers() {
   const mounted = await mountPage('pages/vips/vips')
-  const names = () =>
-    mounted
-      .page()
-      .findAll('.vips__name')
-      .map((name) => name.text())
+  const names = () => mounted.texts('.vips__name')
   const type = (text: string) => mounted.page().get('input').setValue(text)
   const tapSearch = async () => {
     await mounted.page().get('[aria-label="搜索"]').trigger('click')
