@@ -11,13 +11,6 @@ export type GoodFields = Record<'name' | 'price' | 'costprice' | 'stock' | 'clas
 export const sameFields = (a: GoodFields, b: GoodFields) =>
   (Object.keys(a) as Array<keyof GoodFields>).every((name) => a[name] === b[name])
 
-function isCategoryTree(value: unknown): value is GoodsCategory[] {
-  return (
-    Array.isArray(value) &&
-    value.every((top) => typeof top?.name === 'string' && Array.isArray(top?.data))
-  )
-}
-
 /**
  * The typed fields of the goods editor and its category drawer. The form sends what it shows,
  * as typed: the service checks and refuses, and its message is shown.
@@ -34,14 +27,13 @@ export function useGoodEditorForm() {
     tags: [] as GoodsCategory[],
   })
 
-  // A tree that never arrived (no reply, a broken one) is asked for again when the drawer opens,
-  // since no good can be saved without a category.
+  // A tree that never arrived (no reply, one of another shape) is asked for again when the
+  // drawer opens, since no good can be saved without a category.
   let hasSort = false
   async function getSort() {
     const response = await $getSort()
     hasSort = true
-    if (response.code === 200 && isCategoryTree(response.data?.type))
-      state.tags = response.data.type
+    if (response.code === 200) state.tags = response.data.type
   }
 
   function selectType() {

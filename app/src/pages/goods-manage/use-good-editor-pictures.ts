@@ -85,12 +85,10 @@ export function useGoodEditorPictures() {
 
   /** Fills the frames from the service's pictures; frames still to be sent stay after them. */
   function showStoredPictures(detail: GoodDetail) {
-    const cover = Array.isArray(detail.cover_img) ? detail.cover_img[0] : undefined
+    const cover = detail.cover_img?.[0]
     const unsentCover = isUnsent(state.facepic) ? state.facepic : null
     state.facepic = unsentCover ?? (cover ? storedTile(cover.id, cover.url) : null)
-    const stored = (Array.isArray(detail.goods_img) ? detail.goods_img : []).map((picture) =>
-      storedTile(picture.id, picture.img),
-    )
+    const stored = (detail.goods_img ?? []).map((picture) => storedTile(picture.id, picture.img))
     state.goodpics = [...stored, ...state.goodpics.filter(isUnsent)]
   }
 
