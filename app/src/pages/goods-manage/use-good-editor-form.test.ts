@@ -12,16 +12,19 @@ describe('useGoodEditorForm', () => {
     { case: 'a tree of another shape', reply: ok({ type: [{ name: '清洁' }] }), tags: [], asks: 2 },
     { case: 'an HTTP 500', reply: { status: 500 }, tags: [], asks: 2 },
     { case: 'a lost reply', reply: new Error('lost'), tags: [], asks: 2 },
-  ])('should fill the drawer from $case and ask again on opening only when none came', async (c) => {
-    const server = testPlatform().server.on('GET', SORT, c.reply)
-    const form = useGoodEditorForm()
-    await form.getSort().catch(() => {})
-    expect(form.state.tags).toEqual(c.tags)
-    form.selectType()
-    await settle()
-    expect(form.state.isFilter).toBe(true)
-    expect(server.requestsTo(SORT)).toHaveLength(c.asks)
-  })
+  ])(
+    'should fill the drawer from $case and ask again on opening only when none came',
+    async (c) => {
+      const server = testPlatform().server.on('GET', SORT, c.reply)
+      const form = useGoodEditorForm()
+      await form.getSort().catch(() => {})
+      expect(form.state.tags).toEqual(c.tags)
+      form.selectType()
+      await settle()
+      expect(form.state.isFilter).toBe(true)
+      expect(server.requestsTo(SORT)).toHaveLength(c.asks)
+    },
+  )
 
   it('should send the stored good as it shows it, and the category picked over it', () => {
     const form = useGoodEditorForm()
