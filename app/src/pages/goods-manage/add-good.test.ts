@@ -2,36 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/common/event-bus'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { categoryTree as tree, goodDetail as detail } from './good.fixture'
 
 const ADD = '/api/v1/goods/add'
 const UPLOAD = '/api/v1/goods/images'
 const SORT = '/api/v1/goods/getinfo'
 const LIST = 'pages/goods-manage/goods-list'
-
-const tree = [
-  { name: '清洁养护', data: [{ id: 11, name: '洗车液' }] },
-  {
-    name: '汽车用品',
-    data: [
-      { id: 21, name: '车载香水' },
-      { id: 22, name: '清洁毛巾' },
-    ],
-  },
-]
-
-const detail = {
-  name: '洗车液',
-  price: '39.90',
-  costprice: '59.00',
-  stock: 12,
-  class: { id: 11, name: '洗车液' },
-  cover_img: [{ id: 70, url: 'http://shop.test/cover.png' }],
-  goods_img: [
-    { id: 71, img: 'http://shop.test/71.png' },
-    { id: 72, img: 'http://shop.test/72.png' },
-  ],
-  is_on_sale: 1,
-}
 
 async function openEditor(
   route = 'pages/goods-manage/add-good',

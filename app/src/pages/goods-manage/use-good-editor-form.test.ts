@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ok, settle, testPlatform } from '../../../test/helpers'
+import { categoryTree as tree, goodDetail } from './good.fixture'
 import { useGoodEditorForm } from './use-good-editor-form'
 
 const SORT = '/api/v1/goods/getinfo'
-const tree = [{ name: '清洁养护', data: [{ id: 11, name: '洗车液' }] }]
 
 describe('useGoodEditorForm', () => {
   it.each([
@@ -28,13 +28,7 @@ describe('useGoodEditorForm', () => {
 
   it('should send the stored good as it shows it, and the category picked over it', () => {
     const form = useGoodEditorForm()
-    form.showStoredFields({
-      name: '洗车液',
-      price: '39.90',
-      costprice: '59.00',
-      stock: 12,
-      class: { id: 11, name: '洗车液' },
-    } as never)
+    form.showStoredFields(goodDetail)
     expect([form.state.type, form.state.count]).toEqual(['洗车液', '12'])
     form.completeType({ id: 22, name: '清洁毛巾' })
     form.state.goodName = '毛巾'
@@ -50,7 +44,7 @@ describe('useGoodEditorForm', () => {
 
   it('should send an empty category for a good stored without one', () => {
     const form = useGoodEditorForm()
-    form.showStoredFields({ name: '洗车液', price: '1.00', costprice: '2.00', stock: 0 } as never)
+    form.showStoredFields({ ...goodDetail, class: null, stock: 0 })
     expect(form.goodFields()).toMatchObject({ classid: '', stock: '0' })
   })
 })

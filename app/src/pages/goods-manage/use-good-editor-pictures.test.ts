@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused, testPlatform } from '../../../test/helpers'
+import { goodDetail } from './good.fixture'
 import { useGoodEditorPictures } from './use-good-editor-pictures'
 
 const UPLOAD = '/api/v1/goods/images'
-
-const stored = {
-  cover_img: [{ id: 70, url: 'http://shop.test/70.png' }],
-  goods_img: [
-    { id: 71, img: 'http://shop.test/71.png' },
-    { id: 72, img: 'http://shop.test/72.png' },
-  ],
-} as never
 
 function pick(...paths: string[]) {
   testPlatform().queuePick(paths.map((path) => ({ path, size: 1 })))
@@ -42,7 +35,7 @@ describe('useGoodEditorPictures', () => {
 
   it('should replace nothing when the tapped frame went away while the picker was open', async () => {
     const pictures = useGoodEditorPictures()
-    pictures.showStoredPictures(stored)
+    pictures.showStoredPictures(goodDetail)
     pick('swap.jpg')
     const choosing = pictures.chooseGoodimg(0)
     pictures.delPic(0)
@@ -53,7 +46,7 @@ describe('useGoodEditorPictures', () => {
 
   it('should mark the stored pictures it replaces or deletes, and forget them once saved', async () => {
     const pictures = useGoodEditorPictures()
-    pictures.showStoredPictures(stored)
+    pictures.showStoredPictures(goodDetail)
     pick('cover.jpg')
     await pictures.chooseFaceimg()
     pick('swap.jpg')
@@ -74,7 +67,7 @@ describe('useGoodEditorPictures', () => {
     await pictures.chooseFaceimg()
     pick('new.jpg')
     await pictures.chooseGoodimg()
-    pictures.showStoredPictures(stored)
+    pictures.showStoredPictures(goodDetail)
     expect(pictures.state.facepic?.src).toBe('cover.jpg')
     expect(shown(pictures)).toEqual([
       'http://shop.test/71.png',

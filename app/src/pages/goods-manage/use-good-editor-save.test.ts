@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { ok, refused, testPlatform, toastTitles } from '../../../test/helpers'
+import { goodDetail } from './good.fixture'
 import type { GoodFields } from './use-good-editor-form'
 import type { PictureRemovals } from './use-good-editor-pictures'
 import { useGoodEditorSave } from './use-good-editor-save'
@@ -17,15 +18,7 @@ const typed: GoodFields = {
 }
 
 /** The good as the service holds it once the save of `typed` removing picture 71 went through. */
-const saved = {
-  name: '洗车液',
-  price: '39.90',
-  costprice: '59.00',
-  stock: 12,
-  class: { id: 11, name: '洗车液' },
-  cover_img: [{ id: 70, url: 'http://shop.test/70.png' }],
-  goods_img: [{ id: 72, img: 'http://shop.test/72.png' }],
-}
+const saved = { ...goodDetail, goods_img: [goodDetail.goods_img[1]] }
 
 /** A save of what `form` holds, for the good `id` (none: a new one). */
 function saveOf(form: { fields: GoodFields; removals?: PictureRemovals }, id = '') {
