@@ -292,6 +292,8 @@ describe('create mode', () => {
 describe('edit mode', () => {
   const EDIT = '/api/v1/goods/5/edit'
 
+  type EditEditor = Awaited<ReturnType<typeof openEdit>>
+
   async function openEdit() {
     testPlatform().server.on('GET', EDIT, ok(detail)).on('POST', EDIT, ok(null, '保存成功'))
     return openEditor('pages/goods-manage/edit-good', { id: '5' })
@@ -315,15 +317,14 @@ describe('edit mode', () => {
   it.each([
     {
       name: 'a replaced cover',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) =>
-        editor.tapTile('cover', ['new-cover.jpg']),
+      act: async (editor: EditEditor) => editor.tapTile('cover', ['new-cover.jpg']),
       img: '70',
       removed: '',
       sent: [['main', 'new-cover.jpg']],
     },
     {
       name: 'two deleted stored pictures',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.deleteTile('detail', 1)
         await editor.deleteTile('detail', 0)
       },
@@ -333,15 +334,14 @@ describe('edit mode', () => {
     },
     {
       name: 'a replaced stored picture',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) =>
-        editor.tapTile('detail', ['swap.jpg'], 0),
+      act: async (editor: EditEditor) => editor.tapTile('detail', ['swap.jpg'], 0),
       img: '',
       removed: '71',
       sent: [['detail', 'swap.jpg']],
     },
     {
       name: 'a new picture removed again',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.tapTile('add-detail', ['gone.jpg'])
         await editor.deleteTile('detail', 2)
       },
@@ -351,7 +351,7 @@ describe('edit mode', () => {
     },
     {
       name: 'a new picture replaced by another',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.tapTile('add-detail', ['first.jpg'])
         await editor.tapTile('detail', ['second.jpg'], 2)
       },
@@ -361,7 +361,7 @@ describe('edit mode', () => {
     },
     {
       name: 'the same photo picked twice and one of them removed',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.deleteTile('detail', 1)
         await editor.tapTile('add-detail', ['same.jpg', 'same.jpg'])
         await editor.deleteTile('detail', 1)
