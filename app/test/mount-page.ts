@@ -84,6 +84,12 @@ export async function mountPage(
     return found.element.matches('input, textarea') ? found : found.get('input, textarea')
   }
 
+  /** The texts of the top page's elements that match `selector`, in order. */
+  const texts = (selector: string) =>
+    topElement()
+      .findAll(selector)
+      .map((element) => element.text())
+
   /** Taps the first element of the top page that matches `selector` and lets the page react. */
   async function tap(selector: string) {
     await topElement().get(selector).trigger('click')
@@ -136,5 +142,5 @@ export async function mountPage(
     title: () => top().title,
     tabBadge: (index: number) => navState.tabBadges[index],
   }
-  return { wrapper, platform, nav, page: topElement, tap, fill }
+  return { wrapper, platform, nav, page: topElement, texts, tap, fill }
 }
