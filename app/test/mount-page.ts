@@ -52,7 +52,7 @@ async function settlePages(): Promise<void> {
  * (script the server on `testPlatform()` before calling, as the page loads at once).
  * Under fake timers too; the page's load and show handlers have run when this resolves.
  * @param options.registry the routes the runtime serves (default: the app's own pages)
- * @example const { tap, fill, platform } = await mountPage('pages/login/login')
+ * @example const { tap, fill, texts, platform } = await mountPage('pages/login/login')
  * await fill('input[type=tel]', '13800138000')
  * await tap('.login__button')
  */
@@ -84,7 +84,7 @@ export async function mountPage(
     return found.element.matches('input, textarea') ? found : found.get('input, textarea')
   }
 
-  /** The texts of the top page's elements that match `selector`, in order. */
+  /** The texts of the top page's elements that match `selector`, in page order. */
   const texts = (selector: string) =>
     topElement()
       .findAll(selector)
