@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppGlobals } from '@/common/globals'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { certification, emptyCertification } from './certification.fixture'
 
 const SUBMIT = '/api/v1/merchant/auth'
 const UPLOAD = '/api/v1/merchant/upload'
@@ -30,15 +31,7 @@ describe('certification form', () => {
     testPlatform().server.on('GET', SUBMIT, ok({ mch_sn: 'MCH1', status: '0001' }))
     const { tapButton, nav } = await openForm()
     await tapButton('下一步')
-    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual({
-      mch_name: '',
-      province: '',
-      city: '',
-      district: '',
-      address: '',
-      contacts: '',
-      contacts_phone: '',
-    })
+    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual(emptyCertification)
     expect(toastTitles()).toEqual(['请填写门店名称'])
     expect(nav.stack()).toEqual(['pages/authentication/authentication'])
   })
@@ -47,10 +40,10 @@ describe('certification form', () => {
     testPlatform().server.on('POST', SUBMIT, ok(null, '提交成功，请等待审核'))
     const { page, wrapper, tap, tapButton, nav } = await openForm()
     const fields: Array<[string, string]> = [
-      ['请填写与门面牌匾一致', '亮车坊'],
-      ['街道/镇/小区/门牌号', '文三路90号'],
-      ['请填写真实姓名', '赵六'],
-      ['请填写手机号/座机', '0571-88886666'],
+      ['请填写与门面牌匾一致', certification.mch_name],
+      ['街道/镇/小区/门牌号', certification.address],
+      ['请填写真实姓名', certification.contacts],
+      ['请填写手机号/座机', certification.contacts_phone],
     ]
     for (const [placeholder, value] of fields)
       await page().get(`input[placeholder="${placeholder}"]`).setValue(value)
@@ -63,15 +56,7 @@ describe('certification form', () => {
 
     await tapButton('下一步')
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
-    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual({
-      mch_name: '亮车坊',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      address: '文三路90号',
-      contacts: '赵六',
-      contacts_phone: '0571-88886666',
-    })
+    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual(certification)
     expect(toastTitles()).toEqual(['提交成功，请等待审核'])
     expect(nav.stack()).toEqual(['pages/authentication/result'])
   })
