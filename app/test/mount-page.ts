@@ -90,6 +90,15 @@ export async function mountPage(
     await settlePages()
   }
 
+  /** Taps the button or link of the top page whose whole text is `text`. */
+  async function tapText(text: string) {
+    const controls = topElement().findAll('button, [role="button"], [role="link"]')
+    const control = controls.find((found) => found.text() === text)
+    if (!control) throw new Error(`no button or link reads "${text}"`)
+    await control.trigger('click')
+    await settlePages()
+  }
+
   /** Types `value` into the field that matches `selector` (a field's wrapper or its input). */
   async function fill(selector: string, value: string) {
     await inputOf(selector).setValue(value)
@@ -136,5 +145,5 @@ export async function mountPage(
     title: () => top().title,
     tabBadge: (index: number) => navState.tabBadges[index],
   }
-  return { wrapper, platform, nav, page: topElement, tap, fill }
+  return { wrapper, platform, nav, page: topElement, tap, tapText, fill }
 }
