@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { expect, vi } from 'vitest'
 import App from '@/App.vue'
 import { appWide } from '@/app-wide'
 import { appPages } from '@/pages'
@@ -139,6 +140,18 @@ export async function mountPage(
     async reachBottom() {
       fireReachBottom(top())
       await settlePages()
+    },
+    /**
+     * The stack once the top page has left on its own after `ms` (under fake timers), checking
+     * that it was still on top 1 ms before: the delay between a success toast and leaving.
+     */
+    async stackAfter(ms: number) {
+      const route = top().route
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(top().route).toBe(route)
+      await vi.advanceTimersByTimeAsync(1)
+      await settlePages()
+      return nav.stack()
     },
     /** Lets pending page loads, renders and replies run. */
     settle: settlePages,
