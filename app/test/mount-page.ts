@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { expect, vi } from 'vitest'
 import App from '@/App.vue'
 import { appWide } from '@/app-wide'
@@ -159,4 +159,33 @@ export async function mountPage(
     tabBadge: (index: number) => navState.tabBadges[index],
   }
   return { wrapper, platform, nav, page: topElement, tap, tapText, fill }
+}
+
+const HOST_START = 'pages/host-start/host-start'
+const HOST = 'pages/host/host'
+
+/**
+ * Opens a bare page whose setup runs `setup`, above a bare start page, for a composable that
+ * needs a page around it; answers the mounted app and what `setup` returned.
+ * @example const { composable, nav } = await openHostPage(() => useWriteThenBack('保存成功', 800))
+ */
+export async function openHostPage<T>(setup: () => T) {
+  let composable: T | undefined
+  const registry: PageRegistry = {
+    pages: [
+      { route: HOST_START, title: 'Start' },
+      { route: HOST, title: 'Host' },
+    ],
+    tabBar: [],
+    loadComponent: async (route) =>
+      defineComponent({
+        setup() {
+          if (route === HOST) composable = setup()
+          return () => h('p')
+        },
+      }),
+  }
+  const mounted = await mountPage(HOST_START, {}, { registry })
+  await mounted.nav.push(`/${HOST}`)
+  return { ...mounted, composable: composable as T, startRoute: HOST_START, route: HOST }
 }

@@ -29,5 +29,5 @@ export function useSecurityForm<F extends Record<string, string>>(
     else $tools.showToast({ title: outcome.response.msg })
   }
 
-  return { sender, state, isShown, run, write }
+  return { sender, state, write }
 }
