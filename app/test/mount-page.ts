@@ -91,6 +91,12 @@ export async function mountPage(
     await settlePages()
   }
 
+  /** The texts of the top page's elements that match `selector`, in page order. */
+  const texts = (selector: string) =>
+    topElement()
+      .findAll(selector)
+      .map((found) => found.text())
+
   /** Taps the button or link of the top page whose whole text is `text`. */
   async function tapText(text: string) {
     const controls = topElement().findAll('button, [role="button"], [role="link"]')
@@ -158,7 +164,7 @@ export async function mountPage(
     title: () => top().title,
     tabBadge: (index: number) => navState.tabBadges[index],
   }
-  return { wrapper, platform, nav, page: topElement, tap, tapText, fill }
+  return { wrapper, platform, nav, page: topElement, tap, tapText, texts, fill }
 }
 
 const HOST_START = 'pages/host-start/host-start'
