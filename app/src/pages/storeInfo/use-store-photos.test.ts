@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GET } from '@/common/http'
+import { GET, type ApiResponse } from '@/common/http'
 import type { Reply } from '@/platform/memory/server'
 import { ok, settle, testPlatform } from '../../../test/helpers'
 import { openHostPage } from '../../../test/mount-page'
@@ -7,12 +7,13 @@ import { useOneStorePhoto } from './use-store-photos'
 
 const READ = '/api/v1/photo'
 const UPLOAD = '/api/v1/photo/upload'
+const readStored = () => GET(READ) as Promise<ApiResponse<Record<string, unknown>>>
 
 async function openPhoto(stored: Reply) {
   const platform = testPlatform()
   platform.server.on('GET', READ, stored).on('POST', UPLOAD, ok({ url: 'x' }, '上传成功'))
   const host = await openHostPage(() =>
-    useOneStorePhoto({ label: '营业执照', fileField: 'pic_business' }, UPLOAD, () => GET(READ)),
+    useOneStorePhoto({ label: '营业执照', fileField: 'pic_business' }, UPLOAD, readStored),
   )
   return { ...host, editor: host.composable }
 }
