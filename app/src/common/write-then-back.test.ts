@@ -29,11 +29,14 @@ describe('a write that goes back once done', () => {
     expect(await nav.stackAfter(800)).toEqual([startRoute])
   })
 
-  it('should show a refusal and stay, ready to send again', async () => {
-    const { form, nav, startRoute, route, write } = await openForm(refused('内容过长'))
+  it.each([
+    ['its reason', refused('内容过长'), '内容过长'],
+    ['no reason', refused(''), '请求失败，请稍后重试'],
+  ])('should show a refusal with %s and stay, ready to send again', async (_case, reply, toast) => {
+    const { form, nav, startRoute, route, write } = await openForm(reply)
     await write()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(toastTitles()).toEqual(['内容过长'])
+    expect(toastTitles()).toEqual([toast])
     expect(form.isLeaving.value).toBe(false)
     expect(nav.stack()).toEqual([startRoute, route])
   })
