@@ -33,6 +33,11 @@ export function pageOf<T>(items: T[], current_page = 1, last_page = current_page
   return { data: items, current_page, last_page }
 }
 
+/** What of `parts` the `text` does not show: empty when it shows them all. */
+export function missingFrom(text: string, parts: string[]): string[] {
+  return parts.filter((part) => !text.includes(part))
+}
+
 /** The titles of the toasts shown so far. */
 export function toastTitles(): string[] {
   return testPlatform().toasts.map((toast) => toast.title)

@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { expect, vi } from 'vitest'
 import App from '@/App.vue'
 import { appWide } from '@/app-wide'
 import { appPages } from '@/pages'
@@ -96,6 +97,15 @@ export async function mountPage(
     await settlePages()
   }
 
+  /** Taps the button or link of the top page whose whole text is `text`. */
+  async function tapText(text: string) {
+    const controls = topElement().findAll('button, [role="button"], [role="link"]')
+    const control = controls.find((found) => found.text() === text)
+    if (!control) throw new Error(`no button or link reads "${text}"`)
+    await control.trigger('click')
+    await settlePages()
+  }
+
   /** Types `value` into the field that matches `selector` (a field's wrapper or its input). */
   async function fill(selector: string, value: string) {
     await inputOf(selector).setValue(value)
@@ -137,10 +147,51 @@ export async function mountPage(
       fireReachBottom(top())
       await settlePages()
     },
+    /**
+     * The stack once the top page has left on its own after `ms` (under fake timers), checking
+     * that it was still on top 1 ms before: the delay between a success toast and leaving.
+     */
+    async stackAfter(ms: number) {
+      const route = top().route
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(top().route).toBe(route)
+      await vi.advanceTimersByTimeAsync(1)
+      await settlePages()
+      return nav.stack()
+    },
     /** Lets pending page loads, renders and replies run. */
     settle: settlePages,
     title: () => top().title,
     tabBadge: (index: number) => navState.tabBadges[index],
   }
-  return { wrapper, platform, nav, page: topElement, texts, tap, fill }
+  return { wrapper, platform, nav, page: topElement, tap, tapText, texts, fill }
+}
+
+const HOST_START = 'pages/host-start/host-start'
+const HOST = 'pages/host/host'
+
+/**
+ * Opens a bare page whose setup runs `setup`, above a bare start page, for a composable that
+ * needs a page around it; answers the mounted app and what `setup` returned.
+ * @example const { composable, nav } = await openHostPage(() => useWriteThenBack('保存成功', 800))
+ */
+export async function openHostPage<T>(setup: () => T) {
+  let composable: T | undefined
+  const registry: PageRegistry = {
+    pages: [
+      { route: HOST_START, title: 'Start' },
+      { route: HOST, title: 'Host' },
+    ],
+    tabBar: [],
+    loadComponent: async (route) =>
+      defineComponent({
+        setup() {
+          if (route === HOST) composable = setup()
+          return () => h('p')
+        },
+      }),
+  }
+  const mounted = await mountPage(HOST_START, {}, { registry })
+  await mounted.nav.push(`/${HOST}`)
+  return { ...mounted, composable: composable as T, startRoute: HOST_START, route: HOST }
 }

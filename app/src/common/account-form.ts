@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import type { v } from '@contract/operation'
 import type { sessionReply } from '@contract/shapes'
 import { relaunch } from '@/platform/nav'
@@ -30,7 +30,8 @@ const ALREADY_DONE = 409
 
 /**
  * The shared logic of the registration and password-recovery pages: phone, SMS code with its
- * countdown, password and confirmation, and a success that signs the merchant in.
+ * countdown, password and confirmation, and a success that signs the merchant in. Answers the
+ * values, models and taps of the page's `AccountForm`, to bind with `v-bind`.
  */
 export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperations) {
   const countdown = useCodeCountdown('A')
@@ -97,5 +98,14 @@ export function useAccountForm({ sendCode, submit, signIn }: AccountFormOperatio
     relaunch(DASHBOARD_PAGE)
   }
 
-  return { state, isFilled, getCode, confirm }
+  return reactive({
+    ...toRefs(state),
+    isActive: isFilled,
+    'onUpdate:phone': (value: string) => (state.phone = value),
+    'onUpdate:code': (value: string) => (state.code = value),
+    'onUpdate:pws': (value: string) => (state.pws = value),
+    'onUpdate:cpws': (value: string) => (state.cpws = value),
+    onGetCode: getCode,
+    onConfirm: confirm,
+  })
 }

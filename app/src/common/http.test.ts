@@ -170,9 +170,10 @@ describe('the outcome table', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500 }, '请求失败，请稍后重试'],
-    ['a success', { code: 200, data: 1 }, ''],
-  ])('should give %s without a text an msg the page can show', async (_case, reply, msg) => {
+    ['a refusal without a text', { code: 500 }, '请求失败，请稍后重试'],
+    ['a refusal with a blank text', { code: 500, msg: ' ' }, '请求失败，请稍后重试'],
+    ['a success without a text', { code: 200, data: 1 }, ''],
+  ])('should give %s an msg the page can show', async (_case, reply, msg) => {
     testPlatform().server.on('GET', path, reply)
 
     const state = await outcome(GET(path))

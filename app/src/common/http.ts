@@ -182,10 +182,10 @@ async function request<T>(
   }
 
   const envelope = reply.body as ApiResponse<T>
-  // Pages toast `msg` on a refusal; one without a text still has to say something.
-  if (typeof envelope.msg !== 'string') {
-    envelope.msg = envelope.code === 200 ? '' : failedToast.title
-  }
+  // Pages toast `msg` on a refusal; one without a text (or with an empty one) still has to say
+  // something, and never the page's own success wording.
+  if (typeof envelope.msg !== 'string') envelope.msg = ''
+  if (envelope.code !== 200 && !envelope.msg.trim()) envelope.msg = failedToast.title
   // Without a token, 203 cannot mean that this phone's session ran out (a sign-in or
   // registration page answered so); it is a failure, and the page keeps what was typed.
   if (envelope.code === 203 && !token) {

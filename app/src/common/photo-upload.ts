@@ -122,9 +122,22 @@ function outcomeOf(reply: UploadReply | null): UploadOutcome {
   return reply.status === 200 && envelopeOf(reply)?.code === 200 ? 'stored' : 'refused'
 }
 
-async function pickOne(sizeType: Array<'original' | 'compressed'>): Promise<string | null> {
+/**
+ * Picks one photo in one of `sizeType` and prepares it for sending; null when the merchant
+ * cancelled or the preparing failed (then nothing is shown or sent).
+ */
+async function pickPrepared(
+  sizeType: Array<'original' | 'compressed'>,
+  prepare: (picked: string) => Promise<string>,
+): Promise<string | null> {
   const picked = await usePlatform().media.pickPhotos({ count: 1, sizeType })
-  return picked.cancelled ? null : picked.paths[0]
+  if (picked.cancelled) return null
+  try {
+    return await prepare(picked.paths[0])
+  } catch {
+    log('photo-upload: compression failed', picked.paths[0])
+    return null
+  }
 }
 
 /**
@@ -132,16 +145,11 @@ async function pickOne(sizeType: Array<'original' | 'compressed'>): Promise<stri
  * under a new name. Resolves with the prepared path, or null when the merchant cancelled or
  * the compression failed (then nothing is shown or sent).
  */
-export async function pickCompressedPhoto(): Promise<string | null> {
-  const picked = await pickOne(['compressed'])
-  if (!picked) return null
-  try {
+export function pickCompressedPhoto(): Promise<string | null> {
+  return pickPrepared(['compressed'], (picked) => {
     const destination = `_doc/compressImage${Math.random()}.jpg`
-    return await usePlatform().media.compressToWidth(picked, { width: 500, destination })
-  } catch {
-    log('photo-upload: compression failed', picked)
-    return null
-  }
+    return usePlatform().media.compressToWidth(picked, { width: 500, destination })
+  })
 }
 
 /**
@@ -176,18 +184,13 @@ export async function sendPhotoNow(
  * compresses it at quality 60 when it is larger than 2 MiB. Resolves with the prepared path,
  * or null when the merchant cancelled or the compression failed.
  */
-export async function pickPhotoToSave(): Promise<string | null> {
-  const picked = await pickOne(['original', 'compressed'])
-  if (!picked) return null
-  const { media } = usePlatform()
-  try {
+export function pickPhotoToSave(): Promise<string | null> {
+  return pickPrepared(['original', 'compressed'], async (picked) => {
+    const { media } = usePlatform()
     return (await media.fileSize(picked)) > LARGE_PHOTO_BYTES
-      ? await media.compressByQuality(picked, 60)
+      ? media.compressByQuality(picked, 60)
       : picked
-  } catch {
-    log('photo-upload: compression failed', picked)
-    return null
-  }
+  })
 }
 
 /**

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppGlobals } from '@/common/globals'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { certification, emptyCertification } from './certification.fixture'
 
 const SUBMIT = '/api/v1/merchant/auth'
 const UPLOAD = '/api/v1/merchant/upload'
@@ -13,44 +14,28 @@ async function openForm() {
     await mounted.page().get(selector).trigger('click')
     await settle()
   }
-  const tapButton = async (text: string) => {
-    await mounted
-      .page()
-      .findAll('button')
-      .find((button) => button.text() === text)!
-      .trigger('click')
-    await settle()
-  }
-  return { ...mounted, tap, tapButton }
+  return { ...mounted, tap }
 }
 
 describe('certification form', () => {
   it('should send every field as it stands, even when empty, and show the reply', async () => {
     testPlatform().server.on('POST', SUBMIT, refused('请填写门店名称'))
     testPlatform().server.on('GET', SUBMIT, ok({ mch_sn: 'MCH1', status: '0001' }))
-    const { tapButton, nav } = await openForm()
-    await tapButton('下一步')
-    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual({
-      mch_name: '',
-      province: '',
-      city: '',
-      district: '',
-      address: '',
-      contacts: '',
-      contacts_phone: '',
-    })
+    const { tapText, nav } = await openForm()
+    await tapText('下一步')
+    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual(emptyCertification)
     expect(toastTitles()).toEqual(['请填写门店名称'])
     expect(nav.stack()).toEqual(['pages/authentication/authentication'])
   })
 
   it('should take the picked region and the typed fields, then relaunch into the result page', async () => {
     testPlatform().server.on('POST', SUBMIT, ok(null, '提交成功，请等待审核'))
-    const { page, wrapper, tap, tapButton, nav } = await openForm()
+    const { page, wrapper, tap, tapText, nav } = await openForm()
     const fields: Array<[string, string]> = [
-      ['请填写与门面牌匾一致', '亮车坊'],
-      ['街道/镇/小区/门牌号', '文三路90号'],
-      ['请填写真实姓名', '赵六'],
-      ['请填写手机号/座机', '0571-88886666'],
+      ['请填写与门面牌匾一致', certification.mch_name],
+      ['街道/镇/小区/门牌号', certification.address],
+      ['请填写真实姓名', certification.contacts],
+      ['请填写手机号/座机', certification.contacts_phone],
     ]
     for (const [placeholder, value] of fields)
       await page().get(`input[placeholder="${placeholder}"]`).setValue(value)
@@ -61,17 +46,9 @@ describe('certification form', () => {
     await settle()
     expect(page().get('.auth__caption').text()).toBe('浙江省 杭州市 西湖区')
 
-    await tapButton('下一步')
+    await tapText('下一步')
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
-    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual({
-      mch_name: '亮车坊',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      address: '文三路90号',
-      contacts: '赵六',
-      contacts_phone: '0571-88886666',
-    })
+    expect(testPlatform().server.requestsTo(SUBMIT)[0].data).toEqual(certification)
     expect(toastTitles()).toEqual(['提交成功，请等待审核'])
     expect(nav.stack()).toEqual(['pages/authentication/result'])
   })
@@ -114,7 +91,7 @@ describe('certification form', () => {
     'should mark a photo whose upload met %s, hold back "下一步" and send it again on a tap',
     async (_case, reply, toast) => {
       testPlatform().server.on('POST', UPLOAD, reply)
-      const { page, tap, tapButton } = await openForm()
+      const { page, tap, tapText } = await openForm()
       testPlatform().queuePick([{ path: 'licence.jpg', size: 4000 }])
       await tap('[data-slot="pic_business"]')
       const frame = () => page().get('[data-slot="pic_business"]')
@@ -122,7 +99,7 @@ describe('certification form', () => {
       expect(frame().text()).toBe('上传失败，点击重试')
       expect(toastTitles()).toEqual([toast])
 
-      await tapButton('下一步')
+      await tapText('下一步')
       expect(toastTitles().at(-1)).toBe('有照片上传失败，请点击重试')
       expect(testPlatform().server.requestsTo(SUBMIT)).toEqual([])
 
@@ -144,15 +121,15 @@ describe('certification form', () => {
   ])('should open the result page when %s', async (_case, reply) => {
     testPlatform().server.on('POST', SUBMIT, reply)
     testPlatform().server.on('GET', SUBMIT, ok({ mch_sn: 'MCH1', status: '0002' }))
-    const { tapButton, nav } = await openForm()
-    await tapButton('下一步')
+    const { tapText, nav } = await openForm()
+    await tapText('下一步')
     await vi.waitFor(() => expect(nav.stack()).toEqual(['pages/authentication/result']))
     expect(testPlatform().server.requestsTo(SUBMIT, 'POST')).toHaveLength(1)
   })
 
   it('should only announce the draft feature', async () => {
-    const { tapButton } = await openForm()
-    await tapButton('保存草稿')
+    const { tapText } = await openForm()
+    await tapText('保存草稿')
     expect(toastTitles()).toEqual(['该功能正在研发'])
     expect(testPlatform().server.requests.filter((r) => r.path === SUBMIT)).toEqual([])
   })

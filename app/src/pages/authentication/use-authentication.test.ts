@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
+import { certification } from './certification.fixture'
 import { useAuthentication } from './use-authentication'
 
 const SUBMIT = '/api/v1/merchant/auth'
@@ -10,24 +11,12 @@ describe('the certification form', () => {
     testPlatform().server.on('POST', SUBMIT, refused('请上传营业执照'))
     testPlatform().server.on('GET', SUBMIT, ok({ mch_sn: 'MCH1', status: '0001' }))
     const form = useAuthentication()
-    Object.assign(form.state, { storeName: '亮车坊', address: '文三路90号', contact: '赵六' })
-    form.pickRegion({
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      txt: '浙江省杭州市西湖区',
-    })
-    form.state.phone = '0571-88886666'
+    const { mch_name, province, city, district, address, contacts, contacts_phone } = certification
+    Object.assign(form.state, { storeName: mch_name, address, contact: contacts })
+    form.pickRegion({ province, city, district, txt: `${province}${city}${district}` })
+    form.state.phone = contacts_phone
     await form.submit()
-    expect(testPlatform().server.requestsTo(SUBMIT, 'POST')[0].data).toEqual({
-      mch_name: '亮车坊',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      address: '文三路90号',
-      contacts: '赵六',
-      contacts_phone: '0571-88886666',
-    })
+    expect(testPlatform().server.requestsTo(SUBMIT, 'POST')[0].data).toEqual(certification)
     expect(toastTitles()).toEqual(['请上传营业执照'])
   })
 

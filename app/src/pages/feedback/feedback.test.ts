@@ -54,11 +54,7 @@ describe('feedback page', () => {
     expect(sent()).toEqual([{ content: '希望增加批量核销' }])
     expect(toastTitles()).toEqual(['提交成功，感谢您的反馈'])
 
-    await vi.advanceTimersByTimeAsync(799)
-    expect(page.nav.top().route).toBe('pages/feedback/feedback')
-    await vi.advanceTimersByTimeAsync(1)
-    await page.nav.settle()
-    expect(page.nav.stack()).toEqual(['pages/setting/setting'])
+    expect(await page.nav.stackAfter(800)).toEqual(['pages/setting/setting'])
   })
 
   it('should ask again with the same key after a lost reply and count the answer', async () => {

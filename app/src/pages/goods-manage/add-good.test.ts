@@ -2,36 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/common/event-bus'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
+import { categoryTree as tree, goodDetail as detail } from './good.fixture'
 
 const ADD = '/api/v1/goods/add'
 const UPLOAD = '/api/v1/goods/images'
 const SORT = '/api/v1/goods/getinfo'
 const LIST = 'pages/goods-manage/goods-list'
-
-const tree = [
-  { name: '清洁养护', data: [{ id: 11, name: '洗车液' }] },
-  {
-    name: '汽车用品',
-    data: [
-      { id: 21, name: '车载香水' },
-      { id: 22, name: '清洁毛巾' },
-    ],
-  },
-]
-
-const detail = {
-  name: '洗车液',
-  price: '39.90',
-  costprice: '59.00',
-  stock: 12,
-  class: { id: 11, name: '洗车液' },
-  cover_img: [{ id: 70, url: 'http://shop.test/cover.png' }],
-  goods_img: [
-    { id: 71, img: 'http://shop.test/71.png' },
-    { id: 72, img: 'http://shop.test/72.png' },
-  ],
-  is_on_sale: 1,
-}
 
 async function openEditor(
   route = 'pages/goods-manage/add-good',
@@ -316,6 +292,8 @@ describe('create mode', () => {
 describe('edit mode', () => {
   const EDIT = '/api/v1/goods/5/edit'
 
+  type EditEditor = Awaited<ReturnType<typeof openEdit>>
+
   async function openEdit() {
     testPlatform().server.on('GET', EDIT, ok(detail)).on('POST', EDIT, ok(null, '保存成功'))
     return openEditor('pages/goods-manage/edit-good', { id: '5' })
@@ -339,15 +317,14 @@ describe('edit mode', () => {
   it.each([
     {
       name: 'a replaced cover',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) =>
-        editor.tapTile('cover', ['new-cover.jpg']),
+      act: async (editor: EditEditor) => editor.tapTile('cover', ['new-cover.jpg']),
       img: '70',
       removed: '',
       sent: [['main', 'new-cover.jpg']],
     },
     {
       name: 'two deleted stored pictures',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.deleteTile('detail', 1)
         await editor.deleteTile('detail', 0)
       },
@@ -357,15 +334,14 @@ describe('edit mode', () => {
     },
     {
       name: 'a replaced stored picture',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) =>
-        editor.tapTile('detail', ['swap.jpg'], 0),
+      act: async (editor: EditEditor) => editor.tapTile('detail', ['swap.jpg'], 0),
       img: '',
       removed: '71',
       sent: [['detail', 'swap.jpg']],
     },
     {
       name: 'a new picture removed again',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.tapTile('add-detail', ['gone.jpg'])
         await editor.deleteTile('detail', 2)
       },
@@ -375,7 +351,7 @@ describe('edit mode', () => {
     },
     {
       name: 'a new picture replaced by another',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.tapTile('add-detail', ['first.jpg'])
         await editor.tapTile('detail', ['second.jpg'], 2)
       },
@@ -385,7 +361,7 @@ describe('edit mode', () => {
     },
     {
       name: 'the same photo picked twice and one of them removed',
-      act: async (editor: Awaited<ReturnType<typeof openEdit>>) => {
+      act: async (editor: EditEditor) => {
         await editor.deleteTile('detail', 1)
         await editor.tapTile('add-detail', ['same.jpg', 'same.jpg'])
         await editor.deleteTile('detail', 1)

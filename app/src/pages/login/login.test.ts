@@ -96,11 +96,8 @@ describe('login page', () => {
     ['注册', 'pages/register/register'],
     ['忘记密码', 'pages/forget/forget'],
   ])('should open %s', async (text, route) => {
-    const { page, nav } = await openLogin()
-    await page()
-      .findAll('[role="link"]')
-      .find((link) => link.text() === text)!
-      .trigger('click')
+    const { tapText, nav } = await openLogin()
+    await tapText(text)
     await vi.waitFor(() => expect(nav.top().isLoaded).toBe(true))
     expect(nav.stack()).toEqual(['pages/login/login', route])
   })

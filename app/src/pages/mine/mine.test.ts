@@ -40,14 +40,10 @@ async function openMine(reply: Reply = center()) {
 
 describe('personal centre', () => {
   it('should show the merchant and the figures, and open the withdrawal with the income shown', async () => {
-    const { page, nav } = await openMine()
+    const { page, texts, nav } = await openMine()
     expect(page().text()).toContain('洁途汽车美容')
     expect(page().text()).toContain('13800138000')
-    expect(
-      page()
-        .findAll('.mine__figure strong')
-        .map((figure) => figure.text()),
-    ).toEqual(['1.05', '3.10', '7'])
+    expect(texts('.mine__figure strong')).toEqual(['1.05', '3.10', '7'])
     expect(page().get('.mine__integrity').text()).toBe('完善度80%')
 
     await page().get('.mine__figure--link').trigger('click')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
+import { missingFrom, ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
 const DETAILS = '/api/v1/order/3/details'
@@ -37,22 +37,14 @@ async function openDetail(query: Record<string, string>, overrides: Record<strin
 
 describe('order detail', () => {
   it('should show the order with its item count, total, remark and payment', async () => {
-    const { page } = await openDetail({ id: '3', type: '1' })
-    const text = page().text()
-    for (const part of [
-      '202601151030000001',
-      '张伟',
-      '2026-01-15 10:30',
-      '共3项服务',
-      '203.50元',
-    ]) {
-      expect(text).toContain(part)
-    }
-    expect(
-      page()
-        .findAll('.order-detail__item')
-        .map((item) => item.text()),
-    ).toEqual(['精致洗车￥58.00', '全车打蜡￥120.00', '轮毂清洗￥25.50'])
+    const { page, texts } = await openDetail({ id: '3', type: '1' })
+    const shown = ['202601151030000001', '张伟', '2026-01-15 10:30', '共3项服务', '203.50元']
+    expect(missingFrom(page().text(), shown)).toEqual([])
+    expect(texts('.order-detail__item')).toEqual([
+      '精致洗车￥58.00',
+      '全车打蜡￥120.00',
+      '轮毂清洗￥25.50',
+    ])
     expect(page().get('.order-detail__remarks').text()).toBe('备注：后备箱不用清理')
     expect(page().get('.order-detail__paid').text()).toBe('198.50元')
   })

@@ -119,47 +119,49 @@ describe('settings page', () => {
   })
 })
 
-/** The pages with a captcha and a send-code control, and how each sends its code. */
+type OpenedPage = Awaited<ReturnType<typeof open>>
+const typeCaptcha = (placeholder: string) => (page: OpenedPage) => page.fill(placeholder, 'AB3C')
+const SENT_TO_BOUND = ok({ phone: '13800138000' }, '发送短信成功')
+
+/**
+ * A page with a captcha and a send-code control, and how it sends its code: by default a GET
+ * with the settings' captcha, no toast of its own and a reply without the number.
+ */
+const codePage = (route: string, sendPath: string, how: Partial<typeof sendsByDefault> = {}) => ({
+  route,
+  sendPath,
+  ...sendsByDefault,
+  ...how,
+})
+const sendsByDefault = {
+  captchaPath: `${SET}/captcha`,
+  sendMethod: 'GET' as 'GET' | 'POST',
+  sendReply: ok(null, '发送短信成功'),
+  prepare: typeCaptcha('输入图形验证码'),
+  sentToast: [] as string[],
+}
+
 const codePages = [
-  {
-    route: 'pages/setting/changePhone/changePhone',
-    captchaPath: `${SET}/captcha`,
-    sendMethod: 'GET' as const,
-    sendPath: `${SET}/sendcode`,
-    sendReply: ok({ phone: '13800138000' }, '发送短信成功'),
-    prepare: async (page: Awaited<ReturnType<typeof open>>) => page.fill('输入图形验证码', 'AB3C'),
+  codePage('pages/setting/changePhone/changePhone', `${SET}/sendcode`, {
+    sendReply: SENT_TO_BOUND,
     sentToast: ['发送短信成功'],
-  },
-  {
-    route: 'pages/setting/changePhone/complete',
-    captchaPath: `${SET}/captcha`,
-    sendMethod: 'GET' as const,
-    sendPath: `${SET}/sendnewcode`,
-    sendReply: ok(null, '发送短信成功'),
-    prepare: async (page: Awaited<ReturnType<typeof open>>) => {
+  }),
+  codePage('pages/setting/changePhone/complete', `${SET}/sendnewcode`, {
+    prepare: async (page) => {
       await page.fill('输入新手机号', '13912345678')
       await page.fill('输入图形验证码', 'AB3C')
     },
-    sentToast: [],
-  },
-  {
-    route: 'pages/setting/retrieve-pwd/retrieve-pwd',
-    captchaPath: `${SET}/captcha`,
-    sendMethod: 'POST' as const,
-    sendPath: `${SET}/checkcaptcha`,
-    sendReply: ok({ phone: '13800138000' }, '发送短信成功'),
-    prepare: async (page: Awaited<ReturnType<typeof open>>) => page.fill('输入图形验证码', 'AB3C'),
-    sentToast: [],
-  },
-  {
-    route: 'pages/setting/set-withdraw/set-withdraw',
+  }),
+  codePage('pages/setting/retrieve-pwd/retrieve-pwd', `${SET}/checkcaptcha`, {
+    sendMethod: 'POST',
+    sendReply: SENT_TO_BOUND,
+  }),
+  codePage('pages/setting/set-withdraw/set-withdraw', '/api/v1/merchant/check/paypwd/captcha', {
     captchaPath: '/api/v1/merchant/get/paypwd/captcha',
-    sendMethod: 'POST' as const,
-    sendPath: '/api/v1/merchant/check/paypwd/captcha',
-    sendReply: ok(null, '发送短信成功'),
-    prepare: async (page: Awaited<ReturnType<typeof open>>) => page.fill('图形验证码', 'AB3C'),
+    sendMethod: 'POST',
+    prepare: typeCaptcha('图形验证码'),
     sentToast: ['发送短信成功'],
-  },
+  }),
 ]
 
 describe.each(codePages)('$route', (form) => {
@@ -330,6 +332,17 @@ describe('phone change', () => {
     expect(sent(`${SET}/sendcode`, 'POST')).toEqual([{ code: '123456', phone: '' }])
   })
 
+  /** Step 2 above step 1 and the settings, with the new number, the captcha and a code typed. */
+  async function openStep2Filled() {
+    const page = await open('pages/setting/setting')
+    await page.nav.push('/pages/setting/changePhone/changePhone?phone=13800138000')
+    await page.nav.push('/pages/setting/changePhone/complete')
+    await page.fill('输入新手机号', '13912345678')
+    await page.fill('输入图形验证码', 'AB3C')
+    await page.fill('输入短信验证码', '654321')
+    return page
+  }
+
   it.each([
     [{ phone: '', imgCode: '' }, '请输入新的手机号码'],
     [{ phone: '', imgCode: 'AB3C' }, '请输入新的手机号码'],
@@ -349,12 +362,7 @@ describe('phone change', () => {
     server().on('GET', `${SET}/captcha`, ok({ url: CAPTCHA_URL }))
     server().on('POST', `${SET}/sendcode`, ok())
     server().on('POST', `${SET}/sendnewcode`, ok(null, '手机号更换成功'))
-    const page = await open('pages/setting/setting')
-    await page.nav.push('/pages/setting/changePhone/changePhone?phone=13800138000')
-    await page.nav.push('/pages/setting/changePhone/complete')
-    await page.fill('输入新手机号', '13912345678')
-    await page.fill('输入图形验证码', 'AB3C')
-    await page.fill('输入短信验证码', '654321')
+    const page = await openStep2Filled()
     expect(page.isActionDimmed()).toBe(true)
 
     await page.blur('输入短信验证码')
@@ -369,12 +377,7 @@ describe('phone change', () => {
     server().on('GET', `${SET}/captcha`, ok({ url: CAPTCHA_URL }))
     server().on('POST', `${SET}/sendnewcode`, new Error('offline'))
     server().on('GET', `${SET}/phone`, ok({ phone: '13912345678' }))
-    const page = await open('pages/setting/setting')
-    await page.nav.push('/pages/setting/changePhone/changePhone?phone=13800138000')
-    await page.nav.push('/pages/setting/changePhone/complete')
-    await page.fill('输入新手机号', '13912345678')
-    await page.fill('输入图形验证码', 'AB3C')
-    await page.fill('输入短信验证码', '654321')
+    const page = await openStep2Filled()
     await page.blur('输入短信验证码')
     await page.tapAction()
     expect(page.nav.stack()).toEqual(['pages/setting/setting'])

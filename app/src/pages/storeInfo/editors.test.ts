@@ -102,11 +102,8 @@ describe('the business-hours editor', () => {
     testPlatform()
       .server.on('GET', TIME, ok({ start_time: '08:30', end_time: '21:00' }))
       .on('POST', TIME, ok(null, 'ok'))
-    const { page, nav, platform, tapSave, reloads } = await openEditor(route)
-    const values = () =>
-      page()
-        .findAll('.van-cell__value')
-        .map((value) => value.text())
+    const { page, texts, nav, platform, tapSave, reloads } = await openEditor(route)
+    const values = () => texts('.van-cell__value')
     expect(values()).toEqual(['08:30', '21:00'])
 
     await page().findAll('.van-cell')[1].trigger('click')

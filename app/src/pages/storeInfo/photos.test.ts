@@ -38,10 +38,18 @@ async function openPhotos(
 }
 
 describe('leaving a photo page', () => {
-  it('should leave at once while nothing was picked, even after a cancelled picker', async () => {
-    const { nav, platform, tapBox } = await openPhotos('store-pic')
-    await tapBox('.store-photo__box', 'cancel')
-    await nav.tapBack()
+  it.each([
+    [
+      'on its own back arrow while nothing was picked, even after a cancelled picker',
+      'store-pic',
+      'cancel',
+      'tapBack',
+    ],
+    ["on the phone's own back after a pick", 'license', 'new.jpg', 'back'],
+  ] as const)('should leave without asking %s', async (_case, route, picked, leave) => {
+    const { nav, platform, tapBox } = await openPhotos(route)
+    await tapBox('.store-photo__box', picked)
+    await nav[leave]()
     expect(platform.modals).toEqual([])
     expect(nav.stack()).toEqual([OVERVIEW])
   })
@@ -57,14 +65,6 @@ describe('leaving a photo page', () => {
 
     platform.answerModal(true)
     await nav.tapBack()
-    expect(nav.stack()).toEqual([OVERVIEW])
-  })
-
-  it("should let the phone's own back leave without asking", async () => {
-    const { nav, platform, tapBox } = await openPhotos('license')
-    await tapBox('.store-photo__box', 'new.jpg')
-    await nav.back()
-    expect(platform.modals).toEqual([])
     expect(nav.stack()).toEqual([OVERVIEW])
   })
 })

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ApiResponse } from '@/common/http'
 import { EventBus } from '@/common/event-bus'
 import { $tools } from '@/common/tools'
@@ -41,34 +41,40 @@ export function useStoreEditor(successTitle?: string) {
 }
 
 /**
- * A store editing page of one text held in `state[key]`: reads it on load and saves it. Once the
- * merchant has begun editing (`markEdited`), a slow first read no longer changes the text.
+ * A store editing page of one text: reads it on load and saves it. Once the merchant has begun
+ * editing (`onEdit`), a slow first read no longer changes the text. Answers the text, its model
+ * and the taps of the page's `StoreTextEditor`, to bind with `v-bind`.
  */
-export function useStoreTextEditor<K extends string>(
-  state: Record<K, string>,
-  key: K,
+export function useStoreTextEditor(
   read: () => Promise<ApiResponse<string>>,
   write: (text: string, header: Record<string, string>) => Promise<ApiResponse>,
 ) {
   const { isSaving, save } = useStoreEditor()
+  const text = ref('')
   let hasEdited = false
 
   onLoad(async () => {
     const res = await read()
-    if (res.code === 200 && !hasEdited) state[key] = res.data
+    if (res.code === 200 && !hasEdited) text.value = res.data
   })
 
   function submit() {
-    const text = state[key]
+    const sent = text.value
     return save({
-      send: (header) => write(text, header),
+      send: (header) => write(sent, header),
       // The service keeps the text without its surrounding blanks.
       isDone: async () => {
         const res = await read()
-        return res.code === 200 && res.data === text.trim()
+        return res.code === 200 && res.data === sent.trim()
       },
     })
   }
 
-  return { isSaving, markEdited: () => (hasEdited = true), submit }
+  return reactive({
+    modelValue: text,
+    'onUpdate:modelValue': (value: string) => (text.value = value),
+    isSaving,
+    onEdit: () => (hasEdited = true),
+    onSave: submit,
+  })
 }

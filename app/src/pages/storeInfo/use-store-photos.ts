@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { useFirstLoad } from '@/common/first-load'
 import type { ApiResponse } from '@/common/http'
 import { usePhotoSlots } from '@/common/photo-slots'
@@ -9,10 +9,13 @@ import { back } from '@/platform/nav'
 /** What a box offers instead of a pick when the stored picture could not be shown. */
 export const LOAD_FAILED = '加载失败，点击重试'
 
-/** One photo box of a store photo page: what it is called in messages and its file field. */
-export interface StorePhotoBox {
+/**
+ * One photo box of a store photo page: what it is called in messages and its file field, which
+ * also names the stored picture's address in the page's read reply.
+ */
+export interface StorePhotoBox<F extends string = string> {
   label: string
-  fileField: string
+  fileField: F
 }
 
 /**
@@ -24,12 +27,11 @@ export interface StorePhotoBox {
  * could not be read or shown says so in its box, which reads it again on a tap. While a picked
  * photo is unsaved (`state.isSave` false) the page's own back arrow asks first.
  */
-export function useStorePhotos<K extends string, Stored>(
+export function useStorePhotos<K extends string>(
   state: Record<NoInfer<K>, string> & { isSave: boolean },
   boxes: Record<K, StorePhotoBox>,
   endpoint: string,
-  read: () => Promise<ApiResponse<Stored>>,
-  fromReply: (data: Stored) => Record<K, string>,
+  read: () => Promise<ApiResponse<Record<string, unknown>>>,
 ) {
   const pictures: Record<K, string> = state
   const keys = Object.keys(boxes) as K[]
@@ -51,11 +53,10 @@ export function useStorePhotos<K extends string, Stored>(
   async function readStored() {
     const res = await read()
     if (res.code !== 200) return false
-    const stored = fromReply(res.data)
     // A photo picked before the stored one arrived stays in its box.
     for (const key of keys) {
       if (picked.has(key)) continue
-      pictures[key] = stored[key]
+      pictures[key] = String(res.data[boxes[key].fileField] ?? '')
       isBroken[key] = false
     }
   }
@@ -134,4 +135,29 @@ export function useStorePhotos<K extends string, Stored>(
     save,
     tapBack,
   }
+}
+
+/**
+ * A store photo page of one picture (see `useStorePhotos`): the props and listeners of its
+ * `StorePhotoEditor`, to bind with `v-bind`.
+ */
+export function useOneStorePhoto(
+  box: StorePhotoBox,
+  endpoint: string,
+  read: () => Promise<ApiResponse<Record<string, unknown>>>,
+) {
+  const state = reactive({ pic: '', isSave: true })
+  const photos = useStorePhotos(state, { pic: box }, endpoint, read)
+  return reactive({
+    src: computed(() => state.pic),
+    alt: box.label,
+    status: computed(() => photos.status.pic),
+    notice: computed(() => photos.noticeOf('pic')),
+    isSaving: photos.isSaving,
+    backHandler: photos.tapBack,
+    onPick: () => photos.pick('pic'),
+    onRetry: () => photos.retry('pic'),
+    onBroken: () => photos.markBroken('pic'),
+    onSave: photos.save,
+  })
 }

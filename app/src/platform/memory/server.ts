@@ -1,11 +1,9 @@
-import type { HttpMethod, HttpReply } from '../types'
+import type { HttpMethod, HttpReply, HttpRequest } from '../types'
 
 /** A request as the scripted server saw it: `path` is the address without origin and query. */
-export interface RecordedRequest {
-  method: HttpMethod
+export interface RecordedRequest extends Pick<HttpRequest, 'method' | 'url' | 'headers'> {
   path: string
-  url: string
-  headers: Record<string, string>
+  /** The query, form or upload fields. */
   data: Record<string, unknown>
 }
 

@@ -40,12 +40,21 @@ function connected() {
   return { browser, onBack, sync }
 }
 
+/** Connected, with the app opened at `first` and then `pushed` one after another. */
+function connectedAt(first: string, ...pushed: string[]) {
+  const connection = connected()
+  connection.sync.replaced(first)
+  for (const route of pushed) connection.sync.pushed(route)
+  return connection
+}
+
 describe('browser history', () => {
   it('should close one page per press of the browser back button', async () => {
-    const { browser, onBack, sync } = connected()
-    sync.replaced('/pages/index/index')
-    sync.pushed('/pages/order/order')
-    sync.pushed('/pages/order/order-detail?id=3')
+    const { browser, onBack } = connectedAt(
+      '/pages/index/index',
+      '/pages/order/order',
+      '/pages/order/order-detail?id=3',
+    )
     expect(browser.url()).toBe('#/pages/order/order-detail?id=3')
 
     browser.press(-1)
@@ -55,10 +64,11 @@ describe('browser history', () => {
   })
 
   it('should move the browser back without closing more pages when the app goes back', () => {
-    const { browser, onBack, sync } = connected()
-    sync.replaced('/pages/index/index')
-    sync.pushed('/pages/order/order')
-    sync.pushed('/pages/order/order-detail')
+    const { browser, onBack, sync } = connectedAt(
+      '/pages/index/index',
+      '/pages/order/order',
+      '/pages/order/order-detail',
+    )
     sync.popped(2)
     browser.flush()
 
@@ -67,9 +77,7 @@ describe('browser history', () => {
   })
 
   it('should fold the entries into one on relaunch, so back then leaves the app', () => {
-    const { browser, onBack, sync } = connected()
-    sync.replaced('/pages/index/index')
-    sync.pushed('/pages/order/order')
+    const { browser, onBack, sync } = connectedAt('/pages/index/index', '/pages/order/order')
     sync.replaced('/pages/login/login')
     browser.flush()
     expect(browser.url()).toBe('#/pages/login/login')
@@ -81,9 +89,7 @@ describe('browser history', () => {
   })
 
   it('should step back again when the merchant goes forward to a closed page', () => {
-    const { browser, onBack, sync } = connected()
-    sync.replaced('/pages/index/index')
-    sync.pushed('/pages/order/order')
+    const { browser, onBack } = connectedAt('/pages/index/index', '/pages/order/order')
     browser.press(-1)
     browser.press(1)
     browser.flush()

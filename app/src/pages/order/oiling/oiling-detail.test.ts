@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused, testPlatform, toastTitles } from '../../../../test/helpers'
+import { missingFrom, ok, refused, testPlatform, toastTitles } from '../../../../test/helpers'
 import { mountPage } from '../../../../test/mount-page'
 
 const DETAIL = '/api/v1/oil/order/12/edit'
@@ -29,11 +29,7 @@ const detail = (fields: Record<string, unknown> = {}) => ({
 async function openDetail(reply = ok(detail()), status = encodeURIComponent('待服务')) {
   testPlatform().server.on('GET', DETAIL, reply)
   const mounted = await mountPage('pages/order/oiling/oiling-detail', { id: '12', status })
-  const titles = () =>
-    mounted
-      .page()
-      .findAll('.oil-product__title')
-      .map((title) => title.text())
+  const titles = () => mounted.texts('.oil-product__title')
   const confirmButton = () => mounted.page().find('.oil-detail__confirm')
   return { ...mounted, titles, confirmButton }
 }
@@ -42,8 +38,7 @@ describe('lubricant order detail', () => {
   it('should ask for the order by its id and show it', async () => {
     const { page } = await openDetail()
     expect(testPlatform().server.requestsTo(DETAIL)[0].data).toEqual({ id: '12' })
-    const text = page().text()
-    for (const shown of [
+    const shown = [
       '待服务',
       'OIL100',
       '2026-01-15 10:00',
@@ -51,9 +46,8 @@ describe('lubricant order detail', () => {
       '￥423.00',
       '￥398.00',
       '联系买家',
-    ]) {
-      expect(text).toContain(shown)
-    }
+    ]
+    expect(missingFrom(page().text(), shown)).toEqual([])
   })
 
   it.each([
