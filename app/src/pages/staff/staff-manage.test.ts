@@ -83,7 +83,7 @@ describe('staff management', () => {
 
   it('should send the selected ids in the order they were picked and reload the list', async () => {
     server().on('POST', '/api/v1/staff/del', ok())
-    const { nav, tap, tapText, page, wrapper } = await openStaff([
+    const { nav, tap, tapText, page, texts, wrapper } = await openStaff([
       staff(1, 'A'),
       staff(2, 'B'),
       staff(3, 'C'),
@@ -112,11 +112,7 @@ describe('staff management', () => {
         .map((request) => request.data),
     ).toEqual([{ ids: '2,1' }])
     expect(listPages()).toEqual([1, 1])
-    expect(
-      page()
-        .findAll('.staff-card__name')
-        .map((name) => name.text()),
-    ).toEqual(['CA003'])
+    expect(texts('.staff-card__name')).toEqual(['CA003'])
     expect(page().findAll('.staff-card__mark.is-selected')).toHaveLength(0)
   })
 
@@ -245,7 +241,7 @@ describe('staff management', () => {
 
   it('should ask for the first page again when the list shows again after it failed', async () => {
     server().on('GET', '/api/v1/staffs', new Error('offline'))
-    const { nav, page } = await mountPage('pages/staff/staff-manage')
+    const { nav, page, texts } = await mountPage('pages/staff/staff-manage')
     expect(page().get('.load-more').text()).toBe('加载失败，点击重试')
 
     server().on('GET', '/api/v1/staffs', ok(pageOf([staff(1, '王师傅')], 1, 1)))
@@ -253,11 +249,7 @@ describe('staff management', () => {
     await nav.push('/pages/vips/vip-bill?id=1')
     await nav.back()
     expect(listPages()).toEqual([1, 1])
-    expect(
-      page()
-        .findAll('.staff-card__body')
-        .map((card) => card.text()),
-    ).toEqual(['王师傅A00113900001111'])
+    expect(texts('.staff-card__body')).toEqual(['王师傅A00113900001111'])
   })
 
   it('should show the no-data panel of staff and no footer when there is none', async () => {

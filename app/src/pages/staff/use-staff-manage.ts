@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { $addStaff, $delStaff, $getStaffs, type Staff } from '@/api/staff'
+import { createConfirmOnce } from '@/common/confirm-once'
 import { isGoneFromEveryPage, usePagedList } from '@/common/paged-list'
 import { $tools } from '@/common/tools'
 import { useWrite } from '@/common/write'
-import { usePlatform } from '@/platform'
 import { push, setTitleButtonText } from '@/platform/nav'
 
 /** The details of a member as the add form sends them. */
@@ -46,8 +46,8 @@ export function useStaffManage(scrollToTop: () => void) {
   // One addition and one deletion at a time: a second tap while one is on its way sends nothing.
   const adding = useWrite()
   const deleting = useWrite()
-  // The confirmation is open: a second tap on 删除 asks nothing more.
-  let isAskingToDelete = false
+  // While the confirmation is open, a second tap on 删除 asks nothing more.
+  const confirmDelete = createConfirmOnce()
 
   /** The list as the service has it now, from the top, where a member just added shows. */
   function reloadStaffs(options?: { isAnotherView?: boolean }) {
@@ -116,16 +116,9 @@ export function useStaffManage(scrollToTop: () => void) {
   }
 
   async function delStaff() {
-    if (deleting.isBusy.value || isAskingToDelete) return
+    if (deleting.isBusy.value) return
     if (state.selectedStaff.length === 0) return $tools.showToast({ title: '请先选择员工' })
-    isAskingToDelete = true
-    let confirmed = false
-    try {
-      confirmed = await usePlatform().feedback.modal({ title: '', content: '确认删除？' })
-    } finally {
-      isAskingToDelete = false
-    }
-    if (!confirmed) return
+    if (!(await confirmDelete('', '确认删除？'))) return
     const ids = [...state.selectedStaff]
     const outcome = await deleting.run(
       {
