@@ -104,14 +104,23 @@ describe('firstScreenChunks', () => {
 describe('namesFromVant', () => {
   it.each([
     [
-      'named imports, renamed and typed ones',
-      "import { Button as B, type Toast, Cell } from 'vant'",
+      'named imports, renamed ones, not types',
+      "import { Button as B, type ToastOptions, Cell } from 'vant'\nimport type { FieldRule } from 'vant'",
       ['Button', 'Cell'],
     ],
-    ['re-exports', 'export { showToast, showDialog } from "vant"', ['showToast', 'showDialog']],
     [
-      'imports of other packages',
-      "import { Button } from 'vant/es/button'\nimport { ref } from 'vue'",
+      're-exports',
+      'export { showToast, showDialog as ask } from "vant"',
+      ['showToast', 'showDialog'],
+    ],
+    [
+      'an import over several lines with comments',
+      "import {\n  Button, // the main action\n  /* the rows */ Cell,\n} from 'vant'",
+      ['Button', 'Cell'],
+    ],
+    [
+      'nothing from other packages, strings or comments',
+      "import { Button } from 'vant/es/button'\nconst hint = \"import { Dialog } from 'vant'\"\n// export { Toast } from 'vant'",
       [],
     ],
   ])('reads %s', (_, code, names) => {

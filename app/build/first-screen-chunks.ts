@@ -1,15 +1,32 @@
-import type { Plugin, Rolldown } from 'vite'
+import { parseAst, type Plugin, type Rolldown } from 'vite'
 
 /** Vant's package entry: it imports every component, of which a module uses the few it names. */
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-const NAMED_FROM_VANT = /(?:import|export)\s*\{([^}]*)\}\s*from\s*["']vant["']/g
 
-/** The names a module's code imports from `vant`. */
+type ExportName = { type: 'Identifier'; name: string } | { type: 'Literal'; value: string }
+const nameOf = (name: ExportName) => (name.type === 'Literal' ? name.value : name.name)
+
+/** The names a module's code imports or re-exports from `vant` (its code may still be TypeScript). */
 export function namesFromVant(code: string): Set<string> {
-  const names = [...code.matchAll(NAMED_FROM_VANT)].flatMap((match) =>
-    match[1].split(',').map((name) => name.trim().split(/\s+/)[0]),
-  )
-  return new Set(names.filter((name) => name !== '' && name !== 'type'))
+  const names = new Set<string>()
+  for (const statement of parseAst(code, { lang: 'ts' }).body) {
+    if (
+      statement.type === 'ImportDeclaration' &&
+      statement.source.value === 'vant' &&
+      statement.importKind !== 'type'
+    )
+      for (const specifier of statement.specifiers)
+        if (specifier.type === 'ImportSpecifier' && specifier.importKind !== 'type')
+          names.add(nameOf(specifier.imported))
+    if (
+      statement.type === 'ExportNamedDeclaration' &&
+      statement.source?.value === 'vant' &&
+      statement.exportKind !== 'type'
+    )
+      for (const specifier of statement.specifiers)
+        if (specifier.exportKind !== 'type') names.add(nameOf(specifier.local))
+  }
+  return names
 }
 
 /** The largest shared module (in bytes of its source) that the screens' chunk takes in. */
