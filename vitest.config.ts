@@ -31,6 +31,10 @@ export default defineConfig({
         },
       },
       {
+        // The build's own plugins, run on small fixtures in Node.
+        test: { name: 'build', root: './app/build', environment: 'node', include: ['**/*.test.ts'] },
+      },
+      {
         // The shared rules, tried against the phone's and the service's use of each.
         resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
         test: {
