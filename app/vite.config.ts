@@ -193,6 +193,9 @@ function namesFromVant(code: string): Set<string> {
  * large shared module (the region list of the address pickers) stays a chunk of its own, fetched
  * only by the pages that use it.
  */
+/** The module of the bundler's own helpers. */
+const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
+
 /** The largest shared module (in bytes of its source) that the screens' chunk takes in. */
 const MAX_GATHERED_BYTES = 16 * 1024
 
@@ -203,6 +206,9 @@ function firstScreenChunks(options: {
   screens: { name: string; pages: string[] }
 }): Plugin {
   type Graph = Rolldown.ChunkingContext
+  /** The build's entries: the page, and through it the polyfill and the app's entry module. */
+  let entryIds: string[] = []
+  let entryModules: Set<string> | undefined
   let owners: Map<string, string> | undefined
   /** Every module `root` imports statically, through Vant's entry only to what is named. */
   const staticImports = (graph: Graph, root: string) => {
@@ -224,8 +230,23 @@ function firstScreenChunks(options: {
     visit(root)
     return found
   }
+  /**
+   * What the entry imports, and what every first page imports: that is needed whichever of them
+   * opens, so it goes with the entry and no first page has to fetch another one's chunk.
+   */
+  const entryModulesOf = (graph: Graph) => {
+    const found = new Set(entryIds.flatMap((entry) => [...staticImports(graph, entry)]))
+    const [firstPage, ...otherFirstPages] = Object.values(options.pages).map((page) =>
+      staticImports(graph, page),
+    )
+    for (const id of firstPage ?? [])
+      if (otherFirstPages.every((imports) => imports.has(id))) found.add(id)
+    // The bundler's few helpers (module namespaces), which the first pages' chunks use.
+    found.add(BUNDLER_RUNTIME)
+    return found
+  }
   const ownersOf = (graph: Graph) => {
-    const withEntry = staticImports(graph, options.entry)
+    const withEntry = (entryModules ??= entryModulesOf(graph))
     const found = new Map<string, string>()
     const gather = (name: string, root: string, isOwnChunk: boolean) => {
       for (const id of staticImports(graph, root))
@@ -255,9 +276,14 @@ function firstScreenChunks(options: {
           output: {
             codeSplitting: {
               groups: [
-                // What the entry loads stays in the entry; without this group, the gathered
-                // chunks would have the bundler share Vue and the shell out into chunks of their own.
-                { name: 'index', tags: ['$initial'], priority: 1 },
+                // What the entry loads stays in the entry, and with it what every first page
+                // imports; without this group, the gathered chunks would have the bundler share Vue
+                // and the shell out into chunks of their own.
+                {
+                  name: (id, graph) =>
+                    (entryModules ??= entryModulesOf(graph)).has(id) ? 'index' : null,
+                  priority: 1,
+                },
                 {
                   name: (id, graph) => (owners ??= ownersOf(graph)).get(id) ?? null,
                   // What a gathered module imports from elsewhere stays where it is.
@@ -270,7 +296,11 @@ function firstScreenChunks(options: {
       },
     }),
     buildStart() {
+      entryModules = undefined
       owners = undefined
+    },
+    buildEnd() {
+      entryIds = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
     },
   }
 }
