@@ -352,11 +352,12 @@ export default defineConfig({
         'dashboard-kit': DASHBOARD_PAGE,
       },
       // Toasts and dialogs, fetched once the first screen is up, and with them the system title
-      // bar, which neither first screen shows.
+      // bar, which neither first screen shows, and the loader of every other page.
       later: {
         'after-start': [
           here('./src/platform/web/vant-feedback.ts'),
           here('./src/platform/page-bar/PageBar.vue'),
+          here('./src/page-modules.ts'),
         ],
       },
       screens: { name: 'screens-kit', pages: OTHER_PAGES },
