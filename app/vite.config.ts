@@ -179,8 +179,8 @@ function namesFromVant(code: string): Set<string> {
  * bundler cuts shared code by the exact set of pages using it: a dozen chunks of a few hundred
  * bytes each for the login page alone, which a phone fetches six at a time.
  *
- * Each of `pages` keeps its own chunk (every page stays a chunk of its own) and has what it
- * imports gathered into one more; each group of `later` is one chunk with its modules and all they
+ * Each of `pages` (a page, then what the app shows with it) keeps the page's own chunk (every
+ * page stays a chunk of its own) and has what they import gathered into one more; each group of `later` is one chunk with its modules and all they
  * import, for what loads in the background once the first screen is up. A module that several
  * groups import goes with the first one listed, so list first what must come fastest. Other pages
  * that use a gathered module load that group's chunk: a few kilobytes more for them, against a
@@ -193,15 +193,11 @@ function namesFromVant(code: string): Set<string> {
  * large shared module (the region list of the address pickers) stays a chunk of its own, fetched
  * only by the pages that use it.
  */
-/** The module of the bundler's own helpers. */
-const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
-
 /** The largest shared module (in bytes of its source) that the screens' chunk takes in. */
 const MAX_GATHERED_BYTES = 16 * 1024
 
 function firstScreenChunks(options: {
-  entry: string
-  pages: Record<string, string>
+  pages: Record<string, [page: string, ...shownWith: string[]]>
   later: Record<string, string[]>
   screens: { name: string; pages: string[] }
 }): Plugin {
@@ -236,13 +232,11 @@ function firstScreenChunks(options: {
    */
   const entryModulesOf = (graph: Graph) => {
     const found = new Set(entryIds.flatMap((entry) => [...staticImports(graph, entry)]))
-    const [firstPage, ...otherFirstPages] = Object.values(options.pages).map((page) =>
-      staticImports(graph, page),
+    const [firstPage, ...otherFirstPages] = Object.values(options.pages).map(
+      (modules) => new Set(modules.flatMap((module) => [...staticImports(graph, module)])),
     )
     for (const id of firstPage ?? [])
       if (otherFirstPages.every((imports) => imports.has(id))) found.add(id)
-    // The bundler's few helpers (module namespaces), which the first pages' chunks use.
-    found.add(BUNDLER_RUNTIME)
     return found
   }
   const ownersOf = (graph: Graph) => {
@@ -253,10 +247,16 @@ function firstScreenChunks(options: {
         if (!withEntry.has(id) && !found.has(id) && !(isOwnChunk && id.split('?')[0] === root))
           found.set(id, name)
     }
-    for (const [name, page] of Object.entries(options.pages)) gather(name, page, true)
+    for (const [name, [page, ...shownWith]] of Object.entries(options.pages)) {
+      gather(name, page, true)
+      for (const module of shownWith) gather(name, module, false)
+    }
     for (const [name, modules] of Object.entries(options.later))
       for (const module of modules) gather(name, module, false)
-    const pageFiles = new Set([...Object.values(options.pages), ...options.screens.pages])
+    const pageFiles = new Set([
+      ...Object.values(options.pages).map(([page]) => page),
+      ...options.screens.pages,
+    ])
     const pagesUsing = new Map<string, number>()
     for (const page of options.screens.pages)
       for (const id of staticImports(graph, page))
@@ -346,10 +346,10 @@ export default defineConfig({
       whenIdle: ['screens-kit', here('./src/components/chart/echarts.ts')],
     }),
     firstScreenChunks({
-      entry: here('./src/main.ts'),
+      // The tab bar shows with the dashboard only: the login page leaves it out of the entry.
       pages: {
-        'login-kit': LOGIN_PAGE,
-        'dashboard-kit': DASHBOARD_PAGE,
+        'login-kit': [LOGIN_PAGE],
+        'dashboard-kit': [DASHBOARD_PAGE, here('./src/platform/nav/TabBar.vue')],
       },
       // Toasts and dialogs, fetched once the first screen is up, and with them the system title
       // bar, which neither first screen shows, and the loader of every other page.
