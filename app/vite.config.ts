@@ -40,17 +40,18 @@ export default defineConfig({
       whenIdle: ['screens-kit', here('./src/components/chart/echarts.ts')],
     }),
     firstScreenChunks({
-      entry: here('./src/main.ts'),
+      // The tab bar shows with the dashboard only: the login page leaves it out of the entry.
       pages: {
-        'login-kit': LOGIN_PAGE,
-        'dashboard-kit': DASHBOARD_PAGE,
+        'login-kit': [LOGIN_PAGE],
+        'dashboard-kit': [DASHBOARD_PAGE, here('./src/platform/nav/TabBar.vue')],
       },
       // Toasts and dialogs, fetched once the first screen is up, and with them the system title
-      // bar, which neither first screen shows.
+      // bar, which neither first screen shows, and the loader of every other page.
       later: {
         'after-start': [
           here('./src/platform/web/vant-feedback.ts'),
           here('./src/platform/page-bar/PageBar.vue'),
+          here('./src/page-modules.ts'),
         ],
       },
       screens: { name: 'screens-kit', pages: OTHER_PAGES },

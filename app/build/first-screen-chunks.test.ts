@@ -19,13 +19,19 @@ const graphOf = (modules: Record<string, Module>): Rolldown.ChunkingContext => (
 })
 
 // The entry with its shell; the login page with its style, its form and a Vant button; the
-// dashboard with its tiles; the toasts loaded later, with Vant's dialog; two other pages sharing a
+// dashboard with its tiles and, shown with it, the tab bar; a module both first pages import; the
+// toasts loaded later, with Vant's dialog; two other pages sharing a
 // small and a large module and a third page, one of them with a module of its own.
 const GRAPH: Record<string, Module> = {
   '/src/main.ts': { imports: ['/src/shell.ts'] },
   '/src/shell.ts': {},
   '/src/pages/login.vue': {
-    imports: ['/src/pages/login.vue?vue&type=style&lang.css', '/src/login-form.ts', VANT],
+    imports: [
+      '/src/pages/login.vue?vue&type=style&lang.css',
+      '/src/login-form.ts',
+      '/src/both.ts',
+      VANT,
+    ],
     code: "import { Button, type ButtonType } from 'vant'\nimport { shell } from './shell'",
   },
   '/src/pages/login.vue?vue&type=style&lang.css': {},
@@ -34,8 +40,11 @@ const GRAPH: Record<string, Module> = {
   '/v/button.mjs': { exports: ['Button'] },
   '/v/dialog.mjs': { exports: ['Dialog', 'showDialog'] },
   '/v/cell.mjs': { exports: ['Cell'] },
-  '/src/pages/index.vue': { imports: ['/src/tiles.ts'] },
+  '/src/pages/index.vue': { imports: ['/src/tiles.ts', '/src/both.ts'] },
   '/src/tiles.ts': {},
+  '/src/tab-bar.ts': { imports: ['/src/tab-icons.ts'] },
+  '/src/tab-icons.ts': {},
+  '/src/both.ts': {},
   '/src/feedback.ts': { imports: [VANT], code: "export { showDialog } from 'vant'" },
   '/src/pages/a.vue': {
     imports: ['/src/small.ts', '/src/large.ts', '/src/only-a.ts', '/src/pages/c.vue'],
@@ -49,8 +58,10 @@ const GRAPH: Record<string, Module> = {
 
 function chunkNamer() {
   const plugin = firstScreenChunks({
-    entry: '/src/main.ts',
-    pages: { 'login-kit': '/src/pages/login.vue', 'dashboard-kit': '/src/pages/index.vue' },
+    pages: {
+      'login-kit': ['/src/pages/login.vue'],
+      'dashboard-kit': ['/src/pages/index.vue', '/src/tab-bar.ts'],
+    },
     later: { 'after-start': ['/src/feedback.ts'] },
     screens: {
       name: 'screens-kit',
@@ -65,8 +76,20 @@ function chunkNamer() {
       }
     }
   ).build.rolldownOptions.output.codeSplitting
-  const name = groups[1].name as (id: string, graph: Rolldown.ChunkingContext) => string | null
-  return { name, newBuild: () => (plugin.buildStart as () => void)() }
+  type Namer = (id: string, graph: Rolldown.ChunkingContext) => string | null
+  const [entryGroup, name] = groups.map((group) => group.name as Namer)
+  // The bundler names the build's entries once the modules are read.
+  const entries = ['/src/main.ts', '/src/polyfill.ts']
+  const buildEnd = plugin.buildEnd as (this: unknown) => void
+  const newBuild = () => {
+    ;(plugin.buildStart as () => void)()
+    buildEnd.call({
+      getModuleIds: () => [...entries, '/src/shell.ts'][Symbol.iterator](),
+      getModuleInfo: (id: string) => ({ isEntry: entries.includes(id) }),
+    })
+  }
+  newBuild()
+  return { entryGroup, name, newBuild }
 }
 
 describe('firstScreenChunks', () => {
@@ -75,6 +98,9 @@ describe('firstScreenChunks', () => {
     ['/src/pages/login.vue?vue&type=style&lang.css', null],
     ['/v/button.mjs', 'login-kit'],
     ['/src/tiles.ts', 'dashboard-kit'],
+    ['/src/tab-bar.ts', 'dashboard-kit'],
+    ['/src/tab-icons.ts', 'dashboard-kit'],
+    ['/src/both.ts', null],
     ['/v/dialog.mjs', 'after-start'],
     ['/src/small.ts', 'screens-kit'],
     ['/src/large.ts', null],
@@ -86,6 +112,16 @@ describe('firstScreenChunks', () => {
   ])('puts %s in %s', (id, group) => {
     const { name } = chunkNamer()
     expect(name(id, graphOf(GRAPH))).toBe(group)
+  })
+
+  it.each([
+    ['/src/shell.ts', 'index'],
+    ['/src/both.ts', 'index'],
+    ['/src/login-form.ts', null],
+    ['/src/tab-bar.ts', null],
+  ])('keeps %s with the entry: %s', (id, group) => {
+    const { entryGroup } = chunkNamer()
+    expect(entryGroup(id, graphOf(GRAPH))).toBe(group)
   })
 
   it('works out the groups again for each build', () => {

@@ -37,12 +37,13 @@ const MAX_GATHERED_BYTES = 16 * 1024
  * bundler cuts shared code by the exact set of pages using it: a dozen chunks of a few hundred
  * bytes each for the login page alone, which a phone fetches six at a time.
  *
- * Each of `pages` keeps its own chunk (every page stays a chunk of its own) and has what it
- * imports gathered into one more; each group of `later` is one chunk with its modules and all they
- * import, for what loads in the background once the first screen is up. A module that several
- * groups import goes with the first one listed, so list first what must come fastest. Other pages
- * that use a gathered module load that group's chunk: a few kilobytes more for them, against a
- * waterfall of tiny requests on the first screens.
+ * Each of `pages` (a page, then what the app shows with it) keeps the page's own chunk (every
+ * page stays a chunk of its own) and has what they import gathered into one more; what the entry
+ * imports, and what every first page imports, goes with the entry. Each group of `later` is one
+ * chunk with its modules and all they import, for what loads in the background once the first
+ * screen is up. A module that several groups import goes with the first one listed, so list first
+ * what must come fastest. Other pages that use a gathered module load that group's chunk: a few
+ * kilobytes more for them, against a waterfall of tiny requests on the first screens.
  *
  * The other screens get the same: the small modules that two or more of `screens.pages` import
  * and no group above holds are gathered into the one chunk `screens.name` (fetched in the
@@ -52,12 +53,14 @@ const MAX_GATHERED_BYTES = 16 * 1024
  * only by the pages that use it.
  */
 export function firstScreenChunks(options: {
-  entry: string
-  pages: Record<string, string>
+  pages: Record<string, [page: string, ...shownWith: string[]]>
   later: Record<string, string[]>
   screens: { name: string; pages: string[] }
 }): Plugin {
   type Graph = Rolldown.ChunkingContext
+  /** The build's entries: the page, and through it the polyfill and the app's entry module. */
+  let entryIds: string[] = []
+  let entryModules: Set<string> | undefined
   let owners: Map<string, string> | undefined
   /** Every module `root` imports statically, through Vant's entry only to what is named. */
   const staticImports = (graph: Graph, root: string) => {
@@ -79,18 +82,37 @@ export function firstScreenChunks(options: {
     visit(root)
     return found
   }
+  /**
+   * What the entry imports, and what every first page imports: that is needed whichever of them
+   * opens, so it goes with the entry and no first page has to fetch another one's chunk.
+   */
+  const entryModulesOf = (graph: Graph) => {
+    const found = new Set(entryIds.flatMap((entry) => [...staticImports(graph, entry)]))
+    const [firstPage, ...otherFirstPages] = Object.values(options.pages).map(
+      (modules) => new Set(modules.flatMap((module) => [...staticImports(graph, module)])),
+    )
+    for (const id of firstPage ?? [])
+      if (otherFirstPages.every((imports) => imports.has(id))) found.add(id)
+    return found
+  }
   const ownersOf = (graph: Graph) => {
-    const withEntry = staticImports(graph, options.entry)
+    const withEntry = (entryModules ??= entryModulesOf(graph))
     const found = new Map<string, string>()
     const gather = (name: string, root: string, isOwnChunk: boolean) => {
       for (const id of staticImports(graph, root))
         if (!withEntry.has(id) && !found.has(id) && !(isOwnChunk && id.split('?')[0] === root))
           found.set(id, name)
     }
-    for (const [name, page] of Object.entries(options.pages)) gather(name, page, true)
+    for (const [name, [page, ...shownWith]] of Object.entries(options.pages)) {
+      gather(name, page, true)
+      for (const module of shownWith) gather(name, module, false)
+    }
     for (const [name, modules] of Object.entries(options.later))
       for (const module of modules) gather(name, module, false)
-    const pageFiles = new Set([...Object.values(options.pages), ...options.screens.pages])
+    const pageFiles = new Set([
+      ...Object.values(options.pages).map(([page]) => page),
+      ...options.screens.pages,
+    ])
     const pagesUsing = new Map<string, number>()
     for (const page of options.screens.pages)
       for (const id of staticImports(graph, page))
@@ -110,9 +132,14 @@ export function firstScreenChunks(options: {
           output: {
             codeSplitting: {
               groups: [
-                // What the entry loads stays in the entry; without this group, the gathered
-                // chunks would have the bundler share Vue and the shell out into chunks of their own.
-                { name: 'index', tags: ['$initial'], priority: 1 },
+                // What the entry loads stays in the entry, and with it what every first page
+                // imports; without this group, the gathered chunks would have the bundler share Vue
+                // and the shell out into chunks of their own.
+                {
+                  name: (id, graph) =>
+                    (entryModules ??= entryModulesOf(graph)).has(id) ? 'index' : null,
+                  priority: 1,
+                },
                 {
                   name: (id, graph) => (owners ??= ownersOf(graph)).get(id) ?? null,
                   // What a gathered module imports from elsewhere stays where it is.
@@ -125,7 +152,11 @@ export function firstScreenChunks(options: {
       },
     }),
     buildStart() {
+      entryModules = undefined
       owners = undefined
+    },
+    buildEnd() {
+      entryIds = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
     },
   }
 }

@@ -3,7 +3,6 @@ import App from './App.vue'
 import { appWide } from './app-wide'
 import { LOGIN_PAGE } from '@/common/routes'
 import { hasSession } from '@/common/session'
-import { $update } from '@/common/utils'
 import { brandColor } from '@/config'
 import { appPages, entryRoute } from '@/pages'
 import { installPlatform, usePlatform } from '@/platform'
@@ -37,23 +36,23 @@ const app = createApp({
 app.use(appWide)
 app.mount('#app')
 
-// The launch handler: start the update check without waiting for it, then ask for the push
-// client's information, which the app does not use further.
-$update().catch(reportUncaught)
+// The launch handler asks for the push client's information, which the app does not use further.
 usePlatform().push.clientInfo().catch(reportUncaught)
 
 // A merchant who never signed in here starts at the login page: the dashboard would only ask
 // for figures it cannot get and greet them with an expired session. A stored token that has
 // expired still goes through the dashboard, whose requests report it.
-// The splash stays up until the first page has rendered. What comes after it (the alert of new
-// work and its code, the background fetches) waits until that page has been painted, so that
-// nothing of it competes with the first screen.
+// The splash stays up until the first page has rendered. What comes after it (the update check,
+// started without waiting for it, the alert of new work and its code, the background fetches)
+// waits until that page has been painted, so that nothing of it competes with the first screen:
+// the API client and the contract come with the dashboard's code, not with the entry.
 relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   .then(() => nextTick())
   .catch(reportUncaught)
   .finally(() => {
     document.getElementById('splash')?.remove()
     afterNextPaint(() => {
+      import('@/common/utils').then(({ $update }) => $update()).catch(reportUncaught)
       isFirstScreenUp.value = true
       prefetchWhenIdle()
       registerServiceWorker()
@@ -61,8 +60,10 @@ relaunch(hasSession() ? `/${entryRoute}` : LOGIN_PAGE)
   })
 
 /**
- * Runs `then` once the browser has painted what the page shows now; in a tab started hidden, which
- * paints nothing, after half a second.
+ * Runs `then` once the browser has put what the page shows now on the screen: when it reports the
+ * page's largest element painted, or three frames on, by when a slow phone has shown the frame
+ * that draws the page (the next frame may start before the last one is on the screen). In a tab
+ * started hidden, which paints nothing, after half a second.
  */
 function afterNextPaint(then: () => void) {
   let hasRun = false
@@ -71,7 +72,18 @@ function afterNextPaint(then: () => void) {
     hasRun = true
     then()
   }
-  requestAnimationFrame(() => setTimeout(runOnce, 0))
+  const builtAt = performance.now()
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const painted = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => entry.startTime >= builtAt)) return
+      painted.disconnect()
+      runOnce()
+    })
+    painted.observe({ type: 'largest-contentful-paint', buffered: true })
+  }
+  const afterFrames = (count: number) =>
+    requestAnimationFrame(() => (count > 1 ? afterFrames(count - 1) : setTimeout(runOnce, 0)))
+  afterFrames(3)
   setTimeout(runOnce, 500)
 }
 

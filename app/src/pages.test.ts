@@ -14,8 +14,17 @@ describe('page registry', () => {
     expect(tabBar.map((tab) => tab.route).sort()).toEqual(tabRoutes.sort())
   })
 
-  it('should load a route page file by its route, and the placeholder where none exists', async () => {
-    expect(await loadPageComponent(entryRoute)).not.toBe(PlaceholderPage)
+  // The first screens' pages load straight from the entry, every other one through the loader.
+  it.each([entryRoute, 'pages/login/login', 'pages/vips/vips'])(
+    'should load the page file of %s',
+    async (route) => {
+      const component = await loadPageComponent(route)
+      expect(component).not.toBe(PlaceholderPage)
+      expect((component as { __file?: string }).__file).toMatch(`${route}.vue`)
+    },
+  )
+
+  it('should load the placeholder where no page file exists', async () => {
     expect(await loadPageComponent('pages/not-built/not-built')).toBe(PlaceholderPage)
   })
 })

@@ -108,8 +108,11 @@ export const tabBar: TabItem[] = [
   { route: 'pages/mine/mine', text: '我的', icon: mine, selectedIcon: mineSelected },
 ]
 
-// Each page file becomes its own chunk, fetched when the page is first opened.
-const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/** The pages a start opens (the dashboard, the login page), which come with the entry's code. */
+const firstPageModules: Record<string, () => Promise<{ default: Component }>> = {
+  [entryRoute]: () => import('./pages/index/index.vue'),
+  'pages/login/login': () => import('./pages/login/login.vue'),
+}
 
 /**
  * The component of a route's page, or the placeholder while the page is not built. A page under
@@ -117,8 +120,8 @@ const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
  */
 export async function loadPageComponent(route: string): Promise<Component> {
   const load =
-    pageModules[`./${route}.vue`] ??
-    (() => import('@/platform/placeholder-page/PlaceholderPage.vue'))
+    firstPageModules[route] ??
+    (() => import('./page-modules').then(({ loadPageModule }) => loadPageModule(route)))
   const hasOwnBar = pages.find((page) => page.route === route)?.hasOwnBar
   const [page] = await Promise.all([
     load(),

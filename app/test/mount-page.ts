@@ -41,8 +41,10 @@ function memoryPlatform(): MemoryPlatform {
 async function settlePages(): Promise<void> {
   for (let round = 0; round < 3; round++) {
     await pageLoadsSettled()
-    // The system title bar's code loads on demand, beside the page's code.
+    // The system title bar's code loads on demand, beside the page's code, and so does the tab
+    // bar's, with the first tab page.
     await import('@/platform/page-bar/PageBar.vue')
+    await import('@/platform/nav/TabBar.vue')
     await settle()
     await nextTick()
   }

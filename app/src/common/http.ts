@@ -11,6 +11,7 @@ import { isStackHeld, relaunch } from '@/platform/nav'
 import { ApiFailure } from './api-failure'
 import { fillPath } from './api-path'
 import { log } from './log'
+import { networkToast } from './network-toast'
 import { LOGIN_PAGE } from './routes'
 import { sessionToken } from './session'
 import { $tools } from './tools'
@@ -56,7 +57,6 @@ export type OperationOptions<O extends Operation> = RequestOptions<ReplyOf<O>> &
     : { params: Record<ParamsOf<O['path']>, string | number> })
 
 const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' }
-const networkToast = { title: '网络开小差啦~', icon: 'none', duration: 3000, mask: true } as const
 // These two leave the screen usable while they show: the page offers its own retry.
 const failedToast = {
   title: '请求失败，请稍后重试',

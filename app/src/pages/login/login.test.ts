@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { ok, refused, settle, testPlatform, toastTitles } from '../../../test/helpers'
 import { mountPage } from '../../../test/mount-page'
 
@@ -14,6 +14,10 @@ async function openLogin() {
   }
   return { ...mounted, fill, tapLogin }
 }
+
+// The page fetches its API client on the first tap; loaded here once, it is there as in the app
+// after the page has been up a moment.
+beforeAll(() => import('@/api/login'))
 
 const loginRequests = () => testPlatform().server.requestsTo('/api/v1/login/login')
 
@@ -90,6 +94,24 @@ describe('login page', () => {
     expect(toastTitles()).toEqual([toast])
     expect(nav.stack()).toEqual(['pages/login/login'])
     expect((page().get('input[type="password"]').element as HTMLInputElement).value).toBe('wrong')
+  })
+
+  it('should say the network is down when its API client cannot be fetched, and sign in later', async () => {
+    testPlatform().server.on('POST', '/api/v1/login/login', ok({ token: 'T' }, '登录成功'))
+    const { fill, tapLogin } = await openLogin()
+    await fill('请输入手机号', '13812345678')
+    await fill('请输入密码', 'secret')
+    vi.doMock('@/api/login', () => Promise.reject(new TypeError('Failed to fetch')))
+    try {
+      await tapLogin()
+      await vi.waitFor(() => expect(toastTitles()).toEqual(['网络开小差啦~']))
+      expect(loginRequests()).toEqual([])
+    } finally {
+      vi.doUnmock('@/api/login')
+    }
+
+    await tapLogin()
+    await vi.waitFor(() => expect(loginRequests()).toHaveLength(1))
   })
 
   it.each([
