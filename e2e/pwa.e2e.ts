@@ -48,8 +48,7 @@ describe('the installable app', () => {
     const newcomer = await openPhone(service.url, { beforeOpen: recordRequests(addresses) })
     await newcomer.page.getByPlaceholder('请输入手机号').waitFor()
     await newcomer.page.getByPlaceholder('请输入手机号').fill('138')
-    // Drawing an icon (the field's clear button) fetches the icon font.
-    await newcomer.page.locator('.van-field__clear').waitFor()
+    await newcomer.page.getByRole('button', { name: '清除' }).waitFor()
     await newcomer.close()
     const merchant = await loginAs(service, undefined, '', {
       beforeOpen: recordRequests(addresses),
