@@ -54,6 +54,9 @@ describe('the installable app', () => {
       beforeOpen: recordRequests(addresses),
     })
     await merchant.page.getByText('会员列表').waitFor()
+    // Drawing an icon (the arrows of the personal centre's rows) fetches the icon font.
+    await merchant.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
+    await merchant.page.locator('.van-icon-arrow').first().waitFor()
     await merchant.page.waitForLoadState('networkidle')
 
     const origin = new URL(service.url).origin
