@@ -35,11 +35,7 @@ describe('signing in', () => {
     if (loginPageBuilt) {
       await phone.page.getByPlaceholder('请输入手机号').waitFor()
       await phone.fill('请输入手机号', '13800138000')
-      // The clear button's glyph comes with Vant's icon stylesheet, fetched once a number is typed.
-      await phone.page.waitForFunction(() => {
-        const clear = document.querySelector('.van-field__clear')
-        return clear !== null && getComputedStyle(clear, '::before').content !== 'none'
-      })
+      await phone.page.getByRole('button', { name: '清除' }).waitFor()
       await phone.fill('请输入密码', service.demoPassword)
       await phone.tap('登 录')
       await phone.expectToast('登录成功')

@@ -48,13 +48,15 @@ describe('the installable app', () => {
     const newcomer = await openPhone(service.url, { beforeOpen: recordRequests(addresses) })
     await newcomer.page.getByPlaceholder('请输入手机号').waitFor()
     await newcomer.page.getByPlaceholder('请输入手机号').fill('138')
-    // Drawing an icon (the field's clear button) fetches the icon font.
-    await newcomer.page.locator('.van-field__clear').waitFor()
+    await newcomer.page.getByRole('button', { name: '清除' }).waitFor()
     await newcomer.close()
     const merchant = await loginAs(service, undefined, '', {
       beforeOpen: recordRequests(addresses),
     })
     await merchant.page.getByText('会员列表').waitFor()
+    // Drawing an icon (the arrows of the personal centre's rows) fetches the icon font.
+    await merchant.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
+    await merchant.page.locator('.van-icon-arrow').first().waitFor()
     await merchant.page.waitForLoadState('networkidle')
 
     const origin = new URL(service.url).origin

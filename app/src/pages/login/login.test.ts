@@ -114,6 +114,22 @@ describe('login page', () => {
     await vi.waitFor(() => expect(loginRequests()).toHaveLength(1))
   })
 
+  it('should offer to clear the phone number once one is typed, and leave the cursor there', async () => {
+    const { fill, tap, page } = await mountPage('pages/login/login')
+    const clearButton = () => page().find('button[aria-label="清除"]')
+    expect(clearButton().exists()).toBe(false)
+
+    await fill('input[type="tel"]', '138')
+    await fill('input[type="password"]', 'secret')
+    await tap('button[aria-label="清除"]')
+    const phoneInput = page().get('input[type="tel"]').element as HTMLInputElement
+    expect(phoneInput.value).toBe('')
+    expect(document.activeElement).toBe(phoneInput)
+    expect(clearButton().exists()).toBe(false)
+    expect((page().get('input[type="password"]').element as HTMLInputElement).value).toBe('secret')
+    expect(page().get('.login__button').classes()).toContain('is-dimmed')
+  })
+
   it.each([
     ['注册', 'pages/register/register'],
     ['忘记密码', 'pages/forget/forget'],
