@@ -47,9 +47,18 @@ const GRAPH: Record<string, Module> = {
   '/src/both.ts': {},
   '/src/feedback.ts': { imports: [VANT], code: "export { showDialog } from 'vant'" },
   '/src/pages/a.vue': {
-    imports: ['/src/small.ts', '/src/large.ts', '/src/only-a.ts', '/src/pages/c.vue'],
+    imports: [
+      '/src/small.ts',
+      '/src/large.ts',
+      '/src/large-field.ts',
+      '/src/only-a.ts',
+      '/src/pages/c.vue',
+    ],
   },
-  '/src/pages/b.vue': { imports: ['/src/small.ts', '/src/large.ts', '/src/pages/c.vue'] },
+  '/src/pages/b.vue': {
+    imports: ['/src/small.ts', '/src/large.ts', '/src/large-field.ts', '/src/pages/c.vue'],
+  },
+  '/src/large-field.ts': { imports: ['/src/small.ts'], code: 'x'.repeat(16 * 1024 + 1) },
   '/src/pages/c.vue': {},
   '/src/small.ts': {},
   '/src/large.ts': { code: 'x'.repeat(16 * 1024 + 1) },
@@ -104,6 +113,8 @@ describe('firstScreenChunks', () => {
     ['/v/dialog.mjs', 'after-start'],
     ['/src/small.ts', 'screens-kit'],
     ['/src/large.ts', null],
+    // Apart, it and the screens' chunk would import each other.
+    ['/src/large-field.ts', 'screens-kit'],
     ['/src/only-a.ts', null],
     ['/v/cell.mjs', null],
     ['/src/shell.ts', null],

@@ -118,8 +118,20 @@ export function firstScreenChunks(options: {
       for (const id of staticImports(graph, page))
         if (!withEntry.has(id) && !found.has(id) && !pageFiles.has(id.split('?')[0]))
           pagesUsing.set(id, (pagesUsing.get(id) ?? 0) + 1)
-    for (const [id, count] of pagesUsing)
-      if (count > 1 && (graph.getModuleInfo(id)?.code?.length ?? 0) <= MAX_GATHERED_BYTES)
+    const shared = [...pagesUsing].filter(([, count]) => count > 1).map(([id]) => id)
+    const isLarge = (id: string) =>
+      (graph.getModuleInfo(id)?.code?.length ?? 0) > MAX_GATHERED_BYTES
+    for (const id of shared) if (!isLarge(id)) found.set(id, options.screens.name)
+    // A large module stays apart only if it imports nothing gathered there: else the two chunks
+    // import each other, and whichever runs first reads the other's exports before they are set
+    // (Vant's field would read the cell's props as undefined and draw no label).
+    for (const id of shared)
+      if (
+        isLarge(id) &&
+        graph
+          .getModuleInfo(id)
+          ?.importedIds.some((imported) => found.get(imported) === options.screens.name)
+      )
         found.set(id, options.screens.name)
     return found
   }
