@@ -32,7 +32,12 @@ export default defineConfig({
       },
       {
         // The build's own plugins, run on small fixtures in Node.
-        test: { name: 'build', root: './app/build', environment: 'node', include: ['**/*.test.ts'] },
+        test: {
+          name: 'build',
+          root: './app/build',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
       },
       {
         // The shared rules, tried against the phone's and the service's use of each.

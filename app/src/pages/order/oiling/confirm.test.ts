@@ -220,7 +220,9 @@ describe('submitting', () => {
     expect(tile('filtrator')[0].classes()).toContain('photo-tile--failed')
     expect(tile('qrpic')[0].classes()).not.toContain('photo-tile--failed')
     expect(nav.top().route).toBe('pages/order/oiling/confirm')
-    expect(toastTitles()).toContain('油桶二维码、服务照片已保存，机滤图片暂未确认是否成功，请稍后重试')
+    expect(toastTitles()).toContain(
+      '油桶二维码、服务照片已保存，机滤图片暂未确认是否成功，请稍后重试',
+    )
 
     isOffline = false
     await tile('filtrator')[0].trigger('click')
